@@ -1,0 +1,159 @@
+// Session helpers: sign in, sign out, token refresh, and the app-wide
+// wiring of the refresh check and the chat connection.
+import type { App } from 'vue'
+import { onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
+import { authApi } from '@/api'
+import { config } from '@/config'
+import { useSessionStore } from '@/store'
+import { closeSocket, connectSocket } from './socket'
+
+export const TENANT_ID = '000000'
+export const HOME_ROUTE = '/pages/home/home'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const REFRESH_CHECK_MS = 30_000
+const DEFAULT_TOKEN_TIME_S = 3000
+
+export const GUEST_USER = Object.freeze({ avatar: '', nick_name: '游客', tenant_id: '暂无' })
+
+export interface TokenAnswer {
+  access_token?: string
+  refresh_token?: string
+  user_id?: string | number
+  [field: string]: unknown
+}
+
+/** The refresh record kept under the storage key `token`. */
+export interface RefreshRecord { content: string; datetime: number }
+
+export const REFRESH_RECORD_KEY = 'token'
+
+function saveRefreshRecord(refreshToken: string | undefined) {
+  if (refreshToken) storage.set(REFRESH_RECORD_KEY, { content: refreshToken, datetime: Date.now() } satisfies RefreshRecord)
+  else storage.remove(REFRESH_RECORD_KEY)
+}
+
+function readRefreshRecord(): RefreshRecord | undefined {
+  const record = storage.get<RefreshRecord>(REFRESH_RECORD_KEY)
+  if (!record || typeof record.content !== 'string' || !record.content || !Number.isFinite(record.datetime)) return undefined
+  return record
+}
+
+async function login(answer: TokenAnswer, redirect = ''): Promise<void> {
+  const session = useSessionStore()
+  session.set('userInfo', answer)
+  session.set('accessToken', answer.access_token ?? '')
+  session.set('refreshToken', answer.refresh_token ?? '')
+  session.set('isLogin', true)
+  saveRefreshRecord(answer.refresh_token)
+  if (redirect) {
+    try {
+      await replace(redirect)
+    } catch {
+      await relaunch(redirect)
+    }
+  } else {
+    await relaunch(HOME_ROUTE)
+  }
+}
+
+/** Clears the signed-in state and opens the login page in place of the current page. */
+async function logout(): Promise<void> {
+  const session = useSessionStore()
+  session.set('userInfo', { ...GUEST_USER })
+  session.set('accessToken', '')
+  session.set('isLogin', false)
+  // Without this the refresh check would quietly sign the user back in.
+  storage.remove(REFRESH_RECORD_KEY)
+  // The previous user's messages must not keep arriving on this phone.
+  closeSocket()
+  await replace(LOGIN_ROUTE)
+}
+
+/** Ends the whole session, including the refresh token (the user centre's logout). */
+function clearSession(): void {
+  const session = useSessionStore()
+  session.set('userInfo', { ...GUEST_USER })
+  session.set('accessToken', '')
+  session.set('refreshToken', '')
+  session.set('isLogin', false)
+  storage.remove(REFRESH_RECORD_KEY)
+  closeSocket()
+}
+
+function refreshToken(answer?: TokenAnswer | null): void {
+  const session = useSessionStore()
+  if (!answer || !answer.access_token) {
+    session.set('accessToken', '')
+    session.set('refreshToken', '')
+    session.set('isLogin', false)
+    storage.remove(REFRESH_RECORD_KEY)
+    return
+  }
+  session.set('accessToken', answer.access_token)
+  session.set('refreshToken', answer.refresh_token ?? '')
+  // The refresh answer is what keeps a restored session signed in.
+  session.set('isLogin', true)
+  saveRefreshRecord(answer.refresh_token)
+}
+
+export const func = { login, logout, refreshToken, clearSession }
+
+/** The app-wide flag that keeps a second refresh from starting while one waits. */
+export const refreshState = { refreshLock: false }
+
+function tokenTimeSeconds(): number {
+  const value = Number((config as { tokenTime?: unknown }).tokenTime)
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TOKEN_TIME_S
+}
+
+/** One run of the refresh check; resolves when any refresh it started has finished. */
+export async function checkTokenRefresh(now = Date.now()): Promise<void> {
+  const record = readRefreshRecord()
+  if (!record) return
+  const elapsedSeconds = Math.floor((now - record.datetime) / 1000)
+  if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
+  refreshState.refreshLock = true
+  try {
+    const answer = await authApi.refreshToken({
+      tenantId: TENANT_ID,
+      refresh_token: record.content,
+      grant_type: 'refresh_token',
+      scope: 'all',
+    }) as TokenAnswer
+    refreshToken(answer)
+  } catch (failure) {
+    // A refresh token the server turned down will never work again; retrying
+    // it every 30 s would only stack login pages. Network trouble is retried.
+    const status = (failure as { statusCode?: number } | undefined)?.statusCode ?? 0
+    if (status === 400 || status === 401) storage.remove(REFRESH_RECORD_KEY)
+  } finally {
+    refreshState.refreshLock = false
+  }
+}
+
+/** Brings the in-memory session back from storage after a restart. */
+export function restoreSession(): void {
+  const session = useSessionStore()
+  const accessToken = storage.get<string>('accessToken') ?? ''
+  const userInfo = storage.get<TokenAnswer>('userInfo')
+  if (userInfo && session.userInfo !== userInfo) session.set('userInfo', userInfo)
+  session.set('accessToken', accessToken)
+  session.set('refreshToken', readRefreshRecord()?.content ?? '')
+  session.set('isLogin', !!accessToken)
+}
+
+let refreshTimer: ReturnType<typeof setInterval> | undefined
+
+export function startRefreshCheck(): void {
+  if (refreshTimer !== undefined) return
+  void checkTokenRefresh()
+  refreshTimer = setInterval(() => { void checkTokenRefresh() }, REFRESH_CHECK_MS)
+}
+
+export function installSession(app: App): void {
+  app.config.globalProperties.$func = func
+  restoreSession()
+  onAppLaunch(() => startRefreshCheck())
+  onAppShow(() => connectSocket())
+  onAppHide(() => closeSocket())
+}
