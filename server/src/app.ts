@@ -1,0 +1,216 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { parse as parseQuery } from 'node:querystring';
+import type { Sandbox } from './core/context';
+import { openDatabase, readMeta, seedDemoUsers, writeMeta } from './core/db';
+import { isLoopback, redactUrl, requestHost } from './core/http';
+import { ApiError, OAuthError } from './core/reply';
+import { loadSettings } from './core/settings';
+import { createSms, latestSms } from './core/sms';
+import { modules } from './modules/index';
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export interface SandboxOptions {
+  dataDir: string;
+  port?: number;
+  chatPort?: number;
+  clientDir?: string;
+  host?: string;
+  logger?: boolean;
+  /** Clock for tests. */
+  now?: () => number;
+}
+
+export interface RunningSandbox {
+  url: string;
+  chatPort: number;
+  /** The main listener, for in-process requests (`app.inject`). */
+  app: FastifyInstance;
+  /** The chat listener. */
+  chat: FastifyInstance;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+    redact: ['req.headers.authorization', 'req.headers["sorvane-auth"]'],
+  };
+}
+
+/** The envelope for every failure; never a stack trace. */
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError | OAuthError, req, reply) => {
+    if (error instanceof OAuthError) {
+      return reply.status(error.httpStatus).send({ error: error.error, error_description: error.description });
+    }
+    if (error instanceof ApiError) {
+      return reply.status(error.httpStatus).send({ code: error.code, msg: error.message, data: null });
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status === 413 || (error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send({ code: 413, msg: '上传内容过大', data: null });
+    }
+    if ((error as FastifyError).validation || (status >= 400 && status < 500)) {
+      req.log.info({ err: { code: (error as FastifyError).code, message: error.message } }, 'bad request');
+      return reply.status(400).send({ code: 400, msg: '请求参数有误', data: null });
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ code: 404, msg: '请求的资源不存在', data: null });
+  });
+}
+
+/** Builds both listeners without starting them. */
+export async function buildSandbox(options: SandboxOptions): Promise<Omit<RunningSandbox, 'url' | 'close'> & { chatPort: number }> {
+  const dataDir = resolve(options.dataDir);
+  const chatPort = options.chatPort ?? 8070;
+  const logger = options.logger ?? true;
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({ logger: loggerOptions(logger), bodyLimit: 1024 * 1024, trustProxy: false });
+  const chat = Fastify({ logger: loggerOptions(logger) });
+
+  const db = openDatabase(dataDir);
+  const settings = loadSettings(dataDir, chatPort);
+  const insertMessage = db.prepare('INSERT INTO messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)');
+  const sandbox: Sandbox = {
+    db,
+    dataDir,
+    settings,
+    sms: createSms(db, now, app.log),
+    notify(userId, title, content) {
+      insertMessage.run(userId, title, content, now());
+    },
+    now,
+    log: app.log,
+  };
+  app.decorate('sandbox', sandbox);
+  chat.decorate('sandbox', sandbox);
+
+  for (const mod of modules) db.exec(mod.schema);
+  // Each module seeds once per data folder, so a module added later still gets its demo data.
+  db.transaction(() => {
+    if (!readMeta(db, 'seeded:core')) {
+      seedDemoUsers(db, now());
+      writeMeta(db, 'seeded:core', String(now()));
+    }
+    for (const mod of modules) {
+      if (readMeta(db, `seeded:${mod.name}`)) continue;
+      mod.seed?.(sandbox);
+      writeMeta(db, `seeded:${mod.name}`, String(now()));
+    }
+  })();
+
+  installErrorHandling(app);
+  installErrorHandling(chat);
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseQuery(body as string));
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } });
+
+  // Same origin everywhere, so no CORS; a preflight or probe still gets a clean answer.
+  app.options('*', (_req, reply) => {
+    reply.header('allow', 'GET, POST, PUT, DELETE, OPTIONS').status(204).send();
+  });
+
+  const clientDir = resolve(options.clientDir ?? 'dist');
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', (_req, reply) => {
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');
+    });
+  }
+  const filesDir = join(dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny' });
+
+  app.get('/app-config.json', (req, reply) => {
+    const { host, hostname } = requestHost(req, `127.0.0.1:${options.port ?? 8080}`);
+    reply.header('cache-control', 'no-store').send({
+      baseUrl: `http://${host}/api/`,
+      documentUrl: `http://${host}`,
+      socketScheme: 'ws',
+      socketHost: `${hostname}:${settings.chatPort}`,
+      clientSecret: settings.clientSecret,
+      sm2PublicKey: settings.sm2PublicKey,
+      servicePhone: '4008009510',
+      miniProgramId: 'gh_sandbox_pay',
+      tileUrl: '',
+      tileCoordSystem: 'gcj02',
+    });
+  });
+
+  app.get('/sandbox/sms/latest', (req, reply) => {
+    if (!isLoopback(req)) return reply.status(403).send({ code: 403, msg: '仅限本机访问', data: null });
+    const phone = String((req.query as Record<string, unknown>).phone ?? '');
+    const sms = latestSms(db, phone);
+    if (!sms) return reply.status(404).send({ code: 404, msg: '该号码没有验证码', data: null });
+    return sms;
+  });
+
+  await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  for (const mod of modules) {
+    await app.register(
+      async (scope) => {
+        await mod.routes(scope, sandbox);
+      },
+      { prefix: '/api' },
+    );
+    if (mod.rootRoutes) await app.register(async (scope) => mod.rootRoutes?.(scope, sandbox));
+    if (mod.socketRoutes) await chat.register(async (scope) => mod.socketRoutes?.(scope, sandbox));
+  }
+
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  return { app, chat, sandbox, chatPort };
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
+  const host = options.host ?? '0.0.0.0';
+  const port = options.port ?? 8080;
+  // Start the chat listener first: a chatPort of 0 must be known before /app-config.json is served.
+  const requestedChatPort = options.chatPort ?? 8070;
+  const built = await buildSandbox({ ...options, chatPort: requestedChatPort });
+  const { app, chat, sandbox } = built;
+  await chat.listen({ port: requestedChatPort, host });
+  const chatPort = (chat.server.address() as AddressInfo).port;
+  sandbox.settings.chatPort = chatPort;
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await chat.close();
+    await app.close();
+    throw error;
+  }
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    url,
+    chatPort,
+    app,
+    chat,
+    sandbox,
+    async close() {
+      await chat.close();
+      await app.close();
+    },
+  };
+}

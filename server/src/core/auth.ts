@@ -1,0 +1,134 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Sandbox } from './context';
+import { findUser, type UserRow } from './db';
+import { signJwt, verifyJwt } from './jwt';
+import { ApiError, OAuthError } from './reply';
+
+export const ACCESS_TOKEN_LIFETIME_S = 2 * 60 * 60;
+export const REFRESH_TOKEN_LIFETIME_S = 30 * 24 * 60 * 60;
+export const AUTH_HEADER = 'sorvane-auth';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  sessionId: number;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function accessToken(sb: Sandbox, userId: number, sessionId: number): string {
+  const iat = Math.floor(sb.now() / 1000);
+  return signJwt({ sub: String(userId), sid: sessionId, iat, exp: iat + ACCESS_TOKEN_LIFETIME_S }, sb.settings.jwtSecret);
+}
+
+/** Opens a session: a JWT access token and an opaque refresh token (stored only as its hash). */
+export function openSession(sb: Sandbox, userId: number): TokenPair {
+  const t = sb.now();
+  const refreshToken = randomBytes(32).toString('base64url');
+  const { lastInsertRowid } = sb.db
+    .prepare('INSERT INTO sessions (user_id, refresh_hash, created_at, refreshed_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, hashToken(refreshToken), t, t, t + REFRESH_TOKEN_LIFETIME_S * 1000);
+  const sessionId = Number(lastInsertRowid);
+  return { accessToken: accessToken(sb, userId, sessionId), refreshToken, expiresIn: ACCESS_TOKEN_LIFETIME_S, sessionId };
+}
+
+/** Rotates a refresh token: the old one stops working. Undefined when it is unknown, used, revoked or expired. */
+export function rotateSession(sb: Sandbox, refreshToken: string): (TokenPair & { userId: number }) | undefined {
+  const t = sb.now();
+  const row = sb.db
+    .prepare('SELECT id, user_id, expires_at, revoked FROM sessions WHERE refresh_hash = ?')
+    .get(hashToken(refreshToken)) as { id: number; user_id: number; expires_at: number; revoked: number } | undefined;
+  if (!row || row.revoked || row.expires_at <= t || !findUser(sb.db, row.user_id)) return undefined;
+  const next = randomBytes(32).toString('base64url');
+  const changed = sb.db
+    .prepare('UPDATE sessions SET refresh_hash = ?, refreshed_at = ?, expires_at = ? WHERE id = ? AND refresh_hash = ?')
+    .run(hashToken(next), t, t + REFRESH_TOKEN_LIFETIME_S * 1000, row.id, hashToken(refreshToken)).changes;
+  if (changed !== 1) return undefined;
+  return {
+    accessToken: accessToken(sb, row.user_id, row.id),
+    refreshToken: next,
+    expiresIn: ACCESS_TOKEN_LIFETIME_S,
+    sessionId: row.id,
+    userId: row.user_id,
+  };
+}
+
+export function revokeSession(sb: Sandbox, sessionId: number): void {
+  sb.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+}
+
+export function revokeUserSessions(sb: Sandbox, userId: number): void {
+  sb.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+}
+
+export interface Caller {
+  user: UserRow;
+  sessionId: number;
+}
+
+/** Checks an access token: signature, expiry, live session, live user. */
+export function verifyAccessToken(sb: Sandbox, token: string): Caller | undefined {
+  const claims = verifyJwt(token, sb.settings.jwtSecret, sb.now());
+  if (!claims) return undefined;
+  const session = sb.db.prepare('SELECT user_id, revoked FROM sessions WHERE id = ?').get(claims.sid) as
+    | { user_id: number; revoked: number }
+    | undefined;
+  if (!session || session.revoked || String(session.user_id) !== claims.sub) return undefined;
+  const user = findUser(sb.db, session.user_id);
+  return user && { user, sessionId: claims.sid };
+}
+
+function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers[AUTH_HEADER];
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = value?.match(/^bearer\s+(\S+)$/i);
+  return match?.[1];
+}
+
+const callers = new WeakMap<FastifyRequest, Caller | null>();
+
+export function optionalCaller(req: FastifyRequest): Caller | undefined {
+  if (callers.has(req)) return callers.get(req) ?? undefined;
+  const token = bearerToken(req);
+  const caller = token ? verifyAccessToken(req.server.sandbox, token) : undefined;
+  callers.set(req, caller ?? null);
+  return caller;
+}
+
+export function requireCaller(req: FastifyRequest): Caller {
+  const caller = optionalCaller(req);
+  if (!caller) throw new ApiError('请先登录', 401, 401);
+  return caller;
+}
+
+/** The signed-in user; answers HTTP 401 with the envelope when the token is missing, expired or revoked. */
+export function requireUser(req: FastifyRequest): UserRow {
+  return requireCaller(req).user;
+}
+
+export function optionalUser(req: FastifyRequest): UserRow | undefined {
+  return optionalCaller(req)?.user;
+}
+
+/** Landlord operations need a verified landlord. */
+export function requireLandlord(req: FastifyRequest): UserRow {
+  const user = requireUser(req);
+  if (user.landlord_auth !== 1) throw new ApiError('请先完成房东认证', 403);
+  return user;
+}
+
+/** OAuth endpoints carry the app's client credentials as `Authorization: Basic base64(id:secret)`. */
+export function requireClient(req: FastifyRequest): void {
+  const { clientId, clientSecret } = req.server.sandbox.settings;
+  const header = req.headers.authorization ?? '';
+  const match = header.match(/^basic\s+([A-Za-z0-9+/=]+)$/i);
+  const decoded = match ? Buffer.from(match[1] as string, 'base64').toString('utf8') : '';
+  const expected = `${clientId}:${clientSecret}`;
+  const a = createHash('sha256').update(decoded).digest();
+  const b = createHash('sha256').update(expected).digest();
+  if (!match || !timingSafeEqual(a, b)) throw new OAuthError('invalid_client', '客户端认证失败', 401);
+}

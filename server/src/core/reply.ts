@@ -1,0 +1,65 @@
+/** The envelope every REST operation answers with. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data?: T, msg = '操作成功'): Envelope<T | null> {
+  return { code: 200, msg, data: data === undefined ? null : data };
+}
+
+/** A refusal answered as the envelope; HTTP 200 unless a status is given (401 for sign-in problems). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function fail(msg: string, code = 400, httpStatus = 200): never {
+  throw new ApiError(msg, code, httpStatus);
+}
+
+/** OAuth endpoints answer bare `{ error, error_description }` instead of the envelope. */
+export class OAuthError extends Error {
+  constructor(
+    readonly error: string,
+    readonly description: string,
+    readonly httpStatus = 400,
+  ) {
+    super(description);
+    this.name = 'OAuthError';
+  }
+}
+
+export interface Page<T> {
+  records: T[];
+  total: number;
+  pages: number;
+  current: number;
+  size: number;
+}
+
+export function toPage<T>(rows: T[], total: number, current: number, size: number): Page<T> {
+  return { records: rows, total, pages: size > 0 ? Math.ceil(total / size) : 0, current, size };
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** `current` counts from 1; bad or missing values fall back to the first page of 10. */
+export function readPaging(query: unknown, defaultSize = 10): { current: number; size: number; offset: number } {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const current = toPositiveInt(q.current) ?? 1;
+  const size = Math.min(toPositiveInt(q.size) ?? defaultSize, MAX_PAGE_SIZE);
+  return { current, size, offset: (current - 1) * size };
+}
+
+function toPositiveInt(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
