@@ -1,0 +1,91 @@
+// The endpoint groups, built from the catalogue rows: `homeApi.list(query)`,
+// `propertyDetailApi.detail(id)`, `billApi.getBillPageList(current, size, orderId, isTenant)` ...
+import { catalogue, type CatalogueRow, type GroupName, type Operation } from './catalogue'
+import { request, type Envelope, type Query, type RequestOptions } from './request'
+
+export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
+export { upload, UPLOAD_PATHS } from './upload'
+export { catalogue, type ArgumentKind, type Operation } from './catalogue'
+
+/** A value written into an address: ids, codes, page numbers. */
+export type AddressValue = string | number | boolean | null | undefined
+
+type ArgsFor<R> = R extends { args: 'none' } ? []
+  : R extends { args: 'query' } ? [query?: Query]
+    : R extends { args: 'body' } ? [body?: unknown]
+      : R extends { args: 'appended' } ? [value: AddressValue]
+        : R extends { args: 'appended-two' } ? [first: AddressValue, second: AddressValue]
+          : R extends { args: 'address-query'; params: infer P extends readonly string[] } ? { -readonly [I in keyof P]: AddressValue }
+            : never
+
+// OAuth answers are bare token objects, not envelopes.
+type ResultFor<R> = R extends { group: 'authApi' } ? any : Envelope
+
+export type OperationCall<R> = (...args: ArgsFor<R>) => Promise<ResultFor<R>>
+export type ApiGroup<G extends GroupName> = {
+  [R in Extract<CatalogueRow, { group: G }> as R['name']]: OperationCall<R>
+}
+
+/** Appended values are encoded so an odd value cannot change the path; ids and codes stay as they are. */
+function addressText(value: AddressValue): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value))
+}
+
+/** Turns one row and the caller's arguments into the transport's options. */
+export function toRequest(op: Operation, args: readonly unknown[]): RequestOptions {
+  const options: RequestOptions = { url: op.path, method: op.method }
+  if (op.headers) options.headers = { ...op.headers }
+  switch (op.args) {
+    case 'none':
+      break
+    case 'query':
+      options.query = args[0] as Query | undefined
+      break
+    case 'body':
+      options.body = args[0]
+      break
+    case 'appended':
+      options.url = op.path + addressText(args[0] as AddressValue)
+      break
+    case 'appended-two':
+      options.url = `${op.path}${addressText(args[0] as AddressValue)}/${addressText(args[1] as AddressValue)}`
+      break
+    case 'address-query': {
+      const pairs = (op.params ?? []).map((name, i) => `${name}=${addressText(args[i] as AddressValue)}`)
+      for (const [name, value] of Object.entries(op.fixed ?? {})) pairs.push(`${name}=${addressText(value)}`)
+      options.url = `${op.path}${op.path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+      break
+    }
+  }
+  return options
+}
+
+function buildGroup<G extends GroupName>(group: G): ApiGroup<G> {
+  const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
+  for (const op of catalogue as readonly Operation[]) {
+    if (op.group === group) operations[op.name] = (...args) => request(toRequest(op, args))
+  }
+  return operations as unknown as ApiGroup<G>
+}
+
+export const authApi = buildGroup('authApi')
+export const smsApi = buildGroup('smsApi')
+export const personApi = buildGroup('personApi')
+export const homeApi = buildGroup('homeApi')
+export const propertyDetailApi = buildGroup('propertyDetailApi')
+export const propertyApi = buildGroup('propertyApi')
+export const dictApi = buildGroup('dictApi')
+export const verificationApi = buildGroup('verificationApi')
+export const reservationApi = buildGroup('reservationApi')
+export const orderApi = buildGroup('orderApi')
+export const contractApi = buildGroup('contractApi')
+export const billApi = buildGroup('billApi')
+export const accountApi = buildGroup('accountApi')
+export const messageApi = buildGroup('messageApi')
+export const chatApi = buildGroup('chatApi')
+export const versionApi = buildGroup('versionApi')
+
+export const groups = {
+  authApi, smsApi, personApi, homeApi, propertyDetailApi, propertyApi, dictApi, verificationApi,
+  reservationApi, orderApi, contractApi, billApi, accountApi, messageApi, chatApi, versionApi,
+}

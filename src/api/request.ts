@@ -1,0 +1,135 @@
+// The transport: every call to the REST back end goes through here. It adds the
+// authentication headers, turns catalogue paths into full addresses, unwraps
+// the envelope, shows the server's message and opens the login page on 401.
+import { config } from '@/config'
+import { http, push, showToast, stack, storage } from '@/platform'
+
+export type HttpMethod = 'GET' | 'POST'
+export type QueryValue = string | number | boolean | null | undefined
+export type Query = Record<string, unknown>
+
+export interface RequestOptions {
+  /** A catalogue path beginning with "/api/", or a full address beginning with "http". */
+  url: string
+  method?: HttpMethod
+  query?: Query
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+/** The back end's answer for everything except the OAuth and captcha answers. */
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** What a failed call rejects with: the HTTP status and the parsed body. */
+export interface FailureRecord {
+  statusCode: number
+  data: any
+  errMsg?: string
+}
+
+export const LOGIN_ROUTE = 'pages/login/login'
+const TOAST_DURATION = 1500
+
+/** The four headers, rebuilt for every request from the token stored at that moment. */
+export function authHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const token = storage.get<string>('accessToken')
+  if (typeof token === 'string' && token !== '') {
+    headers['Sorvane-Auth'] = `bearer ${token}`
+    headers['Tenant-Id'] = config.tenantId
+    headers['Sorvane-Requested-With'] = 'SorvaneHttpRequest'
+  }
+  headers.Authorization = `Basic ${btoa(`${config.clientId}:${config.clientSecret}`)}`
+  return headers
+}
+
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*:)?\/\//i
+
+/** Catalogue path or full address → the address actually requested. */
+export function resolveUrl(url: string, base: string = config.prodUrl): string {
+  if (url.startsWith('http')) return url
+  const at = url.indexOf('/api')
+  const path = at >= 0 ? url.slice(at + 4) : url
+  if (ABSOLUTE.test(path)) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+function queryText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** key=value pairs joined by "&", keys and values URL-encoded; absent values are left out. */
+export function toQueryString(query: Query | undefined): string {
+  if (!query) return ''
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
+    .join('&')
+}
+
+export function withQuery(url: string, query: Query | undefined): string {
+  const text = toQueryString(query)
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
+
+function isNonEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function isLoginPageOnTop(): boolean {
+  const pages = stack()
+  return pages.length > 0 && pages[pages.length - 1].route === LOGIN_ROUTE
+}
+
+function openLogin(): void {
+  // A 401 on the login page itself must not stack a second login page.
+  if (isLoginPageOnTop()) return
+  push(`/${LOGIN_ROUTE}`).catch((error: unknown) => console.error('打开登录页失败', error))
+}
+
+/**
+ * The response rules shared by requests and uploads: resolves with the body
+ * (envelope, or a bare token / captcha answer) or throws the failure record.
+ */
+export function settle<T = any>(statusCode: number, data: any): T {
+  if (statusCode >= 200 && statusCode < 300) {
+    const body = data && typeof data === 'object' ? data : undefined
+    if (body && (isNonEmpty(body.access_token) || isNonEmpty(body.key))) return body as T
+    // Only the number 200 is success; a text "200" is not.
+    if (body && body[config.codeName] === config.successCode) return body as T
+    const msg = body?.msg
+    if (typeof msg === 'string' && msg !== '') {
+      showToast({ title: msg, icon: 'none', duration: TOAST_DURATION })
+    }
+    throw { statusCode, data } satisfies FailureRecord
+  }
+  if (statusCode === config.invalidCode) openLogin()
+  throw { statusCode, data } satisfies FailureRecord
+}
+
+export async function request<T = Envelope>(options: RequestOptions): Promise<T> {
+  const headers: Record<string, string> = authHeaders()
+  if (options.body !== undefined) headers['Content-Type'] = config.contentType
+  Object.assign(headers, options.headers)
+  const url = withQuery(resolveUrl(options.url), options.query)
+  let answer: { statusCode: number; data: any }
+  try {
+    answer = await http.request({
+      url,
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+    })
+  } catch (error: any) {
+    // No answer at all (network failure, time-out): fail silently, the page decides.
+    throw { statusCode: 0, data: null, errMsg: error?.errMsg ?? String(error) } satisfies FailureRecord
+  }
+  return settle<T>(answer.statusCode, answer.data)
+}

@@ -1,0 +1,134 @@
+// The configuration record. Fixed values live here; everything a deployment
+// changes (addresses, credentials, keys) is a setting read at start-up from
+// /app-config.json, falling back to the VITE_* values of the build. No secret
+// is written into the code.
+import { http } from '@/platform'
+
+/** The settings a deployment supplies, as /app-config.json carries them. */
+export interface AppSettings {
+  baseUrl: string
+  documentUrl: string
+  socketScheme: string
+  socketHost: string
+  clientSecret: string
+  sm2PublicKey: string
+  servicePhone: string
+  miniProgramId: string
+  tileUrl: string
+  tileCoordSystem: string
+}
+
+export interface AppConfig extends AppSettings {
+  name: string
+  logo: string
+  version: string
+  devUrl: string
+  prodUrl: string
+  contentType: string
+  codeName: string
+  successCode: number
+  invalidCode: number
+  clientId: string
+  tenantId: string
+  tokenTime: number
+}
+
+export const TENANT_ID = '000000'
+
+/** Where the REST services are when no setting says otherwise: the same origin. */
+const DEFAULT_BASE_URL = '/api/'
+
+const SETTING_ENV_NAMES: Record<keyof AppSettings, string> = {
+  baseUrl: 'VITE_BASE_URL',
+  documentUrl: 'VITE_DOCUMENT_URL',
+  socketScheme: 'VITE_SOCKET_SCHEME',
+  socketHost: 'VITE_SOCKET_HOST',
+  clientSecret: 'VITE_CLIENT_SECRET',
+  sm2PublicKey: 'VITE_SM2_PUBLIC_KEY',
+  servicePhone: 'VITE_SERVICE_PHONE',
+  miniProgramId: 'VITE_MINI_PROGRAM_ID',
+  tileUrl: 'VITE_TILE_URL',
+  tileCoordSystem: 'VITE_TILE_COORD_SYSTEM',
+}
+
+const SETTING_DEFAULTS: AppSettings = {
+  baseUrl: DEFAULT_BASE_URL,
+  documentUrl: '',
+  socketScheme: 'ws',
+  socketHost: '',
+  clientSecret: '',
+  sm2PublicKey: '',
+  servicePhone: '',
+  miniProgramId: '',
+  tileUrl: '',
+  tileCoordSystem: 'gcj02',
+}
+
+function initialConfig(): AppConfig {
+  return {
+    name: 'Zelvo',
+    logo: '/static/images/logo.png',
+    version: '2.0.0',
+    devUrl: DEFAULT_BASE_URL,
+    prodUrl: DEFAULT_BASE_URL,
+    contentType: 'application/json;charset=UTF-8',
+    codeName: 'code',
+    successCode: 200,
+    invalidCode: 401,
+    clientId: 'zelvo',
+    tenantId: TENANT_ID,
+    tokenTime: 3000,
+    ...SETTING_DEFAULTS,
+  }
+}
+
+/**
+ * The one configuration record. It is filled in place by `loadConfig()` so
+ * modules that imported it before start-up see the loaded values.
+ */
+export const config: AppConfig = initialConfig()
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim()
+  if (typeof value === 'number') return String(value)
+  return undefined
+}
+
+/** Merges the settings: the served file first, then the build values, then the defaults. */
+export function resolveSettings(
+  served: Record<string, unknown> | undefined,
+  env: Record<string, unknown>,
+): AppSettings {
+  const settings = { ...SETTING_DEFAULTS }
+  for (const key of Object.keys(SETTING_ENV_NAMES) as (keyof AppSettings)[]) {
+    settings[key] = text(served?.[key]) ?? text(env[SETTING_ENV_NAMES[key]]) ?? SETTING_DEFAULTS[key]
+  }
+  return settings
+}
+
+/** Writes settings into the record; the base address feeds both `devUrl` and `prodUrl`. */
+export function applySettings(settings: AppSettings): AppConfig {
+  Object.assign(config, initialConfig(), settings)
+  config.devUrl = settings.baseUrl
+  config.prodUrl = settings.baseUrl
+  return config
+}
+
+async function fetchServedSettings(): Promise<Record<string, unknown> | undefined> {
+  try {
+    // Relative to the page, so the client works wherever it is served from.
+    const answer = await http.request({ url: 'app-config.json', method: 'GET', timeout: 10000 })
+    if (answer.statusCode >= 200 && answer.statusCode < 300 && answer.data && typeof answer.data === 'object') {
+      return answer.data as Record<string, unknown>
+    }
+  } catch {
+    // No served settings: the build values apply.
+  }
+  return undefined
+}
+
+/** Reads the settings once at start-up; never fails. */
+export async function loadConfig(): Promise<AppConfig> {
+  const served = await fetchServedSettings()
+  return applySettings(resolveSettings(served, import.meta.env as Record<string, unknown>))
+}
