@@ -1,0 +1,57 @@
+// The current city, the stored `Provinces` record that other pages read, and the city label.
+
+export interface CurrentCity {
+  province: string
+  provinceCode: string
+  city: string
+  cityCode: string
+  district?: string
+  districtCode?: string
+}
+
+export interface ProvincesRecord {
+  province: string
+  city: string
+  cityid: string
+  provinceid: string
+  districtCode?: string
+}
+
+export const PROVINCES_KEY = 'Provinces'
+export const HAS_REQUESTED_LOCATION_KEY = 'hasRequestedLocation'
+export const LOCATION_DENIED_KEY = 'locationPermissionDenied'
+
+export const DEFAULT_CITY: Readonly<CurrentCity> = Object.freeze({
+  province: '山东省',
+  provinceCode: '37',
+  city: '济南市',
+  cityCode: '3701',
+  district: '历下区',
+  districtCode: '370102',
+})
+
+/** The record as the location and default paths write it (with the district code). */
+export function provincesFromCity(city: CurrentCity): ProvincesRecord {
+  return {
+    province: city.province,
+    city: city.city,
+    cityid: city.cityCode,
+    provinceid: city.provinceCode,
+    districtCode: city.districtCode,
+  }
+}
+
+export function cityFromProvinces(record: ProvincesRecord): CurrentCity {
+  return {
+    city: record.city,
+    cityCode: record.cityid,
+    province: record.province,
+    provinceCode: record.provinceid,
+  }
+}
+
+/** Names longer than three characters are cut to two followed by "...". */
+export function cityLabel(name: string | null | undefined): string {
+  const chars = Array.from(name ?? '')
+  return chars.length > 3 ? `${chars.slice(0, 2).join('')}...` : chars.join('')
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { categoryBadge, coverImage, infoLine, NO_PHOTO, splitColumns, tagList } from './property'
+
+describe('info line', () => {
+  it.each([
+    [{ area: 80, roomDesc: '两室一厅', orientation: '南' }, '80m²|两室一厅|南'],
+    [{ roomDesc: '两室一厅' }, '|两室一厅'],
+    [{ area: 0, roomDesc: '一室', floorLevel: '高楼层' }, '|一室|高楼层'],
+    [{ area: '0', orientation: '东南' }, '|东南'],
+    [{ area: 45.5, roomDesc: '', orientation: null, floorLevel: '5' }, '45.5m²|5'],
+    [{ area: 60 }, '60m²'],
+    [{}, ''],
+  ])('%o gives %s', (house, line) => {
+    expect(infoLine(house)).toBe(line)
+  })
+})
+
+describe('tags', () => {
+  it.each([
+    ['近地铁,精装修', ['近地铁', '精装修']],
+    ['近地铁,', ['近地铁', '']],
+    ['', []],
+    [null, []],
+    [undefined, []],
+  ])('%o gives %o', (tags, chips) => {
+    expect(tagList(tags)).toEqual(chips)
+  })
+})
+
+describe('badges and cover', () => {
+  it.each([
+    [1, 'qiye.svg'],
+    ['1', 'qiye.svg'],
+    [2, 'geren.svg'],
+    [undefined, 'geren.svg'],
+    [null, 'geren.svg'],
+  ])('cateFlag %o shows %s', (flag, file) => {
+    expect(categoryBadge(flag)).toBe(`static/images/home/${file}`)
+  })
+
+  it('falls back to the no-photo picture for an empty or missing cover', () => {
+    expect(coverImage('')).toBe(NO_PHOTO)
+    expect(coverImage(null)).toBe(NO_PHOTO)
+    expect(coverImage('http://x/a.jpg')).toBe('http://x/a.jpg')
+  })
+})
+
+describe('two columns', () => {
+  it('puts even positions left and odd positions right, in order', () => {
+    const { left, right } = splitColumns([0, 1, 2, 3, 4, 5, 6])
+    expect(left).toEqual([0, 2, 4, 6])
+    expect(right).toEqual([1, 3, 5])
+  })
+})

@@ -1,0 +1,62 @@
+// The listing as every list returns it, and the display rules its cards share.
+
+export interface PropertySummary {
+  id?: number | string
+  title?: string | null
+  mainImage?: string | null
+  cateFlag?: number | string | null
+  area?: number | string | null
+  roomDesc?: string | null
+  orientation?: string | null
+  floorLevel?: string | null
+  specialTags?: string | null
+  price?: number | string | null
+  [field: string]: unknown
+}
+
+// Paths stay relative: the app is served from index.html with hash routes,
+// so they resolve wherever the client is hosted.
+export const NO_PHOTO = 'static/images/property/wutu.jpg'
+export const ENTERPRISE_BADGE = 'static/images/home/qiye.svg'
+export const PRIVATE_BADGE = 'static/images/home/geren.svg'
+
+/** Empty, zero or missing parts are left out of the info line. */
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === '0'
+}
+
+/** 80m²|两室一厅|南 — the three text parts keep their bar even when nothing stands before them. */
+export function infoLine(house: PropertySummary | null | undefined): string {
+  if (!house) return ''
+  let line = isBlank(house.area) ? '' : `${house.area}m²`
+  for (const part of [house.roomDesc, house.orientation, house.floorLevel]) {
+    if (!isBlank(part)) line += `|${part}`
+  }
+  return line
+}
+
+/** One chip per comma-separated part; a trailing comma gives an empty last chip. */
+export function tagList(specialTags: string | null | undefined): string[] {
+  if (!specialTags) return []
+  return String(specialTags).split(',')
+}
+
+export function isEnterprise(cateFlag: unknown): boolean {
+  return cateFlag === 1 || cateFlag === '1'
+}
+
+export function categoryBadge(cateFlag: unknown): string {
+  return isEnterprise(cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
+}
+
+export function coverImage(mainImage: string | null | undefined): string {
+  return mainImage ? mainImage : NO_PHOTO
+}
+
+/** Even positions fill the left column, odd positions the right one, both in order. */
+export function splitColumns<T>(rows: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  rows.forEach((row, index) => (index % 2 === 0 ? left : right).push(row))
+  return { left, right }
+}

@@ -1,0 +1,78 @@
+// Display rules of a listing's detail page: the summary line, the info blocks
+// and the facility entries.
+import type { PropertySummary } from './property'
+
+export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
+export interface PropertyAttachment { attachUrl?: string; position?: unknown }
+
+export interface PropertyDetail extends PropertySummary {
+  payTypeLabel?: string | null
+  rentTypeLabel?: string | null
+  decorationLevelLabel?: string | null
+  cateFlagLabel?: string | null
+  floor?: string | number | null
+  moveInReady?: number | string | null
+  viewAnyTime?: number | string | null
+  propertyFacilityList?: PropertyFacility[] | null
+  propertyAttachmentList?: PropertyAttachment[] | null
+}
+
+export interface InfoBlock { label: string; value: string }
+export interface FacilityEntry { name: string; icon: string; count: number | '' }
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+// A field the server left out reads like a null one.
+const asText = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v))
+const isOne = (v: unknown): boolean => v === 1 || v === '1'
+
+/** rentTypeLabel, then |roomDesc, |area m², |orientation — each only when present. */
+export function summaryLine(d: PropertyDetail): string {
+  let line = present(d.rentTypeLabel) ? String(d.rentTypeLabel) : ''
+  if (present(d.roomDesc)) line += `|${d.roomDesc}`
+  if (present(d.area)) line += `|${d.area}m²`
+  if (present(d.orientation)) line += `|${d.orientation}`
+  return line
+}
+
+function floorText(d: PropertyDetail): string {
+  // A missing part is left out rather than shown as "null" ("5/null", "null/null").
+  const level = present(d.floorLevel) ? String(d.floorLevel) : ''
+  return present(d.floor) ? `${level}/${d.floor}` : level
+}
+
+export function infoBlocks(d: PropertyDetail): InfoBlock[] {
+  const blocks: InfoBlock[] = [
+    { label: '方式', value: asText(d.rentTypeLabel) },
+    { label: '朝向', value: asText(d.orientation) },
+    { label: '装修', value: asText(d.decorationLevelLabel) },
+    // The unit follows a value; no area means no block (not "nullm²").
+    { label: '面积', value: present(d.area) ? `${d.area}m²` : '' },
+    { label: '类型', value: asText(d.cateFlagLabel) },
+    { label: '层数', value: floorText(d) },
+  ]
+  if (isOne(d.moveInReady)) blocks.push({ label: '入住', value: '拎包入住' })
+  if (isOne(d.viewAnyTime)) blocks.push({ label: '看房', value: '随时看房' })
+  return blocks.filter((b) => b.value !== '' && b.value !== 'null' && b.value !== '/null')
+}
+
+/**
+ * One entry per dictionary facility, in dictionary order; the listing's own
+ * facilities (matched by name) light their icon and carry a count. Sorted by
+ * count, largest first; the sort is stable, so absent ones keep their order.
+ */
+export function facilityEntries(
+  dictionary: readonly { dictKey: string; dictValue: string }[],
+  present: readonly PropertyFacility[] | null | undefined,
+): FacilityEntry[] {
+  const entries: FacilityEntry[] = dictionary.map((e) => ({ name: e.dictValue, icon: `${e.dictKey}1`, count: '' }))
+  for (const f of present ?? []) {
+    const entry = entries.find((e) => e.name === f.typeName)
+    if (!entry) continue
+    entry.icon = String(f.type ?? entry.icon)
+    const n = Number(f.number)
+    entry.count = Number.isFinite(n) ? n : ''
+  }
+  return entries.sort((a, b) => (Number(b.count) || 0) - (Number(a.count) || 0))
+}
+
+export const facilityIcon = (icon: string): string => `static/images/detail/${icon}.svg`
