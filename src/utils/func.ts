@@ -3,11 +3,10 @@
 import type { App } from 'vue'
 import { onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
 import { authApi } from '@/api'
-import { config } from '@/config'
+import { config, TENANT_ID } from '@/config'
 import { useSessionStore } from '@/store'
 import { closeSocket, connectSocket } from './socket'
 
-export const TENANT_ID = '000000'
 export const HOME_ROUTE = '/pages/home/home'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const REFRESH_CHECK_MS = 30_000
@@ -102,8 +101,7 @@ export const func = { login, logout, refreshToken, clearSession }
 export const refreshState = { refreshLock: false }
 
 function tokenTimeSeconds(): number {
-  const value = Number((config as { tokenTime?: unknown }).tokenTime)
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TOKEN_TIME_S
+  return config.tokenTime > 0 ? config.tokenTime : DEFAULT_TOKEN_TIME_S
 }
 
 /** One run of the refresh check; resolves when any refresh it started has finished. */
@@ -114,12 +112,7 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
   refreshState.refreshLock = true
   try {
-    const answer = await authApi.refreshToken({
-      tenantId: TENANT_ID,
-      refresh_token: record.content,
-      grant_type: 'refresh_token',
-      scope: 'all',
-    }) as TokenAnswer
+    const answer = await authApi.refreshToken(record.content, TENANT_ID) as TokenAnswer
     refreshToken(answer)
   } catch (failure) {
     // A refresh token the server turned down will never work again; retrying

@@ -1,0 +1,35 @@
+// Sharing a document: the system share sheet where the browser has one for
+// files, otherwise the file is offered as a download.
+
+export type ShareWay = 'share' | 'download'
+
+export function shareWayFor(file: File, nav: Partial<Navigator> = navigator): ShareWay {
+  try {
+    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) return 'share'
+  } catch {
+    // canShare throws on some browsers for unsupported data
+  }
+  return 'download'
+}
+
+export async function shareFile(file: File, nav: Partial<Navigator> = navigator): Promise<ShareWay> {
+  if (shareWayFor(file, nav) === 'share') {
+    try {
+      await nav.share!({ files: [file], title: file.name })
+    } catch (error) {
+      // The user closing the share sheet is not a failure.
+      if ((error as { name?: string })?.name !== 'AbortError') throw error
+    }
+    return 'share'
+  }
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return 'download'
+}
