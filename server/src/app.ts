@@ -86,14 +86,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
 
   const db = openDatabase(dataDir);
   const settings = loadSettings(dataDir, chatPort);
-  const insertMessage = db.prepare('INSERT INTO messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)');
+  const insertMessage = db.prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
   const sandbox: Sandbox = {
     db,
     dataDir,
     settings,
     sms: createSms(db, now, app.log),
-    notify(userId, title, content) {
-      insertMessage.run(userId, title, content, now());
+    notify(userId, title, content, type = 1) {
+      insertMessage.run(userId, type, title, content, now());
     },
     now,
     log: app.log,

@@ -18,13 +18,16 @@ export interface SmsService {
   verify(phone: string, code: string, purpose: string): boolean;
 }
 
+export type MessageType = 1 | 2 | 3 | 4;
+
 /** What every module receives: the shared database and the test-mode services. */
 export interface Sandbox {
   db: Database;
   dataDir: string;
   settings: Settings;
   sms: SmsService;
-  notify(userId: number, title: string, content: string): void;
+  /** Raises a system message for the user; `type` picks its icon (1 system, 2 viewing, 3 contract/order, 4 money). */
+  notify(userId: number, title: string, content: string, type?: MessageType): void;
   now(): number;
   log: FastifyBaseLogger;
 }

@@ -25,3 +25,8 @@ export function redactUrl(url: string): string {
   for (const key of [...params.keys()]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '***');
   return `${url.slice(0, q)}?${params.toString()}`;
 }
+
+/** "http://host[:port]" as the caller reached us, for addresses we hand out. */
+export function publicOrigin(req: FastifyRequest): string {
+  return `http://${requestHost(req, '127.0.0.1').host}`;
+}

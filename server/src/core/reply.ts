@@ -49,13 +49,16 @@ export function toPage<T>(rows: T[], total: number, current: number, size: numbe
   return { records: rows, total, pages: size > 0 ? Math.ceil(total / size) : 0, current, size };
 }
 
-const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_SIZE = 100;
 
-/** `current` counts from 1; bad or missing values fall back to the first page of 10. */
-export function readPaging(query: unknown, defaultSize = 10): { current: number; size: number; offset: number } {
+/**
+ * `current` counts from 1; bad or missing values fall back to the first page of `defaultSize`.
+ * Sizes are capped at `maxSize` (lists that the app asks for whole, with size 99999, pass a larger cap).
+ */
+export function readPaging(query: unknown, defaultSize = 10, maxSize = MAX_PAGE_SIZE): { current: number; size: number; offset: number } {
   const q = (query ?? {}) as Record<string, unknown>;
   const current = toPositiveInt(q.current) ?? 1;
-  const size = Math.min(toPositiveInt(q.size) ?? defaultSize, MAX_PAGE_SIZE);
+  const size = Math.min(toPositiveInt(q.size) ?? defaultSize, maxSize);
   return { current, size, offset: (current - 1) * size };
 }
 

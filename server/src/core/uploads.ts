@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Sandbox } from './context';
+import { publicOrigin } from './http';
+import { fail } from './reply';
+
+export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4' | 'pdf';
+
+export const IMAGE_KINDS: readonly UploadKind[] = ['jpg', 'png', 'gif', 'webp'];
+/** What the general file store takes: pictures, short videos and PDF documents. */
+export const STORE_KINDS: readonly UploadKind[] = [...IMAGE_KINDS, 'mp4', 'pdf'];
+
+const MIME: Record<UploadKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+};
+
+/** The kind told by the file's first bytes; the client's name and declared type are not trusted. */
+export function sniffKind(head: Buffer): UploadKind | undefined {
+  const ascii = (start: number, end: number) => head.subarray(start, end).toString('latin1');
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (ascii(4, 8) === 'ftyp') return 'mp4';
+  if (ascii(0, 5) === '%PDF-') return 'pdf';
+  return undefined;
+}
+
+export interface StoredUpload {
+  id: number;
+  name: string;
+  kind: UploadKind;
+  link: string;
+  originalName: string;
+  size: number;
+  buffer: Buffer;
+}
+
+/**
+ * Reads the multipart field "file", checks its kind by content, and stores it under a generated name
+ * in DATA_DIR/files. Oversized bodies end in the 413 envelope of the error handler.
+ */
+export async function saveUpload(req: FastifyRequest, sb: Sandbox, userId: number, kinds: readonly UploadKind[] = STORE_KINDS): Promise<StoredUpload> {
+  if (!req.isMultipart()) fail('请以表单方式上传文件');
+  const part = await req.file();
+  if (!part || part.fieldname !== 'file') fail('请选择要上传的文件');
+  const buffer = await part.toBuffer();
+  if (buffer.length === 0) fail('上传的文件为空');
+  const kind = sniffKind(buffer);
+  if (!kind || !kinds.includes(kind)) fail(kinds.every((k) => IMAGE_KINDS.includes(k)) ? '仅支持上传图片（JPG、PNG、GIF、WEBP）' : '不支持的文件类型');
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  writeFileSync(join(sb.dataDir, 'files', name), buffer, { flag: 'wx' });
+  const originalName = String(part.filename ?? '').slice(0, 200);
+  const { lastInsertRowid } = sb.db
+    .prepare('INSERT INTO uploads (user_id, name, kind, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, name, kind, MIME[kind], buffer.length, originalName, sb.now());
+  return { id: Number(lastInsertRowid), name, kind, link: `${publicOrigin(req)}/files/${name}`, originalName, size: buffer.length, buffer };
+}
