@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type EndRule } from './usePagedList'
+
+/** A back end holding `count` numbered rows; records the pages asked for. */
+function server(count: number) {
+  const all = Array.from({ length: count }, (_, i) => i + 1)
+  const asked: number[] = []
+  const fetchPage = vi.fn(async (current: number, size: number) => {
+    asked.push(current)
+    return { records: all.slice((current - 1) * size, current * size), total: count }
+  })
+  return { fetchPage, asked }
+}
+
+async function scrollToEnd(count: number, rule: EndRule, ends: number) {
+  const { fetchPage, asked } = server(count)
+  const onEnd = vi.fn()
+  const list = usePagedList({ fetchPage, endRule: rule, onEnd })
+  await list.reload()
+  const lengths = [list.rows.value.length]
+  for (let i = 0; i < ends; i++) {
+    await list.loadMore()
+    lengths.push(list.rows.value.length)
+  }
+  return { asked, lengths, ends: onEnd.mock.calls.map((c) => c[0]) }
+}
+
+describe('paging by total', () => {
+  it.each([
+    [10, 1, [1], [10, 10], ['已加载完']],
+    [11, 2, [1, 2], [10, 11, 11], ['已加载完']],
+    [25, 3, [1, 2, 3], [10, 20, 25, 25], ['已加载完']],
+    [0, 1, [1], [0, 0], ['已加载完']],
+  ])('%i rows, %i ends: pages %o', async (count, ends, asked, lengths, said) => {
+    expect(await scrollToEnd(count, 'total', ends)).toEqual({ asked, lengths, ends: said })
+  })
+})
+
+describe('paging by a short page', () => {
+  it.each([
+    [9, 1, [1], [9, 9], ['已加载完']],
+    [10, 2, [1, 2], [10, 10, 10], ['已加载完']],
+  ])('%i rows, %i ends: pages %o', async (count, ends, asked, lengths, said) => {
+    expect(await scrollToEnd(count, 'short', ends)).toEqual({ asked, lengths, ends: said })
+  })
+})
+
+describe('reloads and failures', () => {
+  it('a reload after three pages starts again at page 1 and pages on from 2', async () => {
+    const { fetchPage, asked } = server(35)
+    const list = usePagedList({ fetchPage })
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    await list.reload()
+    expect(list.rows.value).toHaveLength(10)
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3, 1, 2])
+    expect(list.rows.value.slice(-1)).toEqual([20])
+  })
+
+  it('a failed next page keeps the rows and is asked for again at the next end', async () => {
+    const { fetchPage } = server(25)
+    const list = usePagedList({ fetchPage })
+    await list.reload()
+    fetchPage.mockRejectedValueOnce({ statusCode: 500, data: null })
+    expect(await list.loadMore()).toBe(false)
+    expect(list.state.value).toBe('error')
+    expect(list.rows.value).toHaveLength(10)
+    await list.loadMore()
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(list.rows.value).toHaveLength(20)
+  })
+
+  it('a failed reload either keeps the rows or, when asked to, leaves the list empty', async () => {
+    for (const clearOnReload of [false, true]) {
+      const { fetchPage } = server(12)
+      const list = usePagedList({ fetchPage, clearOnReload })
+      await list.reload()
+      fetchPage.mockRejectedValueOnce({ statusCode: 0 })
+      expect(await list.reload()).toBe(false)
+      expect(list.state.value).toBe('error')
+      expect(list.rows.value).toHaveLength(clearOnReload ? 0 : 10)
+    }
+  })
+
+  it('drops the answer of an older reload that arrives after a newer one', async () => {
+    let release!: (v: { records: string[]; total: number }) => void
+    const fetchPage = vi.fn()
+      .mockImplementationOnce(() => new Promise((resolve) => { release = resolve }))
+      .mockResolvedValueOnce({ records: ['new'], total: 1 })
+    const list = usePagedList<string>({ fetchPage })
+    const slow = list.reload()
+    await list.reload()
+    release({ records: ['old'], total: 1 })
+    await slow
+    expect(list.rows.value).toEqual(['new'])
+  })
+
+  it('ignores the end of the list while a page is loading, and treats null records as none', async () => {
+    const fetchPage = vi.fn(async () => ({ records: null, total: 30 }))
+    const list = usePagedList<number>({ fetchPage, prepare: (n) => n * 2 })
+    const first = list.reload()
+    await list.loadMore()
+    await first
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    expect(list.rows.value).toEqual([])
+  })
+})
