@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { listingBadge, listingPicture, listingTags, mapInfoLine, type MapListing } from './mapListing'
+import { listingBadge, listingPicture, mapInfoLine } from './mapListing'
+import type { PropertySummary } from './property'
 
 describe('mapInfoLine', () => {
-  it.each<[MapListing, string]>([
+  it.each<[PropertySummary, string]>([
     [{ area: 80, roomDesc: '两室一厅', orientation: '南' }, '80m²|两室一厅|南'],
     [{ roomDesc: '两室一厅' }, '|两室一厅'],
     // Unlike the list cards, only null or missing parts are left out.
@@ -13,20 +14,15 @@ describe('mapInfoLine', () => {
   })
 })
 
-describe('row pictures and tags', () => {
-  it.each<[MapListing['cateFlag'], string]>([
-    [1, '/static/qiye.png'], ['1', '/static/qiye.png'], [2, '/static/geren.png'], [undefined, '/static/geren.png'],
+describe('row pictures', () => {
+  it.each<[PropertySummary['cateFlag'], string]>([
+    [1, 'static/qiye.png'], ['1', 'static/qiye.png'], [2, 'static/geren.png'], [undefined, 'static/geren.png'],
   ])('cateFlag %j shows %s', (cateFlag, badge) => {
     expect(listingBadge({ cateFlag })).toBe(badge)
   })
 
   it('falls back to the no-photo picture for an empty mainImage', () => {
-    expect(listingPicture({ mainImage: '' })).toBe('/static/wutu.jpg')
+    expect(listingPicture({ mainImage: '' })).toBe('static/wutu.jpg')
     expect(listingPicture({ mainImage: 'http://x/a.jpg' })).toBe('http://x/a.jpg')
-  })
-
-  it('splits tags at every comma and shows none for an empty text', () => {
-    expect(listingTags({ specialTags: '近地铁,精装,' })).toEqual(['近地铁', '精装', ''])
-    expect(listingTags({ specialTags: '' })).toEqual([])
   })
 })

@@ -1,27 +1,20 @@
-// How a listing row of the map panel shows a property summary record.
+// How a listing row of the map panel shows a property summary record. The
+// panel has its own pictures and its own info-line rule; tags and the
+// enterprise flag read as on the list cards.
+import { isEnterprise, type PropertySummary } from './property'
 
-export interface MapListing {
-  id?: number | string
-  title?: string | null
-  mainImage?: string | null
-  cateFlag?: number | string | null
-  area?: number | string | null
-  roomDesc?: string | null
-  orientation?: string | null
-  floorLevel?: string | null
-  specialTags?: string | null
-  price?: number | string | null
-}
+export { tagList as listingTags } from './property'
 
-export const NO_PHOTO = '/static/wutu.jpg'
-export const ENTERPRISE_BADGE = '/static/qiye.png'
-export const PRIVATE_BADGE = '/static/geren.png'
+// Relative, like every picture path: the app is served from index.html with hash routes.
+export const NO_PHOTO = 'static/wutu.jpg'
+export const ENTERPRISE_BADGE = 'static/qiye.png'
+export const PRIVATE_BADGE = 'static/geren.png'
 
 /**
  * The map panel drops a part only when it is null or missing, so an empty
  * text or an area of 0 still shows (unlike the list cards).
  */
-export function mapInfoLine(house: MapListing): string {
+export function mapInfoLine(house: PropertySummary): string {
   let line = ''
   if (house.area != null) line += `${house.area}m²`
   for (const part of [house.roomDesc, house.orientation, house.floorLevel]) {
@@ -30,14 +23,10 @@ export function mapInfoLine(house: MapListing): string {
   return line
 }
 
-export function listingPicture(house: MapListing): string {
+export function listingPicture(house: PropertySummary): string {
   return house.mainImage ? house.mainImage : NO_PHOTO
 }
 
-export function listingBadge(house: MapListing): string {
-  return Number(house.cateFlag) === 1 ? ENTERPRISE_BADGE : PRIVATE_BADGE
-}
-
-export function listingTags(house: MapListing): string[] {
-  return house.specialTags ? house.specialTags.split(',') : []
+export function listingBadge(house: PropertySummary): string {
+  return isEnterprise(house.cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
 }
