@@ -1,0 +1,216 @@
+// Every use of the camera, the album, the location and the phone goes through
+// here, so the user first sees why the app asks. The pop-ups are drawn by the
+// GlobalNotify component of the page that was mounted last.
+import { chooseImage, getLocation, makePhoneCall, storage } from '@/platform'
+import type { ChooseImageResult, LocationResult } from '@/platform/types'
+
+export interface ImageOptions {
+  count?: number
+  sizeType?: string[]
+  sourceType?: Array<'camera' | 'album'>
+}
+
+export interface LocationOptions {
+  type?: 'gcj02' | 'wgs84'
+}
+
+export interface PhoneCallOptions {
+  phoneNumber: string
+}
+
+export interface ImagePickerActions {
+  onCamera: () => void
+  onAlbum: () => void
+  onCancel: () => void
+}
+
+/** What GlobalNotify exposes to the helper. */
+export interface GlobalNotifyApi {
+  showCameraPermissionTip?: () => void
+  showAlbumPermissionTip?: () => void
+  showLocationPermissionTip?: () => void
+  showPhonePermissionTip?: () => void
+  closeCameraPermission?: () => void
+  closeAlbumPermission?: () => void
+  closeLocationPermission?: () => void
+  closePhonePermission?: () => void
+  showImagePicker?: (actions: ImagePickerActions) => void
+  closeImagePicker?: () => void
+}
+
+export const PERMISSION_KEYS = {
+  camera: 'cameraPermissionShown',
+  album: 'albumPermissionShown',
+  location: 'locationPermissionShown',
+  phone: 'phonePermissionShown',
+} as const
+
+export const CANCEL_CHOICE_MSG = '用户取消选择'
+export const POLL_INTERVAL_MS = 50
+export const WAIT_LIMIT_MS = 3000
+/** A browser has no call-permission prompt, so the phone explanation closes by itself after this. */
+export const PHONE_TIP_BROWSER_MS = 3000
+
+type Kind = keyof typeof PERMISSION_KEYS
+type TipName = 'Camera' | 'Album' | 'Location' | 'Phone'
+const TIP: Record<Kind, TipName> = { camera: 'Camera', album: 'Album', location: 'Location', phone: 'Phone' }
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export class PermissionHelper {
+  globalNotify: GlobalNotifyApi | null = null
+  /** Components registered and still mounted, oldest first. */
+  private mounted: GlobalNotifyApi[] = []
+
+  setGlobalNotify(component: GlobalNotifyApi | null | undefined): void {
+    if (!component) return
+    this.mounted = this.mounted.filter((c) => c !== component)
+    this.mounted.push(component)
+    this.globalNotify = component
+  }
+
+  /**
+   * Called when a GlobalNotify unmounts: the pop-ups move back to the newest
+   * component still on screen instead of drawing into a closed page.
+   */
+  releaseGlobalNotify(component: GlobalNotifyApi): void {
+    this.mounted = this.mounted.filter((c) => c !== component)
+    if (this.globalNotify === component) this.globalNotify = this.mounted[this.mounted.length - 1] ?? component
+  }
+
+  async waitForGlobalNotify(timeout: number = WAIT_LIMIT_MS): Promise<boolean> {
+    let waited = 0
+    while (!this.globalNotify) {
+      if (waited >= timeout) {
+        console.warn('等待全局通知组件初始化超时')
+        return false
+      }
+      await wait(POLL_INTERVAL_MS)
+      waited += POLL_INTERVAL_MS
+    }
+    return true
+  }
+
+  private async showTip(kind: Kind): Promise<void> {
+    try {
+      if (!(await this.waitForGlobalNotify())) return
+      this.globalNotify?.[`show${TIP[kind]}PermissionTip`]?.()
+    } catch (error) {
+      console.error('显示权限说明失败', error)
+    }
+  }
+
+  private closeTip(kind: Kind): void {
+    try {
+      this.globalNotify?.[`close${TIP[kind]}Permission`]?.()
+    } catch (error) {
+      console.error('关闭权限说明失败', error)
+    }
+  }
+
+  showCameraPermissionTip(): Promise<void> { return this.showTip('camera') }
+  showAlbumPermissionTip(): Promise<void> { return this.showTip('album') }
+  showLocationPermissionTip(): Promise<void> { return this.showTip('location') }
+  showPhonePermissionTip(): Promise<void> { return this.showTip('phone') }
+  closeCameraPermissionTip(): void { this.closeTip('camera') }
+  closeAlbumPermissionTip(): void { this.closeTip('album') }
+  closeLocationPermissionTip(): void { this.closeTip('location') }
+  closePhonePermissionTip(): void { this.closeTip('phone') }
+
+  private needsTip(kind: Kind): boolean {
+    return storage.get<boolean>(PERMISSION_KEYS[kind]) !== true
+  }
+
+  private closeImagePicker(): void {
+    try {
+      this.globalNotify?.closeImagePicker?.()
+    } catch (error) {
+      console.error('关闭图片来源选择失败', error)
+    }
+  }
+
+  /** Our own "拍照" / "从相册选择" sheet in place of the system chooser. */
+  async showImagePicker(options: ImageOptions = {}): Promise<ChooseImageResult> {
+    const ready = await this.waitForGlobalNotify()
+    const notify = this.globalNotify
+    if (!ready || !notify?.showImagePicker) return this.safeChooseImage(options)
+    return new Promise<ChooseImageResult>((resolve, reject) => {
+      notify.showImagePicker!({
+        onCamera: () => { this.chooseImageFromCamera(options).then(resolve, reject) },
+        onAlbum: () => { this.chooseImageFromAlbum(options).then(resolve, reject) },
+        onCancel: () => reject({ errMsg: CANCEL_CHOICE_MSG }),
+      })
+    })
+  }
+
+  async chooseImageFromCamera(options: ImageOptions = {}): Promise<ChooseImageResult> {
+    const tip = this.needsTip('camera')
+    if (tip) await this.showCameraPermissionTip()
+    try {
+      const result = await chooseImage({ ...options, sourceType: ['camera'] })
+      storage.set(PERMISSION_KEYS.camera, true)
+      return result
+    } finally {
+      if (tip) this.closeCameraPermissionTip()
+      this.closeImagePicker()
+    }
+  }
+
+  async chooseImageFromAlbum(options: ImageOptions = {}): Promise<ChooseImageResult> {
+    const tip = this.needsTip('album')
+    if (tip) await this.showAlbumPermissionTip()
+    try {
+      const result = await chooseImage({ ...options, sourceType: ['album'] })
+      storage.set(PERMISSION_KEYS.album, true)
+      return result
+    } finally {
+      this.closeImagePicker()
+      if (tip) this.closeAlbumPermissionTip()
+    }
+  }
+
+  /** Any source, with the camera explanation; writes no key. */
+  async safeChooseImage(options: ImageOptions = {}): Promise<ChooseImageResult> {
+    const tip = this.needsTip('camera')
+    if (tip) await this.showCameraPermissionTip()
+    try {
+      return await chooseImage(options)
+    } finally {
+      if (tip) this.closeCameraPermissionTip()
+    }
+  }
+
+  async safeGetLocation(options: LocationOptions = {}): Promise<LocationResult> {
+    const tip = this.needsTip('location')
+    if (tip) await this.showLocationPermissionTip()
+    try {
+      const location = await getLocation({ ...options, type: options.type ?? 'gcj02' })
+      storage.set(PERMISSION_KEYS.location, true)
+      return location
+    } finally {
+      if (tip) this.closeLocationPermissionTip()
+    }
+  }
+
+  /**
+   * A browser has no runtime call permission: the explanation shows, then the
+   * call is handed to the dialler (tel:). Pages close the explanation when shown
+   * again; it also closes by itself, since a desktop browser may never hide the page.
+   */
+  async safeMakePhoneCall(options: PhoneCallOptions): Promise<void> {
+    if (this.needsTip('phone')) void this.showPhonePermissionTip()
+    try {
+      await makePhoneCall(options)
+    } catch (error) {
+      storage.set(PERMISSION_KEYS.phone, false)
+      throw error
+    }
+    setTimeout(() => this.closePhonePermissionTip(), PHONE_TIP_BROWSER_MS)
+  }
+}
+
+/** The one helper of the app. */
+export const permissionHelper = new PermissionHelper()
+export default permissionHelper
