@@ -1,0 +1,53 @@
+// Start-up, in order: settings, the app with its store, the UI kit and the session fields,
+// the permission helper, authApi, the transport, the session helpers, the tab-switch
+// check, then mounting (App starts the lifecycle and opens the first page).
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import '@/styles/index.css'
+import App from './App.vue'
+import { loadConfig } from '@/config'
+import { sessionPlugin } from '@/store/plugin'
+import { permissionHelper } from '@/utils/permissionHelper'
+import { authApi, request } from '@/api'
+import { installSession } from '@/utils/func'
+import { registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
+
+async function start(): Promise<void> {
+  await loadConfig()
+
+  // 1. The application object together with the state store.
+  const app = createApp(App)
+  app.use(createPinia())
+
+  // 2. The UI kit (Vant's styles; pages import the components they use, which keeps
+  //    the first page small) and the session fields and setter for every component.
+  app.use(sessionPlugin)
+
+  // 3-5. The permission helper, authApi and the transport, one shared instance each.
+  app.config.globalProperties.$permissionHelper = permissionHelper
+  app.provide('permissionHelper', permissionHelper)
+  app.config.globalProperties.$authApi = authApi
+  app.provide('authApi', authApi)
+  app.config.globalProperties.$http = request
+  app.provide('http', request)
+
+  // 6. The session helpers: refresh check at launch, chat socket on show and hide.
+  installSession(app)
+
+  // 7. The message and user tabs need a live token.
+  registerTabSwitchCheck((route) => tokenTabSwitchCheck(route))
+
+  // 8. Mount; App fires launch and show, then opens the page of the address (or home).
+  app.mount('#app')
+}
+
+void start()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $permissionHelper: typeof permissionHelper
+    $authApi: typeof authApi
+    $http: typeof request
+  }
+}

@@ -1,0 +1,98 @@
+// Navigation API for pages. The page stack in stack/ implements it in the app;
+// the fake platform records it in tests.
+import type { Query } from './lifecycle'
+import { activeServices } from './services'
+import { parsePageUrl } from './url'
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  /** What the page handed to defineExpose. */
+  exposed: Record<string, any>
+}
+
+export interface Navigator {
+  push(url: string): Promise<void>
+  replace(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  back(delta?: number): void
+  stack(): PageEntry[]
+  stopPullDownRefresh(): void
+}
+
+let navigator: Navigator | undefined
+
+export function useNavigator(next: Navigator | undefined): Navigator | undefined {
+  const previous = navigator
+  navigator = next
+  return previous
+}
+
+function nav(): Navigator {
+  if (!navigator) throw new Error('navigation used before the frame started')
+  return navigator
+}
+
+/** Opens a page on top of the current one. */
+export const push = (url: string): Promise<void> => nav().push(url)
+/** Closes the current page and opens another in its place. */
+export const replace = (url: string): Promise<void> => nav().replace(url)
+/** Closes every page and opens one. */
+export const relaunch = (url: string): Promise<void> => nav().relaunch(url)
+/** Goes back delta pages (through nobody's onBackPress: that is for the back button). */
+export const back = (delta = 1): void => nav().back(delta)
+/** The open pages, bottom first. */
+export const stack = (): PageEntry[] => nav().stack()
+/** Ends the pull-down refresh of the top page. */
+export const stopPullDownRefresh = (): void => nav().stopPullDownRefresh()
+
+// ---- Tab switching -----------------------------------------------------------
+
+/** Answers whether a switch to the route may go ahead; refused switches open the login page. */
+export type TabSwitchCheck = (route: string) => boolean
+
+let tabSwitchCheck: TabSwitchCheck | undefined
+
+export function registerTabSwitchCheck(check: TabSwitchCheck | undefined): void {
+  tabSwitchCheck = check
+}
+
+export const LOGIN_URL = '/pages/login/login'
+
+/** The tab bar's relaunch, with the registered check in front of it. */
+export function switchTab(url: string): Promise<void> {
+  const { route } = parsePageUrl(url)
+  if (tabSwitchCheck && !tabSwitchCheck(route)) return replace(LOGIN_URL)
+  return relaunch(url)
+}
+
+// ---- The tab-switch check installed at start-up --------------------------------
+
+const GUARDED_TABS = new Set(['pages/message/message', 'pages/user/user'])
+
+/** The payload's exp, or undefined when the token is missing, malformed or carries none. */
+export function tokenExpiry(token: unknown): number | undefined {
+  if (typeof token !== 'string' || !token) return undefined
+  const segment = token.split('.')[1]
+  if (!segment) return undefined
+  try {
+    const base64 = segment.replace(/-/g, '+').replace(/_/g, '/')
+    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4)
+    const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0))
+    const payload = JSON.parse(new TextDecoder().decode(bytes))
+    return typeof payload?.exp === 'number' && Number.isFinite(payload.exp) ? payload.exp : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The message and user tabs need a live token: a missing one, one whose payload
+ * cannot be read, or one without a numeric exp counts as expired.
+ */
+export function tokenTabSwitchCheck(route: string, now: () => number = Date.now): boolean {
+  if (!GUARDED_TABS.has(route.replace(/^\/+/, '').split('?')[0])) return true
+  const exp = tokenExpiry(activeServices().storage.get('accessToken'))
+  return exp !== undefined && Math.floor(now() / 1000) <= exp
+}

@@ -1,0 +1,57 @@
+// The service implementations in use. The browser's by default; tests and a native
+// shell swap in their own with useServices().
+import type { OpenDocumentOptions, Services } from '../types'
+import { browserStorage } from './storage'
+import { browserHttp } from './http'
+import { browserUploadFile } from './upload'
+import { browserDownloadFile } from './download'
+import { browserConnectSocket } from './socket'
+import { browserGetLocation } from './location'
+import { browserChooseImage } from './images'
+import { browserMakePhoneCall } from './phone'
+import { browserLaunchMiniProgram } from './share'
+import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp } from './system'
+import { browserMeasureText } from './textWidth'
+import { browserHideLoading, browserShowLoading, browserShowToast } from './feedback'
+
+// The document viewer is large (pdf.js); it loads only when a document is opened.
+const documentModules = import.meta.glob<{ openDocument(o: OpenDocumentOptions): Promise<void> }>('../documents.ts')
+
+async function browserOpenDocument(o: OpenDocumentOptions): Promise<void> {
+  const load = documentModules['../documents.ts']
+  if (!load) throw { errMsg: 'openDocument:fail no document viewer' }
+  return (await load()).openDocument(o)
+}
+
+export const browserServices: Services = {
+  storage: browserStorage,
+  http: browserHttp,
+  uploadFile: browserUploadFile,
+  downloadFile: browserDownloadFile,
+  connectSocket: browserConnectSocket,
+  getLocation: browserGetLocation,
+  chooseImage: browserChooseImage,
+  makePhoneCall: browserMakePhoneCall,
+  openDocument: browserOpenDocument,
+  launchMiniProgram: browserLaunchMiniProgram,
+  getSystemInfo: browserGetSystemInfo,
+  quitApp: browserQuitApp,
+  openAppSettings: browserOpenAppSettings,
+  measureText: browserMeasureText,
+  showToast: browserShowToast,
+  showLoading: browserShowLoading,
+  hideLoading: browserHideLoading,
+}
+
+let active: Services = { ...browserServices }
+
+export function activeServices(): Services {
+  return active
+}
+
+/** Replaces some services; returns a function that puts the previous ones back. */
+export function useServices(overrides: Partial<Services>): () => void {
+  const previous = active
+  active = { ...active, ...overrides }
+  return () => { active = previous }
+}

@@ -1,0 +1,368 @@
+// A fake platform for tests: memory storage, scripted HTTP, recorded toasts, navigation,
+// calls, sockets, pictures and location. installFakePlatform() in a beforeEach gives each
+// test a fresh one; mountPage() mounts a page component with its lifecycle under test control.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import { bus } from './bus'
+import { appLifecycle, orphanPage, PAGE_CONTEXT, PageContext, type BackPressEvent, type Query } from './lifecycle'
+import { useNavigator, type Navigator, type PageEntry } from './navigation'
+import { useServices } from './services'
+import { withQuery } from './services/http'
+import { parsePageUrl } from './url'
+import { pageRow } from '@/pages'
+import type {
+  ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, HttpRequest, HttpResponse,
+  LocationResult, MiniProgramOptions, OpenDocumentOptions, SocketCloseEvent, SocketTask, SystemInfo, UploadOptions,
+} from './types'
+
+// ---- HTTP -----------------------------------------------------------------------
+
+/** A scripted answer with its own status code and headers. */
+export class FakeReply {
+  constructor(public statusCode: number, public data: unknown, public headers: Record<string, string> = {}) {}
+}
+/** A scripted network failure (the request rejects with statusCode 0). */
+export class FakeNetworkError {
+  constructor(public errMsg = 'request:fail network') {}
+}
+export const reply = (statusCode: number, data?: unknown, headers?: Record<string, string>) => new FakeReply(statusCode, data ?? null, headers)
+export const networkError = (errMsg?: string) => new FakeNetworkError(errMsg)
+
+export interface FakeRequest {
+  kind: 'http' | 'upload'
+  method: string
+  /** The address with the query appended, as it would go out. */
+  url: string
+  headers: Record<string, string>
+  query?: Record<string, unknown>
+  body?: unknown
+  timeout?: number
+  filePath?: string
+  name?: string
+}
+
+/** A body (answered 200), a reply(...), a networkError(...), or a function of the request giving one. */
+export type FakeAnswer = unknown | ((req: FakeRequest) => unknown)
+
+interface Route { method: string; urlPart: string; answer: FakeAnswer }
+
+class FakeHttp {
+  readonly requests: FakeRequest[] = []
+  private routes: Route[] = []
+
+  /** The newest matching script answers; method '*' matches any. */
+  on(method: string, urlPart: string, answer: FakeAnswer): this {
+    this.routes.unshift({ method: method.toUpperCase(), urlPart, answer })
+    return this
+  }
+
+  /** The requests whose address contains the text. */
+  to(urlPart: string): FakeRequest[] {
+    return this.requests.filter((r) => r.url.includes(urlPart))
+  }
+
+  last(urlPart = ''): FakeRequest | undefined {
+    return this.to(urlPart).at(-1)
+  }
+
+  async answer(req: FakeRequest): Promise<FakeReply> {
+    this.requests.push(req)
+    const route = this.routes.find((r) => (r.method === '*' || r.method === req.method) && req.url.includes(r.urlPart))
+    if (!route) throw { statusCode: 0, data: null, errMsg: `fake http: no answer scripted for ${req.method} ${req.url}` }
+    const value = await (typeof route.answer === 'function' ? (route.answer as (r: FakeRequest) => unknown)(req) : route.answer)
+    if (value instanceof FakeNetworkError) throw { statusCode: 0, data: null, errMsg: value.errMsg }
+    if (value instanceof FakeReply) return value
+    // Copied, so a page that changes what it received cannot change the script.
+    return new FakeReply(200, value === undefined ? null : JSON.parse(JSON.stringify(value)))
+  }
+}
+
+// ---- Sockets --------------------------------------------------------------------
+
+export class FakeSocket implements SocketTask {
+  readonly sent: string[] = []
+  state: 'connecting' | 'open' | 'closed' = 'connecting'
+  closedBy?: 'client' | 'server'
+  private handlers = { open: [] as Array<() => void>, message: [] as Array<(m: { data: string }) => void>, close: [] as Array<(e: SocketCloseEvent) => void>, error: [] as Array<(e: { errMsg: string }) => void> }
+
+  constructor(public readonly url: string) {}
+
+  onOpen(cb: () => void) { this.handlers.open.push(cb) }
+  onMessage(cb: (m: { data: string }) => void) { this.handlers.message.push(cb) }
+  onClose(cb: (e: SocketCloseEvent) => void) { this.handlers.close.push(cb) }
+  onError(cb: (e: { errMsg: string }) => void) { this.handlers.error.push(cb) }
+  send(data: string) {
+    if (this.state !== 'open') throw { errMsg: 'sendSocketMessage:fail socket is not open' }
+    this.sent.push(data)
+  }
+  close(code = 1000, reason = '') {
+    if (this.state === 'closed') return
+    this.closedBy = 'client'
+    this.finish(code, reason)
+  }
+
+  // The server's side, driven by the test.
+  open() { this.state = 'open'; this.handlers.open.forEach((cb) => cb()) }
+  receive(data: unknown) { this.handlers.message.forEach((cb) => cb({ data: typeof data === 'string' ? data : JSON.stringify(data) })) }
+  fail(errMsg = 'socket error') { this.handlers.error.forEach((cb) => cb({ errMsg })) }
+  serverClose(code = 1000, reason = '') {
+    if (this.state === 'closed') return
+    this.closedBy = 'server'
+    this.finish(code, reason)
+  }
+  private finish(code: number, reason: string) {
+    this.state = 'closed'
+    this.handlers.close.forEach((cb) => cb({ code, reason }))
+  }
+}
+
+// ---- Navigation -----------------------------------------------------------------
+
+export interface NavCall { kind: 'push' | 'replace' | 'relaunch' | 'back'; url?: string; delta?: number }
+
+let nextPageId = 1
+
+function entryFor(url: string, exposed: Record<string, any> = {}): PageEntry {
+  const { route, query } = parsePageUrl(url)
+  return { id: nextPageId++, route, query, exposed }
+}
+
+class FakeNavigator implements Navigator {
+  readonly calls: NavCall[] = []
+  pages: PageEntry[] = []
+  pullDownStops = 0
+
+  private check(kind: NavCall['kind'], url: string): void {
+    const { route } = parsePageUrl(url)
+    // Catches a mistyped route, the way the real stack would refuse it.
+    if (!pageRow(route)) throw { errMsg: `${kind}:fail page "${route}" is not in the page table` }
+  }
+
+  async push(url: string) { this.calls.push({ kind: 'push', url }); this.check('push', url); this.pages.push(entryFor(url)) }
+  async replace(url: string) { this.calls.push({ kind: 'replace', url }); this.check('replace', url); this.pages.splice(-1, 1, entryFor(url)) }
+  async relaunch(url: string) { this.calls.push({ kind: 'relaunch', url }); this.check('relaunch', url); this.pages = [entryFor(url)] }
+  back(delta = 1) { this.calls.push({ kind: 'back', delta }); this.pages.splice(Math.max(1, this.pages.length - delta)) }
+  stack() { return [...this.pages] }
+  stopPullDownRefresh() { this.pullDownStops++ }
+
+  /** Sets the pages below (bottom first), e.g. a list page whose exposed operations a test checks. */
+  setStack(entries: Array<{ route: string; query?: Query; exposed?: Record<string, any> }>) {
+    this.pages = entries.map((e) => ({ id: nextPageId++, route: e.route.replace(/^\/+/, ''), query: e.query ?? {}, exposed: e.exposed ?? {} }))
+  }
+
+  /** The url of the last navigation of the kind, if any. */
+  last(kind?: NavCall['kind']): NavCall | undefined {
+    return kind ? this.calls.filter((c) => c.kind === kind).at(-1) : this.calls.at(-1)
+  }
+}
+
+// ---- The fake platform ------------------------------------------------------------
+
+export interface FakeToast { title: string; icon: string; duration: number }
+
+export interface FakePlatformOptions {
+  /** Storage contents to start with. */
+  storage?: Record<string, unknown>
+  platform?: SystemInfo['platform']
+}
+
+export type FakePlatform = ReturnType<typeof createFake>
+
+function createFake(options: FakePlatformOptions) {
+  const memory = new Map<string, string>()
+  for (const [k, v] of Object.entries(options.storage ?? {})) memory.set(k, JSON.stringify(v))
+  const http = new FakeHttp()
+  const nav = new FakeNavigator()
+  const imageQueue: Array<ChooseImageResult | { errMsg: string }> = []
+  let imageCount = 0
+  let downloadCount = 0
+  const fake = {
+    storage: {
+      get<T>(key: string): T | undefined {
+        const raw = memory.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as T)
+      },
+      // Through JSON, like the real storage: a value that does not survive it fails here too.
+      set(key: string, value: unknown) {
+        if (value === undefined) memory.delete(key)
+        else memory.set(key, JSON.stringify(value))
+      },
+      remove(key: string) { memory.delete(key) },
+      /** Everything stored, as values. */
+      snapshot(): Record<string, unknown> {
+        return Object.fromEntries([...memory].map(([k, v]) => [k, JSON.parse(v)]))
+      },
+    },
+    http,
+    nav,
+    sockets: [] as FakeSocket[],
+    toasts: [] as FakeToast[],
+    /** The loading indicator on screen, or null. */
+    loading: null as null | { title: string },
+    loadings: [] as string[],
+    downloads: [] as DownloadOptions[],
+    /** The next download's outcome. */
+    download: { statusCode: 200, fail: undefined as string | undefined, totalBytes: 1000 },
+    location: {
+      answer: { latitude: 31.230416, longitude: 121.473701 } as LocationResult,
+      failure: undefined as string | undefined,
+      calls: 0,
+    },
+    images: {
+      calls: [] as ChooseImageOptions[],
+      /** Queues what the next chooseImage gives; without one it gives one picture. */
+      next(result: Partial<ChooseImageResult> & { tempFilePaths: string[] }) {
+        imageQueue.push({ tempFilePaths: result.tempFilePaths, tempFiles: result.tempFiles ?? result.tempFilePaths.map((path) => ({ path, size: 1024, name: path.split('/').pop() ?? 'image.jpg', type: 'image/jpeg' })) })
+      },
+      cancelNext(errMsg = 'chooseImage:fail cancel') { imageQueue.push({ errMsg }) },
+    },
+    phoneCalls: [] as string[],
+    documents: [] as OpenDocumentOptions[],
+    miniPrograms: [] as MiniProgramOptions[],
+    miniProgramFailure: undefined as string | undefined,
+    system: { platform: options.platform ?? 'android', windowWidth: 375, windowHeight: 812, pixelRatio: 2 } as SystemInfo,
+    quits: 0,
+    appSettingsOpened: 0,
+    /** Drives the application lifecycle handlers registered with onAppLaunch/onAppShow/onAppHide. */
+    app: appLifecycle,
+    /** The page that components mounted without mountPage() register their hooks on. */
+    get orphanPage(): PageContext { return orphanPage() },
+    restore: () => {},
+  }
+
+  const restoreServices = useServices({
+    storage: fake.storage,
+    http: {
+      async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+        const r = await http.answer({
+          kind: 'http', method: (req.method ?? 'GET').toUpperCase(), url: withQuery(req.url, req.query),
+          headers: { ...(req.headers ?? {}) }, query: req.query, body: req.body, timeout: req.timeout,
+        })
+        return { statusCode: r.statusCode, data: r.data as T, headers: r.headers }
+      },
+    },
+    async uploadFile(o: UploadOptions) {
+      const r = await http.answer({ kind: 'upload', method: 'POST', url: o.url, headers: { ...(o.headers ?? {}) }, filePath: o.filePath, name: o.name ?? 'file', body: o.formData, timeout: o.timeout })
+      // An upload answers text, as the real one does.
+      return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) }
+    },
+    async downloadFile(o: DownloadOptions): Promise<DownloadResult> {
+      fake.downloads.push(o)
+      if (fake.download.fail) throw { statusCode: 0, data: null, errMsg: fake.download.fail }
+      const total = fake.download.totalBytes
+      o.onProgress?.({ progress: 50, totalBytesWritten: total / 2, totalBytesExpectedToWrite: total })
+      o.onProgress?.({ progress: 100, totalBytesWritten: total, totalBytesExpectedToWrite: total })
+      return { statusCode: fake.download.statusCode, tempFilePath: `blob:fake-download/${++downloadCount}` }
+    },
+    connectSocket(o) {
+      const socket = new FakeSocket(o.url)
+      fake.sockets.push(socket)
+      return socket
+    },
+    async getLocation() {
+      fake.location.calls++
+      if (fake.location.failure) throw { errMsg: fake.location.failure }
+      return { ...fake.location.answer }
+    },
+    async chooseImage(o: ChooseImageOptions = {}) {
+      fake.images.calls.push(o)
+      const next = imageQueue.shift()
+      if (next && 'errMsg' in next) throw next
+      if (next) return next
+      const path = `blob:fake-image/${++imageCount}`
+      return { tempFilePaths: [path], tempFiles: [{ path, size: 1024, name: `image${imageCount}.jpg`, type: 'image/jpeg' }] }
+    },
+    async makePhoneCall(o) { fake.phoneCalls.push(o.phoneNumber) },
+    async openDocument(o) { fake.documents.push(o) },
+    async launchMiniProgram(o) {
+      fake.miniPrograms.push(o)
+      if (fake.miniProgramFailure) throw { errMsg: fake.miniProgramFailure }
+    },
+    getSystemInfo: () => ({ ...fake.system }),
+    quitApp() { fake.quits++ },
+    async openAppSettings() { fake.appSettingsOpened++ },
+    // Deterministic widths: a full em for CJK and other wide characters, half for ASCII.
+    measureText: (text, size) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) < 128 ? size / 2 : size), 0),
+    showToast(o) {
+      const t = typeof o === 'string' ? { title: o } : o
+      fake.loading = null
+      fake.toasts.push({ title: t.title, icon: t.icon ?? 'none', duration: t.duration ?? 1500 })
+    },
+    showLoading(o = {}) {
+      fake.loading = { title: o.title ?? '' }
+      fake.loadings.push(o.title ?? '')
+    },
+    hideLoading() { fake.loading = null },
+  })
+  const previousNavigator = useNavigator(nav)
+  fake.restore = () => {
+    restoreServices()
+    useNavigator(previousNavigator)
+  }
+  return fake
+}
+
+let current: FakePlatform | undefined
+
+/** A fresh fake platform; the previous one (if any) is put away first. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  current?.restore()
+  bus.$off()
+  appLifecycle.reset()
+  orphanPage(true)
+  current = createFake(options)
+  return current
+}
+
+// ---- Mounting a page ----------------------------------------------------------------
+
+export interface MountPageOptions<C> {
+  /** The page's route, entered on the fake stack (default: unnamed). */
+  route?: string
+  query?: Query
+  mount?: ComponentMountingOptions<C>
+}
+
+/**
+ * Mounts a page as the frame would: onLoad(query) and onShow before the first rendering,
+ * onReady after it. `page` drives the rest of its life.
+ */
+export async function mountPage<C extends Component>(component: C, options: MountPageOptions<C> = {}) {
+  const ctx = new PageContext(nextPageId++, { ...(options.query ?? {}) })
+  const mountOptions = (options.mount ?? {}) as ComponentMountingOptions<C> & { global?: Record<string, any> }
+  const wrapper = mount(component, {
+    ...mountOptions,
+    global: { ...(mountOptions.global ?? {}), provide: { ...(mountOptions.global?.provide ?? {}), [PAGE_CONTEXT as symbol]: ctx } },
+  } as ComponentMountingOptions<C>)
+  const entry: PageEntry = { id: ctx.id, route: options.route?.replace(/^\/+/, '') ?? '', query: ctx.query, exposed: wrapper.vm as Record<string, any> }
+  current?.nav.pages.push(entry)
+  await nextTick()
+  ctx.ready()
+  const page = {
+    context: ctx,
+    entry,
+    /** Another page was on top and has gone: onShow. */
+    show: () => ctx.show(),
+    /** Another page opened on top: onHide. */
+    hide: () => ctx.hide(),
+    pullDown: () => ctx.pullDownRefresh(),
+    reachBottom: () => ctx.reachBottom(),
+    /** The back button: true when the page kept it from going back. */
+    backPress: (from: BackPressEvent['from'] = 'backbutton') => ctx.backPress(from),
+    /** onUnload, then unmount. */
+    unload: () => {
+      ctx.unload()
+      wrapper.unmount()
+      if (current) current.nav.pages = current.nav.pages.filter((p) => p !== entry)
+    },
+  }
+  return { wrapper, page }
+}
+
+/** Lets pending promises and timers of zero delay run. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}

@@ -1,0 +1,139 @@
+// The shapes every platform service speaks. Pages and the transport depend on these,
+// never on a browser API, so a fake or a native shell can stand in for the browser.
+
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod | string
+  headers?: Record<string, string>
+  /** Appended to the address, each value encoded. */
+  query?: Record<string, unknown>
+  /** Objects are sent as JSON; strings, FormData and Blobs as they are. */
+  body?: unknown
+  timeout?: number
+}
+
+export interface HttpResponse<T = any> {
+  statusCode: number
+  data: T
+  headers: Record<string, string>
+}
+
+/** A network failure or time-out: nothing came back from the server. */
+export interface NetworkFailure {
+  statusCode: 0
+  data: null
+  errMsg: string
+}
+
+export interface HttpService {
+  request<T = any>(req: HttpRequest): Promise<HttpResponse<T>>
+}
+
+export interface UploadOptions {
+  url: string
+  /** A path handed out by chooseImage (a blob: address). */
+  filePath: string
+  name?: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResult {
+  statusCode: number
+  data: string
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadOptions {
+  url: string
+  headers?: Record<string, string>
+  onProgress?: (p: DownloadProgress) => void
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A blob: address of the downloaded bytes. */
+  tempFilePath: string
+}
+
+export interface SocketCloseEvent { code: number; reason: string }
+
+export interface SocketTask {
+  onOpen(cb: () => void): void
+  onMessage(cb: (msg: { data: string }) => void): void
+  onClose(cb: (ev: SocketCloseEvent) => void): void
+  onError(cb: (err: { errMsg: string }) => void): void
+  send(data: string): void
+  close(code?: number, reason?: string): void
+}
+
+export interface SocketOptions {
+  url: string
+  timeout?: number
+}
+
+export interface LocationResult { latitude: number; longitude: number }
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'camera' | 'album'>
+}
+
+export interface ChosenFile { path: string; size: number; name: string; type: string }
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface OpenDocumentOptions { filePath: string; fileType?: string; title?: string }
+
+export interface MiniProgramOptions { appId?: string; id?: string; path?: string; type?: number; [key: string]: unknown }
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+export interface Services {
+  storage: StorageService
+  http: HttpService
+  uploadFile(o: UploadOptions): Promise<UploadResult>
+  downloadFile(o: DownloadOptions): Promise<DownloadResult>
+  connectSocket(o: SocketOptions): SocketTask
+  getLocation(o?: { type?: 'gcj02' | 'wgs84' }): Promise<LocationResult>
+  chooseImage(o?: ChooseImageOptions): Promise<ChooseImageResult>
+  makePhoneCall(o: { phoneNumber: string }): Promise<void>
+  openDocument(o: OpenDocumentOptions): Promise<void>
+  launchMiniProgram(o: MiniProgramOptions): Promise<void>
+  getSystemInfo(): SystemInfo
+  quitApp(): void
+  openAppSettings(): Promise<void>
+  measureText(text: string, fontSizePx: number): number
+  showToast(o: ToastOptions | string): void
+  showLoading(o?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}

@@ -1,0 +1,31 @@
+// Page addresses: "/pages/detail/detail?id=12" <-> route "pages/detail/detail" and its query.
+import type { Query } from './lifecycle'
+
+export interface PageAddress { route: string; query: Query }
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text // a stray "%" is text, not an error
+  }
+}
+
+export function parsePageUrl(url: string): PageAddress {
+  const [path, search = ''] = url.split(/\?(.*)/s, 2)
+  const route = path.replace(/^[#/]+/, '').replace(/\/+$/, '')
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+    query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+  }
+  return { route, query }
+}
+
+/** The address of a page as the address bar shows it after "#". */
+export function formatPageUrl({ route, query }: PageAddress): string {
+  const search = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  return `/${route}${search ? `?${search}` : ''}`
+}
