@@ -60,8 +60,9 @@ CREATE TABLE IF NOT EXISTS dialogs (
   user_b INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
-  read_at_a INTEGER NOT NULL DEFAULT 0,
-  read_at_b INTEGER NOT NULL DEFAULT 0,
+  -- the id of the last message each side has read
+  last_read_a INTEGER NOT NULL DEFAULT 0,
+  last_read_b INTEGER NOT NULL DEFAULT 0,
   UNIQUE (user_a, user_b)
 );
 CREATE TABLE IF NOT EXISTS chat_messages (

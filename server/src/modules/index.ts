@@ -1,4 +1,17 @@
 import type { SandboxModule } from '../core/context';
+import { authModule } from './auth';
+import { chatModule } from './chat';
+import { documentsModule } from './documents';
+import { messagesModule } from './messages';
+import { personModule } from './person';
+import { versionModule } from './version';
 
 /** Every module of the sandbox, one line each; schemas run in this order, then seeds. */
-export const modules: SandboxModule[] = [];
+export const modules: SandboxModule[] = [
+  authModule,
+  personModule,
+  messagesModule,
+  chatModule,
+  versionModule,
+  documentsModule,
+];

@@ -1,0 +1,163 @@
+import type { Database } from 'better-sqlite3';
+import { requireUser } from '../core/auth';
+import type { SandboxModule } from '../core/context';
+import { fail, ok, readPaging, toPage } from '../core/reply';
+import { formatDateTime } from '../core/time';
+
+/** The message centre asks for everything in one page (size 99999). */
+const WHOLE_LIST_CAP = 100_000;
+const HISTORY_PAGE = 10;
+
+interface DialogRow {
+  id: number;
+  user_a: number;
+  user_b: number;
+  last_read_a: number;
+  last_read_b: number;
+}
+
+/** One dialog per pair of users, found or created. */
+export function dialogOf(db: Database, userId: number, otherId: number, now: number): DialogRow {
+  const [a, b] = userId < otherId ? [userId, otherId] : [otherId, userId];
+  db.prepare('INSERT OR IGNORE INTO dialogs (user_a, user_b, created_at, updated_at) VALUES (?, ?, ?, ?)').run(a, b, now, now);
+  return db.prepare('SELECT * FROM dialogs WHERE user_a = ? AND user_b = ?').get(a, b) as DialogRow;
+}
+
+/** Stores a chat message in the pair's dialog; the sender has read everything up to it. */
+export function storeChatMessage(db: Database, senderId: number, receiverId: number, content: string, now: number): { id: number; dialogId: number } {
+  return db.transaction(() => {
+    const dialog = dialogOf(db, senderId, receiverId, now);
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO chat_messages (dialog_id, sender_id, receiver_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(dialog.id, senderId, receiverId, content, now);
+    const id = Number(lastInsertRowid);
+    const readColumn = senderId === dialog.user_a ? 'last_read_a' : 'last_read_b';
+    db.prepare(`UPDATE dialogs SET updated_at = ?, ${readColumn} = ? WHERE id = ?`).run(now, id, dialog.id);
+    return { id, dialogId: dialog.id };
+  })();
+}
+
+function dialogForCaller(db: Database, dialogId: number, userId: number): DialogRow | undefined {
+  const dialog = db.prepare('SELECT * FROM dialogs WHERE id = ?').get(dialogId) as DialogRow | undefined;
+  return dialog && (dialog.user_a === userId || dialog.user_b === userId) ? dialog : undefined;
+}
+
+interface HistoryRow {
+  id: number;
+  dialog_id: number;
+  sender_id: number;
+  receiver_id: number;
+  content: string;
+  created_at: number;
+  sender_avatar: string;
+}
+
+const HISTORY_SELECT = `SELECT m.id, m.dialog_id, m.sender_id, m.receiver_id, m.content, m.created_at, u.avatar AS sender_avatar
+  FROM chat_messages m JOIN users u ON u.id = m.sender_id`;
+
+function historyRecord(row: HistoryRow) {
+  return {
+    id: row.id,
+    dialogId: row.dialog_id,
+    senderId: row.sender_id,
+    receiverId: row.receiver_id,
+    content: row.content,
+    senderUserAvatar: row.sender_avatar,
+    time: formatDateTime(row.created_at),
+  };
+}
+
+function positiveId(value: unknown): number | undefined {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+export const messagesModule: SandboxModule = {
+  name: 'messages',
+  schema: '',
+  routes(app, sb) {
+    const { db } = sb;
+
+    app.get('/sorvane-websocket/v1/message/sysMessage', (req) => {
+      const user = requireUser(req);
+      const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }).n;
+      const rows = db
+        .prepare('SELECT id, type, title, content, created_at, is_read FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(user.id, size, offset) as { id: number; type: number; title: string; content: string; created_at: number; is_read: number }[];
+      const records = rows.map((m) => ({ id: m.id, type: m.type, title: m.title, content: m.content, lunchTime: formatDateTime(m.created_at), isRead: m.is_read }));
+      return ok(toPage(records, total, current, size));
+    });
+
+    app.get('/sorvane-websocket/v1/message/chatMessage', (req) => {
+      const user = requireUser(req);
+      const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM dialogs WHERE user_a = ? OR user_b = ?').get(user.id, user.id) as { n: number }).n;
+      const rows = db
+        .prepare(
+          `SELECT d.id,
+             CASE WHEN d.user_a = @me THEN d.user_b ELSE d.user_a END AS counter_id,
+             CASE WHEN d.user_a = @me THEN d.last_read_a ELSE d.last_read_b END AS read_up_to,
+             (SELECT content FROM chat_messages WHERE dialog_id = d.id ORDER BY id DESC LIMIT 1) AS recent_message,
+             (SELECT created_at FROM chat_messages WHERE dialog_id = d.id ORDER BY id DESC LIMIT 1) AS recent_time
+           FROM dialogs d WHERE d.user_a = @me OR d.user_b = @me
+           ORDER BY d.updated_at DESC, d.id DESC LIMIT @size OFFSET @offset`,
+        )
+        .all({ me: user.id, size, offset }) as { id: number; counter_id: number; read_up_to: number; recent_message: string | null; recent_time: number | null }[];
+      const counterpart = db.prepare('SELECT real_name, nick_name, avatar FROM users WHERE id = ?');
+      const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ? AND receiver_id = ? AND id > ?');
+      const records = rows.map((d) => {
+        const other = counterpart.get(d.counter_id) as { real_name: string; nick_name: string; avatar: string };
+        return {
+          id: d.id,
+          counterUserId: d.counter_id,
+          counterUserRealName: other.real_name || other.nick_name,
+          counterUserAvatar: other.avatar,
+          recentMessage: d.recent_message ?? '',
+          recentMessageTime: d.recent_time === null ? '' : formatDateTime(d.recent_time),
+          unreadCount: (unread.get(d.id, user.id, d.read_up_to) as { n: number }).n,
+        };
+      });
+      return ok(toPage(records, total, current, size));
+    });
+
+    app.get('/sorvane-websocket/v1/message/read', (req) => {
+      const user = requireUser(req);
+      const dialogId = positiveId((req.query as Record<string, unknown>).dialogId);
+      const dialog = dialogId ? dialogForCaller(db, dialogId, user.id) : undefined;
+      if (!dialog) fail('会话不存在', 404);
+      const last = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { id: number }).id;
+      db.prepare(`UPDATE dialogs SET ${dialog.user_a === user.id ? 'last_read_a' : 'last_read_b'} = ? WHERE id = ?`).run(last, dialog.id);
+      return ok(null);
+    });
+
+    app.get('/sorvane-websocket/v1/message/chatHistory/:id1/:id2', (req) => {
+      const user = requireUser(req);
+      const { id1, id2 } = req.params as { id1: string; id2: string };
+      const a = positiveId(id1);
+      const b = positiveId(id2);
+      if (!a || !b) fail('用户参数有误');
+      // Only a participant reads a conversation.
+      if (a !== user.id && b !== user.id) fail('无权查看该会话', 403);
+      const [low, high] = a < b ? [a, b] : [b, a];
+      const dialog = db.prepare('SELECT id FROM dialogs WHERE user_a = ? AND user_b = ?').get(low, high) as { id: number } | undefined;
+      if (!dialog) return ok([]);
+      const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ?`).all(dialog.id, HISTORY_PAGE) as HistoryRow[];
+      return ok(rows.map(historyRecord));
+    });
+
+    app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', (req) => {
+      const user = requireUser(req);
+      const { current, size, offset } = readPaging(req.query, HISTORY_PAGE);
+      const raw = (req.query as Record<string, unknown>).dialogId;
+      // The app pages with an empty id when the conversation has no history yet.
+      if (raw === undefined || raw === '') return ok(toPage([], 0, current, size));
+      const dialogId = positiveId(raw);
+      const dialog = dialogId ? dialogForCaller(db, dialogId, user.id) : undefined;
+      if (!dialog) fail('会话不存在', 404);
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { n: number }).n;
+      const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(dialog.id, size, offset) as HistoryRow[];
+      return ok(toPage(rows.map(historyRecord), total, current, size));
+    });
+  },
+};

@@ -1,0 +1,130 @@
+import { requireUser } from '../core/auth';
+import type { SandboxModule } from '../core/context';
+import type { UserRow } from '../core/db';
+import { fail, ok } from '../core/reply';
+import { saveUpload } from '../core/uploads';
+
+/** The same rule the personal data page applies before saving. */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;
+const CONTACT_PHONE = /^[0-9+\- ]{3,20}$/;
+const MAX_FEEDBACK_PICTURES = 6;
+
+
+const FEEDBACK_SCHEMA = `
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  img_list TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL
+);`;
+
+export function baseInfo(user: UserRow) {
+  return {
+    id: user.id,
+    userId: user.id,
+    avatar: user.avatar,
+    nickName: user.nick_name,
+    realName: user.real_name,
+    realNameAuth: user.real_name_auth,
+    landlordAuth: user.landlord_auth,
+    LicenseAuth: user.license_auth,
+    creditScore: user.credit_score,
+    sex: user.sex,
+    // "联系方式" on the personal data page is the contact number; it starts as the sign-in number.
+    phone: user.contact_phone || user.phone,
+    account: user.phone,
+    email: user.email,
+    status: 1,
+  };
+}
+
+const money = (n: number) => Math.round(n * 100) / 100;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : value === null || value === undefined ? undefined : String(value);
+}
+
+/** A picture address we can show: our own files or any http(s) address, never script or data URLs. */
+function isPictureAddress(value: string): boolean {
+  return value.length <= 500 && (/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/[^\s"'<>]*$/.test(value));
+}
+
+export const personModule: SandboxModule = {
+  name: 'person',
+  schema: FEEDBACK_SCHEMA,
+  routes(app, sb) {
+    app.get('/sorvane-rent/v1/person/baseInfo', (req) => ok(baseInfo(requireUser(req))));
+
+    app.get('/sorvane-rent/v1/person/wallet', (req) => {
+      const user = requireUser(req);
+      // The wallets table (user_id, available, frozen, total_income) belongs to the business module; reading it
+      // only when it exists keeps its own definition intact whichever module starts first.
+      const hasWallets = sb.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallets'").get();
+      const wallet = !hasWallets ? undefined : sb.db.prepare('SELECT available, frozen, total_income FROM wallets WHERE user_id = ?').get(user.id) as
+        | { available: number; frozen: number; total_income: number }
+        | undefined;
+      const available = wallet?.available ?? 0;
+      const frozen = wallet?.frozen ?? 0;
+      return ok({
+        totalBalance: money(available + frozen),
+        availableBalance: money(available),
+        frozenBalance: money(frozen),
+        totalIncome: money(wallet?.total_income ?? 0),
+      });
+    });
+
+    app.post('/sorvane-rent/v1/person/update', (req) => {
+      const user = requireUser(req);
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      if (typeof body !== 'object' || Array.isArray(body)) fail('请求参数有误');
+      const email = text(body.email)?.trim() ?? '';
+      if (!EMAIL_PATTERN.test(email)) fail('邮箱格式不正确');
+      const realName = text(body.realName)?.trim() ?? user.real_name;
+      if (realName.length > 12) fail('用户名最多12个字');
+      const contact = text(body.phone)?.trim() ?? '';
+      if (contact && !CONTACT_PHONE.test(contact)) fail('联系方式格式不正确');
+      let sex = user.sex;
+      if (body.sex !== undefined && body.sex !== null && body.sex !== '') {
+        sex = Number(body.sex);
+        if (sex !== 0 && sex !== 1) fail('性别参数有误');
+      }
+      const avatar = text(body.avatar)?.trim() ?? user.avatar;
+      if (avatar && !isPictureAddress(avatar)) fail('头像地址无效');
+      // Verification flags, credit score and the sign-in number are never taken from the form.
+      sb.db
+        .prepare('UPDATE users SET real_name = ?, sex = ?, email = ?, contact_phone = ?, avatar = ? WHERE id = ?')
+        .run(realName, sex, email, contact, avatar, user.id);
+      return ok(null, '更新成功');
+    });
+
+    app.post('/sorvane-rent/v1/feedback/new', (req) => {
+      const user = requireUser(req);
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const title = text(body.title) ?? '';
+      const type = text(body.type) ?? '';
+      const content = text(body.content) ?? '';
+      const imgList = body.imgList ?? [];
+      if (!title.trim()) fail('请输入反馈标题');
+      if (title.length > 50) fail('标题最多50个字');
+      if (!type.trim() || type.length > 30) fail('请选择反馈类型');
+      if (!content.trim()) fail('请输入反馈内容');
+      if (content.length > 500) fail('内容最多500个字');
+      if (!Array.isArray(imgList) || imgList.length > MAX_FEEDBACK_PICTURES) fail('最多可上传6张图片');
+      if (!imgList.every((img) => typeof img === 'string' && isPictureAddress(img))) fail('图片地址无效');
+      const { lastInsertRowid } = sb.db
+        .prepare('INSERT INTO feedback (user_id, title, type, content, img_list, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user.id, title, type, content, JSON.stringify(imgList), sb.now());
+      sb.notify(user.id, '反馈已收到', `感谢您的反馈“${title.trim().slice(0, 20)}”，我们会尽快处理。`);
+      return ok({ id: Number(lastInsertRowid) }, '提交成功');
+    });
+
+    app.post('/sorvane-resource/oss/endpoint/put-file', async (req) => {
+      const user = requireUser(req);
+      const stored = await saveUpload(req, sb, user.id);
+      return ok({ link: stored.link, name: stored.name, originalName: stored.originalName, domain: new URL(stored.link).origin }, '上传成功');
+    });
+  },
+};
