@@ -4,15 +4,13 @@ import type { App } from 'vue'
 import { onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
 import { authApi } from '@/api'
 import { config, TENANT_ID } from '@/config'
-import { useSessionStore } from '@/store'
+import { GUEST_USER_INFO, useSessionStore } from '@/store'
 import { closeSocket, connectSocket } from './socket'
 
 export const HOME_ROUTE = '/pages/home/home'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const REFRESH_CHECK_MS = 30_000
 const DEFAULT_TOKEN_TIME_S = 3000
-
-export const GUEST_USER = Object.freeze({ avatar: '', nick_name: '游客', tenant_id: '暂无' })
 
 export interface TokenAnswer {
   access_token?: string
@@ -58,7 +56,7 @@ async function login(answer: TokenAnswer, redirect = ''): Promise<void> {
 /** Clears the signed-in state and opens the login page in place of the current page. */
 async function logout(): Promise<void> {
   const session = useSessionStore()
-  session.set('userInfo', { ...GUEST_USER })
+  session.set('userInfo', { ...GUEST_USER_INFO })
   session.set('accessToken', '')
   session.set('isLogin', false)
   // Without this the refresh check would quietly sign the user back in.
@@ -71,7 +69,7 @@ async function logout(): Promise<void> {
 /** Ends the whole session, including the refresh token (the user centre's logout). */
 function clearSession(): void {
   const session = useSessionStore()
-  session.set('userInfo', { ...GUEST_USER })
+  session.set('userInfo', { ...GUEST_USER_INFO })
   session.set('accessToken', '')
   session.set('refreshToken', '')
   session.set('isLogin', false)
@@ -129,7 +127,7 @@ export function restoreSession(): void {
   const session = useSessionStore()
   const accessToken = storage.get<string>('accessToken') ?? ''
   const userInfo = storage.get<TokenAnswer>('userInfo')
-  if (userInfo && session.userInfo !== userInfo) session.set('userInfo', userInfo)
+  if (userInfo && typeof userInfo === 'object') session.set('userInfo', userInfo)
   session.set('accessToken', accessToken)
   session.set('refreshToken', readRefreshRecord()?.content ?? '')
   session.set('isLogin', !!accessToken)
@@ -137,10 +135,18 @@ export function restoreSession(): void {
 
 let refreshTimer: ReturnType<typeof setInterval> | undefined
 
+/** Once at once, then every 30 s for the life of the app. */
 export function startRefreshCheck(): void {
   if (refreshTimer !== undefined) return
   void checkTokenRefresh()
   refreshTimer = setInterval(() => { void checkTokenRefresh() }, REFRESH_CHECK_MS)
+}
+
+/** Only tests stop the check; the app keeps it running. */
+export function stopRefreshCheck(): void {
+  clearInterval(refreshTimer)
+  refreshTimer = undefined
+  refreshState.refreshLock = false
 }
 
 export function installSession(app: App): void {
