@@ -1,9 +1,11 @@
 const pad = (n: number) => String(n).padStart(2, '0');
+/** The marketplace keeps China time (UTC+8, no daylight saving) whatever the machine's zone. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-/** "YYYY-MM-DD HH:MM:SS" in the sandbox's local time, the form the app's lists read. */
+/** "YYYY-MM-DD HH:MM:SS" in China time, the form the app's lists read. */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 export function formatDate(ms: number): string {

@@ -72,9 +72,45 @@ function positiveId(value: unknown): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/** A conversation between the demo tenant (1) and the demo landlord (2), oldest first: [sender, minutes before seeding]. */
+const DEMO_CHAT: [number, number, string][] = [
+  [1, 3 * 24 * 60, '您好，请问历下区那套两居室还在出租吗？'],
+  [2, 3 * 24 * 60 - 5, '您好，还在的，随时可以看房。'],
+  [1, 3 * 24 * 60 - 9, '押金和租金怎么付？可以月付吗？'],
+  [2, 3 * 24 * 60 - 12, '押一付三，也可以月付，月付每月多50元。'],
+  [1, 2 * 24 * 60, '好的，我在平台上预约了周六上午看房。'],
+  [2, 2 * 24 * 60 - 30, '收到，周六上午十点在小区南门等您。'],
+  [1, 26 * 60, '房子看过了很满意，麻烦您发起签约吧。'],
+  [2, 25 * 60, '好的，合同已经发起，您确认一下条款。'],
+  [2, 90, '合同我这边已经签好了，您签完之后就可以支付首期租金了。'],
+  [1, 45, '好的，我今天晚上签。'],
+  [2, 20, '入住前我会把钥匙和门禁卡准备好。'],
+  [2, 8, '水电燃气的户号我也发您一下，入住后记得过户。'],
+];
+
+function seedDemoMessages(db: Database, now: number): void {
+  const insert = db.prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
+  const rows: [number, number, string, string, number][] = [
+    [1, 1, '欢迎加入', '欢迎使用Lunavo租房，祝您早日找到满意的家。', now - 30 * DAY],
+    [1, 1, '实名认证通过', '您的实名认证已通过审核，现在可以预约看房和签约了。', now - 29 * DAY],
+    [2, 1, '欢迎加入', '欢迎使用Lunavo租房，发布房源前请先完成房东认证。', now - 60 * DAY],
+    [2, 1, '房东认证通过', '您的房东认证已通过审核，现在可以发布房源了。', now - 59 * DAY],
+    [3, 1, '欢迎加入', '欢迎使用Lunavo租房，完成实名认证后即可预约看房、签约租房。', now - 2 * DAY],
+  ];
+  for (const row of rows) insert.run(...row);
+  for (const [sender, minutesAgo, content] of DEMO_CHAT) storeChatMessage(db, sender, sender === 1 ? 2 : 1, content, now - minutesAgo * MINUTE);
+  // The tenant has read up to their own last message, so the landlord's two latest ones count as unread.
+}
+
 export const messagesModule: SandboxModule = {
   name: 'messages',
   schema: '',
+  seed(sb) {
+    seedDemoMessages(sb.db, sb.now());
+  },
   routes(app, sb) {
     const { db } = sb;
 
