@@ -1,9 +1,12 @@
 import type { SandboxModule } from '../core/context';
 import { authModule } from './auth';
 import { chatModule } from './chat';
+import { dictionariesModule } from './dictionaries';
 import { documentsModule } from './documents';
+import { listingsModule } from './listings';
 import { messagesModule } from './messages';
 import { personModule } from './person';
+import { regionsModule } from './regions';
 import { versionModule } from './version';
 
 /** Every module of the sandbox, one line each; schemas run in this order, then seeds. */
@@ -14,4 +17,7 @@ export const modules: SandboxModule[] = [
   chatModule,
   versionModule,
   documentsModule,
+  dictionariesModule,
+  regionsModule,
+  listingsModule,
 ];

@@ -1,0 +1,154 @@
+/** Communities, listings, their photos and facilities, and who keeps which listing as a favourite. */
+export const LISTINGS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS communities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  province_code TEXT NOT NULL,
+  city_code TEXT NOT NULL,
+  district_code TEXT NOT NULL,
+  address TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longtitude REAL NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (district_code, name)
+);
+CREATE INDEX IF NOT EXISTS communities_city ON communities(city_code, name);
+CREATE INDEX IF NOT EXISTS communities_position ON communities(latitude, longtitude);
+
+CREATE TABLE IF NOT EXISTS properties (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  community_id INTEGER NOT NULL REFERENCES communities(id),
+  community_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  property_type TEXT NOT NULL,
+  -- 1 the whole home, 2 a room in a shared home
+  rent_type INTEGER NOT NULL DEFAULT 1,
+  price REAL NOT NULL,
+  area REAL NOT NULL,
+  bed_rooms INTEGER,
+  living_rooms INTEGER,
+  bath_rooms INTEGER,
+  kitchen_rooms INTEGER,
+  orientation TEXT NOT NULL DEFAULT '',
+  floor TEXT NOT NULL DEFAULT '',
+  total_floor TEXT NOT NULL DEFAULT '',
+  -- 10 low, 20 middle, 30 high; '' when the floors are unknown
+  floor_level_code TEXT NOT NULL DEFAULT '',
+  building_number TEXT NOT NULL DEFAULT '',
+  unit_number TEXT NOT NULL DEFAULT '',
+  house_number TEXT NOT NULL DEFAULT '',
+  pay_type TEXT NOT NULL,
+  decoration_level TEXT NOT NULL,
+  special_tags TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  owner_name TEXT NOT NULL,
+  housing_no TEXT NOT NULL DEFAULT '1',
+  address TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  is_agent TEXT NOT NULL DEFAULT '0',
+  view_any_time INTEGER NOT NULL DEFAULT 1,
+  move_in_ready INTEGER NOT NULL DEFAULT 1,
+  -- 1 an enterprise landlord, 2 a private person
+  cate_flag INTEGER NOT NULL DEFAULT 2,
+  -- 0 listed, 1 rented, 2 withdrawn
+  property_status INTEGER NOT NULL DEFAULT 0,
+  fav_count INTEGER NOT NULL DEFAULT 0,
+  main_image TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS properties_city_new ON properties(city, property_status, created_at) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS properties_city_price ON properties(city, property_status, price) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS properties_city_fav ON properties(city, property_status, fav_count) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
+
+CREATE TABLE IF NOT EXISTS property_photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  property_id INTEGER NOT NULL REFERENCES properties(id),
+  -- 1 picture, 2 video
+  type TEXT NOT NULL,
+  position TEXT NOT NULL,
+  attach_url TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS property_photos_property ON property_photos(property_id, sort);
+
+CREATE TABLE IF NOT EXISTS property_facilities (
+  property_id INTEGER NOT NULL REFERENCES properties(id),
+  type TEXT NOT NULL,
+  number INTEGER NOT NULL,
+  PRIMARY KEY (property_id, type)
+);
+
+CREATE TABLE IF NOT EXISTS favourites (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  property_id INTEGER NOT NULL REFERENCES properties(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, property_id)
+);
+CREATE INDEX IF NOT EXISTS favourites_user ON favourites(user_id, created_at);
+`;
+
+export interface PropertyRow {
+  id: number;
+  owner_id: number;
+  community_id: number;
+  community_name: string;
+  title: string;
+  property_type: string;
+  rent_type: number;
+  price: number;
+  area: number;
+  bed_rooms: number | null;
+  living_rooms: number | null;
+  bath_rooms: number | null;
+  kitchen_rooms: number | null;
+  orientation: string;
+  floor: string;
+  total_floor: string;
+  floor_level_code: string;
+  building_number: string;
+  unit_number: string;
+  house_number: string;
+  pay_type: string;
+  decoration_level: string;
+  special_tags: string;
+  remark: string;
+  owner_name: string;
+  housing_no: string;
+  address: string;
+  province: string;
+  city: string;
+  district: string;
+  is_agent: string;
+  view_any_time: number;
+  move_in_ready: number;
+  cate_flag: number;
+  property_status: number;
+  fav_count: number;
+  main_image: string;
+  created_at: number;
+  updated_at: number;
+  deleted: number;
+}
+
+export interface CommunityRow {
+  id: number;
+  name: string;
+  province_code: string;
+  city_code: string;
+  district_code: string;
+  address: string;
+  latitude: number;
+  longtitude: number;
+  image: string;
+  created_at: number;
+}
+
+export const PROPERTY_STATUS = { listed: 0, rented: 1, withdrawn: 2 } as const;

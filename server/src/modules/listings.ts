@@ -1,0 +1,372 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { optionalUser, requireLandlord, requireUser } from '../core/auth';
+import type { Sandbox, SandboxModule } from '../core/context';
+import type { UserRow } from '../core/db';
+import { fail, ok, readPaging, toPage } from '../core/reply';
+import { seedListings } from '../seed/listings';
+import { dictionaryLabels } from './dictionaries';
+import { readListingForm, listingTitle, type ListingForm } from './listing-form';
+import { listingCondition, listingOrder } from './listing-query';
+import { formatDateTime } from '../core/time';
+import { findProperty, toDetail, toSummary } from './listing-records';
+import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+
+/** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
+export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
+const NEARBY_RADIUS_KM = 5;
+const MAX_COMMUNITIES = 200;
+
+type Query = Record<string, unknown>;
+
+function readId(params: unknown): number {
+  const { id } = params as { id?: string };
+  if (!id || !/^\d{1,12}$/.test(id)) fail('房源编号不正确');
+  return Number(id);
+}
+
+function existing(db: Database, id: number): PropertyRow {
+  const row = findProperty(db, id);
+  if (!row) fail('房源不存在');
+  return row;
+}
+
+function ownListing(db: Database, id: number, user: UserRow): PropertyRow {
+  const row = existing(db, id);
+  if (row.owner_id !== user.id) fail('无权操作他人的房源', 403);
+  return row;
+}
+
+function readObject(body: unknown): Query {
+  if (body == null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) fail('请求内容格式不正确');
+  return body as Query;
+}
+
+/** Community aggregate: where a community is, how many listings it offers and from what rent. */
+interface AggregateRow {
+  community_id: number;
+  name: string;
+  latitude: number;
+  longtitude: number;
+  min_price: number;
+  count: number;
+}
+
+function toAggregate(row: AggregateRow) {
+  return {
+    communityId: row.community_id,
+    communityName: row.name,
+    minPrice: row.min_price.toFixed(2),
+    count: row.count,
+    latitude: row.latitude,
+    longtitude: row.longtitude,
+  };
+}
+
+function aggregate(
+  db: Database,
+  where: string,
+  params: unknown[],
+  order = 'count DESC, c.id',
+  orderParams: unknown[] = [],
+): ReturnType<typeof toAggregate>[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price) AS min_price, COUNT(*) AS count
+       FROM properties p JOIN communities c ON c.id = p.community_id
+       WHERE ${where} GROUP BY c.id ORDER BY ${order} LIMIT ${MAX_COMMUNITIES}`,
+    )
+    .all(...params, ...orderParams) as AggregateRow[];
+  return rows.map(toAggregate);
+}
+
+function readCoordinate(body: Query, names: string[], limit: number): number {
+  for (const name of names) {
+    const v = body[name];
+    if (v == null || v === '') continue;
+    const n = Number(v);
+    if (typeof v !== 'boolean' && Number.isFinite(n) && Math.abs(n) <= limit) return n;
+    fail('坐标不正确');
+  }
+  fail('请提供坐标');
+}
+
+/** Finds the community the form names in its district, or registers it at the place the search gave. */
+function communityFor(sb: Sandbox, form: ListingForm): CommunityRow {
+  const found = sb.db
+    .prepare('SELECT * FROM communities WHERE district_code = ? AND name = ?')
+    .get(form.district, form.communityName) as CommunityRow | undefined;
+  if (found) return found;
+  if (form.latitude === undefined || form.longtitude === undefined) fail('请通过小区搜索选择小区');
+  const { lastInsertRowid } = sb.db
+    .prepare(
+      `INSERT INTO communities (name, province_code, city_code, district_code, address, latitude, longtitude, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(form.communityName, form.province, form.city, form.district, form.address, form.latitude, form.longtitude, sb.now());
+  return sb.db.prepare('SELECT * FROM communities WHERE id = ?').get(lastInsertRowid) as CommunityRow;
+}
+
+function formColumns(sb: Sandbox, form: ListingForm, user: UserRow, community: CommunityRow) {
+  const typeLabel = dictionaryLabels(sb.db, 'PROPERTY_TYPE').get(form.propertyType) ?? '';
+  const mainImage = form.attachments.find((a) => a.type === '1')?.attachUrl ?? '';
+  return {
+    community_id: community.id,
+    community_name: community.name,
+    title: listingTitle(form, typeLabel),
+    property_type: form.propertyType,
+    price: form.price,
+    area: form.area,
+    bed_rooms: form.bedRooms,
+    living_rooms: form.livingRooms,
+    bath_rooms: form.bathRooms,
+    kitchen_rooms: form.kitchenRooms,
+    orientation: form.orientation,
+    floor: form.floor,
+    total_floor: form.totalFloor,
+    floor_level_code: form.floorLevelCode,
+    building_number: form.buildingNumber,
+    unit_number: form.unitNumber,
+    house_number: form.houseNumber,
+    pay_type: form.payType,
+    decoration_level: form.decorationLevel,
+    special_tags: form.specialTags,
+    remark: form.remark,
+    owner_name: form.ownerName,
+    housing_no: form.housingNo,
+    address: form.address,
+    province: form.province,
+    city: form.city,
+    district: form.district,
+    // Someone publishing a home they do not own themselves is an agent.
+    is_agent: form.ownerName.includes(user.real_name) ? '0' : '1',
+    view_any_time: form.viewAnyTime,
+    move_in_ready: form.moveInReady,
+    main_image: mainImage,
+  };
+}
+
+function writeExtras(db: Database, propertyId: number, form: ListingForm): void {
+  db.prepare('DELETE FROM property_photos WHERE property_id = ?').run(propertyId);
+  db.prepare('DELETE FROM property_facilities WHERE property_id = ?').run(propertyId);
+  const photo = db.prepare('INSERT INTO property_photos (property_id, type, position, attach_url, sort) VALUES (?, ?, ?, ?, ?)');
+  form.attachments.forEach((a, i) => photo.run(propertyId, a.type, a.position, a.attachUrl, i));
+  const facility = db.prepare('INSERT INTO property_facilities (property_id, type, number) VALUES (?, ?, ?)');
+  for (const f of form.facilities) facility.run(propertyId, f.type, f.number);
+}
+
+function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow | undefined) {
+  const own = query.userFlag === true || query.userFlag === 'true';
+  if (own && !user) requireUser(req);
+  const condition = listingCondition(query, own ? { ownerId: user!.id } : {});
+  let { current, size, offset } = readPaging(query);
+  // The landlord's own lists ask for everything at once (the signing page's listing picker).
+  if (own) {
+    const asked = Number(query.size);
+    if (Number.isInteger(asked) && asked > size) size = Math.min(asked, 10000);
+    offset = (current - 1) * size;
+  } else if (query.size == null && query.preciseCommunityName) {
+    // The map's community panel pages nothing: it shows the community's listings in one go.
+    size = 100;
+    offset = 0;
+    current = 1;
+  }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM properties p WHERE ${condition.where}`).get(...condition.params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT p.* FROM properties p WHERE ${condition.where} ORDER BY ${listingOrder(query)} LIMIT ? OFFSET ?`)
+    .all(...condition.params, size, offset) as PropertyRow[];
+  return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
+}
+
+const PHOTOS_DIR = fileURLToPath(new URL('../../assets/photos/', import.meta.url));
+
+/** The demo pictures are few and small: read once, served by exact name only. */
+function loadDemoPhotos(): Map<string, Buffer> {
+  const photos = new Map<string, Buffer>();
+  try {
+    for (const name of readdirSync(PHOTOS_DIR)) if (/^[a-z0-9-]+\.svg$/.test(name)) photos.set(name, readFileSync(PHOTOS_DIR + name));
+  } catch {
+    // No pictures drawn yet: listings then fall back to the app's no-photo picture.
+  }
+  return photos;
+}
+
+export const listingsModule: SandboxModule = {
+  name: 'listings',
+  schema: LISTINGS_SCHEMA,
+  seed(sb) {
+    seedListings(sb);
+  },
+  rootRoutes(app) {
+    const photos = loadDemoPhotos();
+    app.get('/demo-photos/:name', async (req, reply) => {
+      const photo = photos.get((req.params as { name: string }).name);
+      if (!photo) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(photo);
+    });
+  },
+  routes(app, sb) {
+    const { db } = sb;
+    const base = '/sorvane-rent/v1/property';
+
+    app.get(`${base}/list`, async (req) => ok(listPage(req, db, req.query as Query, optionalUser(req))));
+
+    app.post(`${base}/nearby`, async (req) => {
+      const body = readObject(req.body);
+      const latitude = readCoordinate(body, ['latitude'], 90);
+      const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
+      const dLat = NEARBY_RADIUS_KM / 111;
+      const dLng = dLat / Math.max(Math.cos((latitude * Math.PI) / 180), 0.01);
+      // Squared distance on a local flat map: a degree of longitude shrinks with the latitude.
+      const nearest = '(c.latitude - ?) * (c.latitude - ?) + (c.longtitude - ?) * (c.longtitude - ?) * ?';
+      const shrink = Math.cos((latitude * Math.PI) / 180) ** 2;
+      return ok(
+        aggregate(
+          db,
+          'c.latitude BETWEEN ? AND ? AND c.longtitude BETWEEN ? AND ? AND p.deleted = 0 AND p.property_status = ?',
+          [latitude - dLat, latitude + dLat, longtitude - dLng, longtitude + dLng, PROPERTY_STATUS.listed],
+          `${nearest}, c.id`,
+          [latitude, latitude, longtitude, longtitude, shrink],
+        ),
+      );
+    });
+
+    app.post(`${base}/listGather`, async (req) => {
+      const condition = listingCondition(readObject(req.body));
+      return ok(aggregate(db, condition.where, condition.params));
+    });
+
+    app.post(`${base}/name`, async (req) => {
+      const body = readObject(req.body);
+      const condition = listingCondition({ city: body.city, preciseCommunityName: '', communityName: '' });
+      const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
+      if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
+      const where = name ? `${condition.where} AND c.name LIKE ? ESCAPE '\\'` : condition.where;
+      const params = name ? [...condition.params, `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`] : condition.params;
+      return ok(aggregate(db, where, params));
+    });
+
+    app.get(`${base}/detail/:id`, async (req) => {
+      const row = existing(db, readId(req.params));
+      return ok(toDetail(req, db, row, optionalUser(req)?.id));
+    });
+
+    app.get(`${base}/favor/:id`, async (req) => {
+      const user = requireUser(req);
+      const row = existing(db, readId(req.params));
+      db.transaction(() => {
+        const added = db
+          .prepare('INSERT OR IGNORE INTO favourites (user_id, property_id, created_at) VALUES (?, ?, ?)')
+          .run(user.id, row.id, sb.now()).changes;
+        if (added) db.prepare('UPDATE properties SET fav_count = fav_count + 1 WHERE id = ?').run(row.id);
+      })();
+      return ok(null, '收藏成功');
+    });
+
+    app.get(`${base}/un-favor/:id`, async (req) => {
+      const user = requireUser(req);
+      const id = readId(req.params);
+      db.transaction(() => {
+        const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND property_id = ?').run(user.id, id).changes;
+        if (removed) db.prepare('UPDATE properties SET fav_count = MAX(fav_count - 1, 0) WHERE id = ?').run(id);
+      })();
+      return ok(null, '已取消收藏');
+    });
+
+    app.get(`${base}/isFavor/:id`, async (req) => {
+      const user = requireUser(req);
+      const id = readId(req.params);
+      return ok(!!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND property_id = ?').get(user.id, id));
+    });
+
+    app.get(`${base}/myFavor`, async (req) => {
+      const user = requireUser(req);
+      const { current, size, offset } = readPaging(req.query);
+      const where = 'f.user_id = ? AND p.deleted = 0';
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM favourites f JOIN properties p ON p.id = f.property_id WHERE ${where}`).get(user.id) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT p.*, f.created_at AS favor_at FROM favourites f JOIN properties p ON p.id = f.property_id
+           WHERE ${where} ORDER BY f.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, size, offset) as (PropertyRow & { favor_at: number })[];
+      const recentSince = sb.now() - RECENT_FAVOURITE_MS;
+      const records = rows.map((r) => ({
+        ...toSummary(req, r),
+        favorTime: formatDateTime(r.favor_at),
+        early: r.favor_at >= recentSince ? 0 : 1,
+      }));
+      return ok(toPage(records, total, current, size));
+    });
+
+    app.post(`${base}/publish`, async (req) => {
+      const user = requireLandlord(req);
+      const form = readListingForm(db, req.body);
+      db.transaction(() => {
+        const columns = formColumns(sb, form, user, communityFor(sb, form));
+        const t = sb.now();
+        const all = {
+          ...columns,
+          owner_id: user.id,
+          cate_flag: user.license_auth === 1 ? 1 : 2,
+          property_status: PROPERTY_STATUS.listed,
+          created_at: t,
+          updated_at: t,
+        };
+        const names = Object.keys(all);
+        const { lastInsertRowid } = db
+          .prepare(`INSERT INTO properties (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+          .run(all);
+        writeExtras(db, Number(lastInsertRowid), form);
+      })();
+      return ok(null, '发布成功');
+    });
+
+    app.post(`${base}/update`, async (req) => {
+      const user = requireLandlord(req);
+      const body = readObject(req.body);
+      const row = ownListing(db, readId({ id: body.id == null ? undefined : String(body.id) }), user);
+      if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行编辑操作');
+      const form = readListingForm(db, body);
+      db.transaction(() => {
+        const columns = { ...formColumns(sb, form, user, communityFor(sb, form)), updated_at: sb.now() };
+        db.prepare(`UPDATE properties SET ${Object.keys(columns).map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
+          ...columns,
+          id: row.id,
+        });
+        writeExtras(db, row.id, form);
+      })();
+      return ok(null, '修改成功');
+    });
+
+    app.get(`${base}/ag-publish/:id`, async (req) => {
+      const row = ownListing(db, readId(req.params), requireUser(req));
+      if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
+      db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+      return ok(null, '上架成功');
+    });
+
+    app.get(`${base}/un-publish/:id`, async (req) => {
+      const row = ownListing(db, readId(req.params), requireUser(req));
+      if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行下架操作');
+      db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.withdrawn, sb.now(), row.id);
+      return ok(null, '下架成功');
+    });
+
+    app.get(`${base}/del/:id`, async (req) => {
+      const row = ownListing(db, readId(req.params), requireUser(req));
+      if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行删除操作');
+      db.prepare('UPDATE properties SET deleted = 1, updated_at = ? WHERE id = ?').run(sb.now(), row.id);
+      return ok(null, '删除成功');
+    });
+  },
+};
