@@ -1,0 +1,138 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UPLOAD_LIMIT_BYTES } from '../app';
+import { createTestSandbox, type TestSandbox } from '../testing/harness';
+
+let t: TestSandbox;
+let token: string;
+beforeEach(async () => {
+  t = await createTestSandbox();
+  token = (await t.signIn('13800000001')).access_token;
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const BASE_INFO = '/api/sorvane-rent/v1/person/baseInfo';
+const UPDATE = '/api/sorvane-rent/v1/person/update';
+const PUT_FILE = '/api/sorvane-resource/oss/endpoint/put-file';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+
+function multipart(filename: string, content: Buffer, field = 'file', type = 'image/png') {
+  const boundary = '----sandboxtest';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function baseInfo() {
+  return (await t.call(token, { method: 'GET', url: BASE_INFO })).json().data;
+}
+
+describe('personal data', () => {
+  it('answers the fields the user centre reads, and the wallet from the wallets table when it exists', async () => {
+    expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: 720, avatar: '', sex: 0 });
+    const empty = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
+    expect(empty.json().data.totalBalance).toEqual(expect.any(Number));
+
+    t.sb.db.exec('CREATE TABLE IF NOT EXISTS wallets (user_id INTEGER PRIMARY KEY, available REAL NOT NULL DEFAULT 0, frozen REAL NOT NULL DEFAULT 0, total_income REAL NOT NULL DEFAULT 0)');
+    t.sb.db.prepare('INSERT OR REPLACE INTO wallets (user_id, available, frozen, total_income) VALUES (1, 1200.1, 300.2, 5000)').run();
+    const wallet = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
+    expect(wallet.json().data).toMatchObject({ totalBalance: 1500.3, availableBalance: 1200.1, frozenBalance: 300.2 });
+  });
+
+  it('saves the whole form sent back, but never the verification flags or the credit score', async () => {
+    const form = { ...(await baseInfo()), realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 0, landlordAuth: 1, creditScore: 999 };
+    const res = await t.call(token, { method: 'POST', url: UPDATE, payload: form });
+    expect(res.json()).toMatchObject({ code: 200 });
+    expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 0, creditScore: 720 });
+  });
+
+  it.each([
+    ['a@b.cn', 200],
+    ['first_last-x.y@mail-host.museum', 200],
+    ['a@b.c', 400],
+    ['a@b.abcdefg', 400],
+    ['', 400],
+    ['a b@c.com', 400],
+  ])('e-mail %j answers %i', async (email, code) => {
+    const res = await t.call(token, { method: 'POST', url: UPDATE, payload: { ...(await baseInfo()), email } });
+    expect(res.json().code).toBe(code);
+    if (code !== 200) expect(res.json().msg).toBe('邮箱格式不正确');
+  });
+
+  it.each([
+    ['a name over 12 characters', { realName: '一二三四五六七八九十一二三' }, '用户名最多12个字'],
+    ['a sex other than 0 or 1', { sex: 5 }, '性别参数有误'],
+    ['a script address as avatar', { avatar: 'javascript:alert(1)' }, '头像地址无效'],
+    ['a contact number with letters', { phone: 'call me' }, '联系方式格式不正确'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const res = await t.call(token, { method: 'POST', url: UPDATE, payload: { ...(await baseInfo()), email: 'a@b.cn', ...change } });
+    expect(res.json()).toMatchObject({ code: 400, msg });
+  });
+});
+
+describe('feedback', () => {
+  const valid = { title: '地图加载慢', type: '1', content: '打开地图找房要等很久', imgList: ['http://localhost/files/a.png'] };
+
+  it('stores the feedback with its pictures for the signed-in user', async () => {
+    const res = await t.call(token, { method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: valid });
+    expect(res.json().code).toBe(200);
+    const row = t.sb.db.prepare('SELECT user_id, title, img_list FROM feedback').get() as { user_id: number; title: string; img_list: string };
+    expect(row).toEqual({ user_id: 1, title: '地图加载慢', img_list: JSON.stringify(valid.imgList) });
+  });
+
+  it.each([
+    ['a blank title', { title: '   ' }, '请输入反馈标题'],
+    ['no type', { type: '' }, '请选择反馈类型'],
+    ['blank content', { content: ' \n ' }, '请输入反馈内容'],
+    ['content over 500 characters', { content: '字'.repeat(501) }, '内容最多500个字'],
+    ['seven pictures', { imgList: Array(7).fill('http://localhost/files/a.png') }, '最多可上传6张图片'],
+    ['a picture that is not an address', { imgList: [42] }, '图片地址无效'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const res = await t.call(token, { method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: { ...valid, ...change } });
+    expect(res.json()).toMatchObject({ code: 400, msg });
+  });
+});
+
+describe('file upload', () => {
+  it('stores a picture under a generated name and serves it back from the address it answers', async () => {
+    const res = await t.call(token, { method: 'POST', url: PUT_FILE, ...multipart('../../我的头像.png', PNG) });
+    const { link, name } = res.json().data as { link: string; name: string };
+    expect(res.json().code).toBe(200);
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([name]);
+    const served = await t.app.inject({ method: 'GET', url: new URL(link).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .png', multipart('a.png', Buffer.from('not a picture at all')), 400, '不支持的文件类型'],
+    ['an empty file', multipart('a.png', Buffer.alloc(0)), 400, '上传的文件为空'],
+    ['another form field', multipart('a.png', PNG, 'picture'), 400, '请选择要上传的文件'],
+    ['a JSON body', { payload: { file: 'x' } }, 400, '请以表单方式上传文件'],
+  ])('refuses %s', async (_name, request, code, msg) => {
+    const res = await t.call(token, { method: 'POST', url: PUT_FILE, ...request });
+    expect(res.json()).toMatchObject({ code, msg });
+    expect(existsSync(join(t.dataDir, 'files')) ? readdirSync(join(t.dataDir, 'files')) : []).toEqual([]);
+  });
+
+  it('refuses a file over the size limit with a 413 envelope and keeps nothing', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES)]);
+    const res = await t.call(token, { method: 'POST', url: PUT_FILE, ...multipart('big.png', big) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 413, msg: '上传内容过大', data: null });
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([]);
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await t.call(undefined, { method: 'POST', url: PUT_FILE, ...multipart('a.png', PNG) });
+    expect(res.statusCode).toBe(401);
+  });
+});
