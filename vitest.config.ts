@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Vant's component styles are CSS files that Node cannot import; inlined, Vite handles them.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

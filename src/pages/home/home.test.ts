@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { permissionHelper } from '@/utils/permissionHelper'
+import Home from './home.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+const house = (id: number) => ({ id, title: `房源${id}`, price: 1000 + id, specialTags: '' })
+const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
+
+let fake: FakePlatform
+
+/** A back end with one province, two cities and content for every city. */
+function scriptHome(f: FakePlatform, recommended = 7) {
+  f.http
+    .on('GET', 'updateInfo/version/', ok({ version: '1.5', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate: 0 }))
+    .on('POST', 'xYtoCode', ok({ province: '上海市', provinceCode: '31', city: '上海市', cityCode: '3101', districtCode: '310101' }))
+    .on('GET', 'lazy-tree?parentCode=00', ok([{ id: '37', title: '山东省' }, { id: '31', title: '上海市' }]))
+    .on('GET', 'lazy-tree?parentCode=37', ok([{ id: '3701', title: '济南市' }, { id: '3702', title: '青岛市' }]))
+    .on('GET', 'lazy-tree?parentCode=31', ok([{ id: '3101', title: '上海市' }]))
+    .on('GET', 'index/banner', ok([{ imageUrl: 'http://img/b1.jpg' }]))
+    .on('GET', 'index/top-news', ok([{ imgUrl: 'http://img/n1.jpg', title: '头条一' }]))
+    .on('GET', 'index/hotArea/', ok([{ imgUrl: 'http://img/h1.jpg', address: '泉城广场' }]))
+    .on('GET', 'index/recommendProperty/', ok(Array.from({ length: recommended }, (_, i) => house(i + 1))))
+}
+
+async function start(storage: Record<string, unknown> = SEEN, more?: (f: FakePlatform) => void) {
+  fake = installFakePlatform({ storage })
+  scriptHome(fake)
+  more?.(fake)
+  permissionHelper.globalNotify = null
+  return startPage()
+}
+
+async function startPage() {
+  const mounted = await mountPage(Home, { route: 'pages/home/home' })
+  await vi.advanceTimersByTimeAsync(1100)
+  return mounted
+}
+
+const requested = (part: string) => fake.http.to(part).length
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('city at start', () => {
+  it('first start with location refused: 济南市 and both flags', async () => {
+    fake = installFakePlatform({ storage: SEEN })
+    scriptHome(fake)
+    fake.location.failure = 'getLocation:fail auth deny'
+    const { wrapper } = await startPage()
+    expect(fake.storage.snapshot()).toMatchObject({
+      Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37', districtCode: '370102' },
+      locationPermissionDenied: true,
+      hasRequestedLocation: true,
+    })
+    expect(wrapper.get('.home__city-name').text()).toBe('济南市')
+    expect(fake.http.last('index/hotArea/')?.url).toMatch(/hotArea\/3701$/)
+  })
+
+  it('first start with location allowed: the geocoded city with its district, asked nothing the next time', async () => {
+    const { wrapper, page } = await start()
+    expect(fake.http.last('xYtoCode')?.body).toEqual({ longitude: 121.473701, latitude: 31.230416 })
+    expect(fake.storage.get('Provinces')).toEqual({ province: '上海市', city: '上海市', cityid: '3101', provinceid: '31', districtCode: '310101' })
+    expect(fake.storage.get('hasRequestedLocation')).toBe(true)
+    expect(fake.storage.get('locationPermissionDenied')).toBeUndefined()
+    expect(wrapper.get('.home__city-name').text()).toBe('上海市')
+    page.unload()
+
+    const calls = fake.location.calls
+    const again = await startPage()
+    expect(fake.location.calls).toBe(calls)
+    expect(again.wrapper.get('.home__city-name').text()).toBe('上海市')
+  })
+
+  it('labels a long stored city with two characters and "..."', async () => {
+    const { wrapper } = await start(
+      { ...SEEN, hasRequestedLocation: true, Provinces: { province: '黑龙江省', city: '哈尔滨市', cityid: '2301', provinceid: '23' } },
+      (f) => f.http.on('GET', 'lazy-tree?parentCode=23', ok([{ id: '2301', title: '哈尔滨市' }])),
+    )
+    expect(fake.location.calls).toBe(0)
+    expect(wrapper.get('.home__city-name').text()).toBe('哈尔...')
+    expect(fake.http.last('index/recommendProperty/')?.url).toMatch(/recommendProperty\/2301$/)
+  })
+})
+
+describe('content', () => {
+  it('loads in order and spreads seven listings four left, three right', async () => {
+    const { wrapper } = await start()
+    const order = fake.http.requests.map((r) => r.url.match(/index\/(\w+)/)?.[1]).filter(Boolean)
+    expect(order).toEqual(['banner', 'top', 'hotArea', 'recommendProperty'])
+    const [left, right] = wrapper.findAll('.home__column')
+    expect(left.findAll('.house__title').map((t) => t.text())).toEqual(['房源1', '房源3', '房源5', '房源7'])
+    expect(right.findAll('.house__title').map((t) => t.text())).toEqual(['房源2', '房源4', '房源6'])
+  })
+
+  it('a failing banner call stops the rest of the load', async () => {
+    fake = installFakePlatform({ storage: SEEN })
+    scriptHome(fake)
+    fake.http.on('GET', 'index/banner', { code: 500, msg: '服务繁忙', data: null })
+    await startPage()
+    expect(requested('index/banner')).toBe(1)
+    expect(requested('index/top-news') + requested('index/hotArea') + requested('index/recommendProperty')).toBe(0)
+    expect(fake.toasts.map((t) => t.title)).toContain('服务繁忙')
+  })
+
+  it('shows skeletons for the first second, then the content', async () => {
+    fake = installFakePlatform({ storage: SEEN })
+    scriptHome(fake)
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.find('.home__skeleton').exists()).toBe(true)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(wrapper.find('.home__search').exists()).toBe(true)
+  })
+
+  it('pull-down reloads the content and stops the animation after a second', async () => {
+    const { page } = await start()
+    page.pullDown()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(requested('index/banner')).toBe(2)
+    expect(fake.nav.pullDownStops).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.nav.pullDownStops).toBe(1)
+  })
+
+  it('a listing tile opens its detail 300 ms after the tap', async () => {
+    const { wrapper } = await start()
+    await wrapper.findAll('.house')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(fake.nav.calls.some((c) => c.url?.includes('detail'))).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.nav.last('push')?.url).toBe('/pages/detail/detail?id=3')
+  })
+})
+
+describe('city picker', () => {
+  it('confirming a city reloads its content and stores it without a district', async () => {
+    const { wrapper } = await start()
+    await wrapper.get('.home__city').trigger('click')
+    const picker = wrapper.findComponent({ name: 'van-picker' })
+    expect(picker.props('modelValue')).toEqual(['上海市', '上海市'])
+    picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['山东省', '上海市'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.last('lazy-tree')?.url).toMatch(/parentCode=37$/)
+    picker.vm.$emit('confirm', { selectedValues: ['山东省', '青岛市'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.storage.get('Provinces')).toEqual({ province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' })
+    expect(fake.http.last('index/recommendProperty/')?.url).toMatch(/recommendProperty\/3702$/)
+    expect(wrapper.get('.home__city-name').text()).toBe('青岛市')
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['1.5', 'android', undefined],
+    ['1.5.1', 'android', '/pages/home/upgrade?filePath=http%3A%2F%2Fdl%2Fapp.apk&remark=%E4%BF%AE%E5%A4%8D&forceUpdate=1'],
+    ['1.1', 'ios', '/pages/home/upgrade?filePath=http%3A%2F%2Fdl%2Fapp.apk&remark=%E4%BF%AE%E5%A4%8D&forceUpdate=1'],
+  ] as const)('server %s on %s', async (version, platform, upgrade) => {
+    fake = installFakePlatform({ storage: SEEN, platform })
+    scriptHome(fake)
+    fake.http.on('GET', 'updateInfo/version/', ok({ version, appUrl: 'http://dl/app.apk', content: '修复', forceUpdate: 1 }))
+    await startPage()
+    expect(fake.http.last('updateInfo/version/')?.url).toMatch(platform === 'android' ? /version\/1$/ : /version\/2$/)
+    expect(fake.nav.calls.find((c) => c.url?.includes('upgrade'))?.url).toBe(upgrade)
+  })
+})
+
+describe('first start before consent', () => {
+  it('opens the consent overlay and asks neither the phone nor the server', async () => {
+    fake = installFakePlatform()
+    scriptHome(fake)
+    await startPage()
+    expect(fake.nav.last('push')?.url).toBe('/pages/home/privacy')
+    expect(fake.location.calls).toBe(0)
+    expect(fake.http.requests).toHaveLength(0)
+  })
+})
+
+describe('map entry', () => {
+  it('with location allowed refreshes the city, then opens the map', async () => {
+    const { wrapper } = await start()
+    fake.http.on('POST', 'xYtoCode', ok({ province: '山东省', provinceCode: '37', city: '济南市', cityCode: '3701', districtCode: '370102' }))
+    await wrapper.get('.home__locate').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.get('.home__city-name').text()).toBe('济南市')
+    expect(fake.storage.get('Provinces')).toMatchObject({ cityid: '3701' })
+    expect(fake.nav.last('push')?.url).toBe('/pages/home/mapSearch1')
+  })
+
+  it('a failed refresh keeps the city, sets the flag and says so', async () => {
+    const { wrapper } = await start()
+    fake.location.failure = 'getLocation:fail timeout'
+    await wrapper.get('.home__locate').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.get('.home__city-name').text()).toBe('上海市')
+    expect(fake.storage.get('locationPermissionDenied')).toBe(true)
+    expect(fake.toasts.at(-1)).toEqual({ title: '位置获取失败，使用默认城市', icon: 'none', duration: 2000 })
+    expect(fake.nav.last('push')?.url).toBe('/pages/home/mapSearch1')
+  })
+
+  it('with location refused asks to open the settings, then opens the map', async () => {
+    const { wrapper } = await start({ ...SEEN, hasRequestedLocation: true, locationPermissionDenied: true })
+    await wrapper.get('.home__locate').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    const dialog = document.querySelector('.van-dialog')
+    expect(dialog?.textContent).toContain('位置权限')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.appSettingsOpened).toBe(1)
+    expect(fake.location.calls).toBe(0)
+    expect(fake.nav.last('push')?.url).toBe('/pages/home/mapSearch1')
+  })
+})
