@@ -42,7 +42,8 @@ export interface FakeRequest {
 }
 
 /** A body (answered 200), a reply(...), a networkError(...), or a function of the request giving one. */
-export type FakeAnswer = unknown | ((req: FakeRequest) => unknown)
+export type FakeAnswerFn = (req: FakeRequest) => unknown
+export type FakeAnswer = FakeAnswerFn | object | string | number | boolean | null
 
 interface Route { method: string; urlPart: string; answer: FakeAnswer }
 

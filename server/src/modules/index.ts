@@ -3,9 +3,12 @@ import { authModule } from './auth';
 import { chatModule } from './chat';
 import { dictionariesModule } from './dictionaries';
 import { documentsModule } from './documents';
+import { homeModule } from './home';
 import { listingsModule } from './listings';
 import { messagesModule } from './messages';
 import { personModule } from './person';
+import { placesModule } from './places';
+import { recognitionModule } from './recognition';
 import { regionsModule } from './regions';
 import { versionModule } from './version';
 
@@ -20,4 +23,7 @@ export const modules: SandboxModule[] = [
   dictionariesModule,
   regionsModule,
   listingsModule,
+  homeModule,
+  placesModule,
+  recognitionModule,
 ];

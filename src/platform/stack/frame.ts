@@ -1,0 +1,35 @@
+// Starts the frame in the browser: the page stack behind the navigation API, the
+// application lifecycle from page visibility, then the first page.
+import { appLifecycle } from '../lifecycle'
+import { useNavigator } from '../navigation'
+import { browserHistory } from './history'
+import { createPageStack, type PageStack } from './pageStack'
+
+/** Launch once, show now and whenever the document becomes visible, hide when it is hidden. */
+export function watchAppVisibility(stack: PageStack): () => void {
+  const onChange = () => {
+    const top = stack.pages[stack.pages.length - 1]
+    if (document.visibilityState === 'hidden') {
+      appLifecycle.hide()
+      top?.context.hide()
+    } else {
+      appLifecycle.show()
+      top?.context.show()
+    }
+  }
+  document.addEventListener('visibilitychange', onChange)
+  return () => document.removeEventListener('visibilitychange', onChange)
+}
+
+export function createAppFrame(): PageStack {
+  const stack = createPageStack({ history: browserHistory(), animate: true })
+  useNavigator(stack.navigator)
+  return stack
+}
+
+export async function startAppFrame(stack: PageStack): Promise<void> {
+  appLifecycle.launch()
+  appLifecycle.show()
+  watchAppVisibility(stack)
+  await stack.start()
+}

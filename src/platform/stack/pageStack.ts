@@ -1,0 +1,307 @@
+// The page stack: live pages, bottom first. Only the top page (and what shows through an
+// overlay) is visible; the pages below stay mounted with their state. Navigation runs one
+// step at a time, so a second tap cannot interleave with a page still opening.
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { PageContext, type Query } from '../lifecycle'
+import type { Navigator, PageEntry } from '../navigation'
+import { activeServices } from '../services'
+import { formatPageUrl, parsePageUrl } from '../url'
+import { ENTRY_ROUTE, pageLoader, pageRow, type PageRow } from '@/pages'
+import type { FrameHistory } from './history'
+
+export const APP_NAME = 'Lunavo租房'
+const SLIDE_MS = 260
+
+export interface LivePage {
+  id: number
+  route: string
+  query: Query
+  row: PageRow
+  component: Component
+  context: PageContext
+  /** The page component's public instance: what it passed to defineExpose. */
+  exposed: Record<string, any> | null
+  /** Kept on screen while a slide involving it runs. */
+  pinned: boolean
+  refreshing: boolean
+  scrollTop: number
+  el: HTMLElement | null
+  scroller: HTMLElement | null
+}
+
+export interface PageStackOptions {
+  history: FrameHistory
+  /** Slides on push and back; off in tests. */
+  animate?: boolean
+  setTitle?: (title: string) => void
+}
+
+type NavKind = 'push' | 'replace' | 'relaunch'
+
+let nextId = 1
+
+export function createPageStack(options: PageStackOptions) {
+  const pages = shallowReactive<LivePage[]>([])
+  const history = options.history
+  // Where the bottom page sits in the browser's history; a reload keeps the old entries.
+  let baseIndex = 0
+  let queue: Promise<unknown> = Promise.resolve()
+  const pendingPushes = new Map<string, Promise<void>>()
+
+  const top = (): LivePage | undefined => pages[pages.length - 1]
+  const historyIndex = () => baseIndex + pages.length - 1
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function updateTitle(): void {
+    const t = top()
+    const title = t?.row.title || APP_NAME
+    ;(options.setTitle ?? ((text: string) => { document.title = text }))(title)
+  }
+
+  async function resolvePage(kind: NavKind, url: string) {
+    const { route, query } = parsePageUrl(url)
+    const row = pageRow(route)
+    const loader = pageLoader(route)
+    if (!row || !loader) {
+      const why = row ? 'has no page file yet' : 'is not in the page table'
+      console.warn(`${kind}: page "${route}" ${why}`)
+      throw { errMsg: `${kind}:fail page "${route}" ${why}` }
+    }
+    let component: Component
+    try {
+      component = (await loader()).default
+    } catch (err) {
+      console.warn(`${kind}: page "${route}" failed to load`, err)
+      activeServices().showToast({ title: '页面加载失败，请检查网络', icon: 'none', duration: 2000 })
+      throw { errMsg: `${kind}:fail page "${route}" failed to load` }
+    }
+    return { route, query, row, component }
+  }
+
+  function makePage(p: Awaited<ReturnType<typeof resolvePage>>): LivePage {
+    const id = nextId++
+    return reactive({
+      id, route: p.route, query: p.query, row: p.row,
+      component: markRaw(p.component),
+      context: markRaw(new PageContext(id, p.query)),
+      exposed: null, pinned: false, refreshing: false, scrollTop: 0, el: null, scroller: null,
+    }) as LivePage
+  }
+
+  function saveScroll(page: LivePage | undefined): void {
+    if (page?.scroller) page.scrollTop = page.scroller.scrollTop
+  }
+
+  async function restoreScroll(page: LivePage | undefined): Promise<void> {
+    await nextTick()
+    if (page?.scroller) page.scroller.scrollTop = page.scrollTop
+  }
+
+  async function slide(page: LivePage, direction: 'in' | 'out'): Promise<void> {
+    if (!options.animate || page.row.overlay || !page.el || typeof page.el.animate !== 'function') return
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return
+    const frames = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+    const animation = page.el.animate(direction === 'in' ? frames : frames.reverse(), {
+      duration: SLIDE_MS, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)', fill: 'forwards',
+    })
+    await animation.finished.catch(() => undefined)
+    animation.cancel()
+  }
+
+  function unloadPage(page: LivePage): void {
+    page.refreshing = false
+    page.context.unload()
+  }
+
+  /** Adds a page on top and waits for its first rendering. */
+  async function mountOnTop(page: LivePage): Promise<void> {
+    pages.push(page)
+    updateTitle()
+    await nextTick()
+  }
+
+  function entryUrl(page: LivePage): string {
+    return formatPageUrl({ route: page.route, query: page.query })
+  }
+
+  // ---- the operations ----
+
+  async function doPush(url: string): Promise<void> {
+    const resolved = await resolvePage('push', url)
+    const below = top()
+    const page = makePage(resolved)
+    if (below) {
+      saveScroll(below)
+      below.pinned = true
+      below.context.hide()
+    }
+    await mountOnTop(page)
+    history.push(entryUrl(page), historyIndex())
+    await slide(page, 'in')
+    if (below) below.pinned = false
+  }
+
+  async function doReplace(url: string): Promise<void> {
+    const resolved = await resolvePage('replace', url)
+    const old = top()
+    const page = makePage(resolved)
+    if (old) {
+      old.pinned = true
+      unloadPage(old)
+    }
+    await mountOnTop(page)
+    history.replace(entryUrl(page), historyIndex() - (old ? 1 : 0))
+    await slide(page, 'in')
+    if (old) pages.splice(pages.indexOf(old), 1)
+    updateTitle()
+  }
+
+  async function doRelaunch(url: string): Promise<void> {
+    const resolved = await resolvePage('relaunch', url)
+    const depth = pages.length
+    for (const page of [...pages].reverse()) unloadPage(page)
+    pages.splice(0)
+    // Back to the app's first entry, which the new root takes over.
+    if (depth > 1) await history.go(-(depth - 1))
+    const page = makePage(resolved)
+    await mountOnTop(page)
+    history.replace(entryUrl(page), baseIndex)
+  }
+
+  /** Closes the top pages; onShow of the one that comes back. */
+  async function doBack(delta: number, moveHistory: boolean): Promise<void> {
+    if (pages.length <= 1) return leaveRoot()
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+    const closing = pages.slice(-count).reverse()
+    const revealed = pages[pages.length - 1 - count]
+    const sliding = closing[0]
+    // Pages between the top and the one revealed go at once; the top slides away over it.
+    for (const page of closing) unloadPage(page)
+    for (const page of closing.slice(1)) pages.splice(pages.indexOf(page), 1)
+    revealed.pinned = true
+    sliding.pinned = true
+    if (moveHistory) await history.go(-count)
+    revealed.context.show()
+    void restoreScroll(revealed)
+    await slide(sliding, 'out')
+    pages.splice(pages.indexOf(sliding), 1)
+    revealed.pinned = false
+    updateTitle()
+  }
+
+  /** back() with nothing below: a root other than home gives way to home; home stays. */
+  async function leaveRoot(): Promise<void> {
+    const root = top()
+    if (root && !isHome(root)) return doRelaunch(`/${ENTRY_ROUTE}`)
+    console.warn('back: already at the first page')
+  }
+
+  const isHome = (page: LivePage) => page.route === ENTRY_ROUTE || !!page.row.isQuit
+
+  /** The back button (browser, phone or the system bar's arrow): asks the page first. */
+  async function doBackButton(fromHistory: boolean): Promise<void> {
+    const page = top()
+    if (page && page.context.backPress('backbutton')) {
+      // The page stays; the browser has already moved back, so the entry is put back.
+      if (fromHistory) history.push(entryUrl(page), historyIndex())
+      return
+    }
+    if (fromHistory && pages.length <= 1) {
+      // The browser is already on an entry from before this root (a reload keeps them).
+      if (page && !isHome(page)) {
+        history.push(entryUrl(page), historyIndex())
+        return doRelaunch(`/${ENTRY_ROUTE}`)
+      }
+      activeServices().quitApp()
+      return
+    }
+    if (!fromHistory && pages.length <= 1) return leaveRoot()
+    await doBack(1, !fromHistory)
+  }
+
+  function onUserMove(index: number | undefined, url: string): void {
+    void serial(async () => {
+      const current = historyIndex()
+      if (index === undefined) {
+        // An address typed into the bar: open it as a new page.
+        const { route } = parsePageUrl(url)
+        if (pageRow(route) && pageLoader(route)) {
+          history.replace(entryUrl(top()!), current)
+          await doPush(url).catch(() => undefined)
+        } else {
+          history.replace(entryUrl(top()!), current)
+        }
+        return
+      }
+      if (index < current) {
+        for (let steps = current - index; steps > 0; steps--) {
+          const before = pages.length
+          await doBackButton(true)
+          if (pages.length === before) break
+        }
+      } else if (index > current) {
+        // Forward has no page to go to: stay where the stack is.
+        await history.go(current - index)
+      }
+    })
+  }
+
+  /** Opens the page of the address (with home beneath a page that is not a tab page), or home. */
+  async function start(): Promise<void> {
+    history.listen(onUserMove)
+    const initial = history.initialUrl()
+    const { route } = parsePageUrl(initial || '/')
+    const row = pageRow(route)
+    const usable = !!row && !!pageLoader(route)
+    const openOnTop = usable && !row!.tab && route !== ENTRY_ROUTE
+    // After a reload the entries before this one are stale; going back into them leaves.
+    baseIndex = history.currentIndex() ?? 0
+    await serial(async () => {
+      const root = makePage(await resolvePage('relaunch', usable && !openOnTop ? initial : `/${ENTRY_ROUTE}`))
+      await mountOnTop(root)
+      history.replace(entryUrl(root), baseIndex)
+      if (openOnTop) await doPush(initial).catch(() => undefined)
+    })
+  }
+
+  const navigator: Navigator = {
+    push(url) {
+      const pending = pendingPushes.get(url)
+      if (pending) return pending
+      const run = serial(() => doPush(url)).finally(() => pendingPushes.delete(url))
+      pendingPushes.set(url, run)
+      return run
+    },
+    replace: (url) => serial(() => doReplace(url)),
+    relaunch: (url) => serial(() => doRelaunch(url)),
+    back: (delta = 1) => { void serial(() => doBack(delta, true)) },
+    stack: (): PageEntry[] => pages.map((p) => ({ id: p.id, route: p.route, query: p.query, exposed: p.exposed ?? {} })),
+    stopPullDownRefresh() {
+      for (const page of pages) page.refreshing = false
+    },
+  }
+
+  return {
+    pages,
+    navigator,
+    start,
+    /** For the system bar's arrow. */
+    pressBack: () => serial(() => doBackButton(false)),
+    /** Settles once every queued navigation has run. */
+    idle: () => queue,
+    visible(page: LivePage): boolean {
+      const i = pages.indexOf(page)
+      if (page.pinned || i === pages.length - 1) return true
+      // Everything from the topmost opaque page up shows.
+      for (let j = pages.length - 1; j > i; j--) if (!pages[j].row.overlay) return false
+      return true
+    },
+  }
+}
+
+export type PageStack = ReturnType<typeof createPageStack>
