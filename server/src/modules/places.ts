@@ -1,0 +1,91 @@
+import type { SandboxModule } from '../core/context';
+import { fail, ok } from '../core/reply';
+import { absoluteUrl } from './listing-records';
+import { likePattern } from './listing-query';
+import type { CommunityRow } from './listing-schema';
+import { regionName } from './regions';
+
+/** Beyond this distance from every community we know, a position lies outside the marketplace. */
+export const SERVICE_RADIUS_KM = 80;
+const PLACES_PER_PAGE = 20;
+const KM_PER_DEGREE = 111.32;
+
+function readNumber(body: Record<string, unknown>, field: string, limit: number): number {
+  const v = body[field];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > limit) fail('坐标不正确');
+  return n;
+}
+
+function readBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail('请求内容格式不正确');
+  return body as Record<string, unknown>;
+}
+
+/** Place search and reverse geocoding, answered from the marketplace's own communities. */
+export const placesModule: SandboxModule = {
+  name: 'places',
+  schema: '',
+  routes(app, sb) {
+    const { db } = sb;
+
+    app.post('/sorvane-resource/gaode/endpoint/xYtoCode', async (req) => {
+      const body = readBody(req.body);
+      const latitude = readNumber(body, 'latitude', 90);
+      const longitude = readNumber(body, 'longitude', 180);
+      const shrink = Math.cos((latitude * Math.PI) / 180) ** 2;
+      const nearest = db
+        .prepare(
+          `SELECT *, (latitude - ?) * (latitude - ?) + (longtitude - ?) * (longtitude - ?) * ? AS d2
+           FROM communities ORDER BY d2 LIMIT 1`,
+        )
+        .get(latitude, latitude, longitude, longitude, shrink) as (CommunityRow & { d2: number }) | undefined;
+      if (!nearest || Math.sqrt(nearest.d2) * KM_PER_DEGREE > SERVICE_RADIUS_KM) fail('当前位置暂未开通服务');
+      return ok({
+        province: regionName(nearest.province_code) ?? '',
+        provinceCode: nearest.province_code,
+        city: regionName(nearest.city_code) ?? '',
+        cityCode: nearest.city_code,
+        district: regionName(nearest.district_code) ?? '',
+        districtCode: nearest.district_code,
+        address: nearest.address,
+      });
+    });
+
+    app.post('/sorvane-resource/gaode/endpoint/poi', async (req) => {
+      const body = readBody(req.body);
+      const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
+      if (keyword === '') fail('请输入搜索关键字');
+      if (keyword.length > 50) fail('搜索关键字过长');
+      const code = body.cityCode == null ? '' : String(body.cityCode);
+      const limitToRegion = body.citylimit !== false && body.citylimit !== 'false';
+      if (code !== '' && !/^\d{2}(\d{2}){0,2}$/.test(code)) fail('地区编码不正确');
+      const page = Number(body.page ?? 1);
+      if (!Number.isInteger(page) || page < 1) fail('页码不正确');
+
+      const clauses = ["(name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')"];
+      const params: unknown[] = [likePattern(keyword), likePattern(keyword)];
+      if (limitToRegion && code !== '') {
+        const column = code.length === 6 ? 'district_code' : code.length === 4 ? 'city_code' : 'province_code';
+        clauses.push(`${column} = ?`);
+        params.push(code);
+      }
+      const where = clauses.join(' AND ');
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM communities WHERE ${where}`).get(...params) as { n: number }).n;
+      const rows = db
+        .prepare(`SELECT * FROM communities WHERE ${where} ORDER BY name, id LIMIT ? OFFSET ?`)
+        .all(...params, PLACES_PER_PAGE, (page - 1) * PLACES_PER_PAGE) as CommunityRow[];
+      return ok({
+        total,
+        record: rows.map((c) => ({
+          id: c.id,
+          name: c.name,
+          adname: regionName(c.district_code) ?? '',
+          address: c.address,
+          location: `${c.longtitude},${c.latitude}`,
+          photos: c.image ? [{ url: absoluteUrl(req, c.image) }] : [],
+        })),
+      });
+    });
+  },
+};
