@@ -1,0 +1,83 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from './app';
+import { createTestSandbox, type TestSandbox } from './testing/harness';
+
+let t: TestSandbox;
+beforeAll(async () => {
+  t = await createTestSandbox();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('settings', () => {
+  it('generates the secrets once per data folder, owner-readable only, and keeps them across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-settings-'));
+    try {
+      const first = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      const settings = { ...first.sandbox.settings };
+      await first.app.close();
+      expect(settings.clientSecret).toMatch(/^[\x21-\x7e]{12}$/);
+      expect(settings.sm2PublicKey).toMatch(/^04[0-9a-f]{128}$/);
+      expect(statSync(join(dataDir, 'settings.json')).mode & 0o077).toBe(0);
+
+      const second = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      expect(second.sandbox.settings).toEqual(settings);
+      await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('app-config.json', () => {
+  it('builds the addresses from the Host header and hands out only the public settings', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: '192.168.1.7:8080' } });
+    const config = res.json();
+    expect(config).toMatchObject({
+      baseUrl: 'http://192.168.1.7:8080/api/',
+      documentUrl: 'http://192.168.1.7:8080',
+      socketScheme: 'ws',
+      socketHost: `192.168.1.7:${t.sb.settings.chatPort}`,
+      clientSecret: t.sb.settings.clientSecret,
+      sm2PublicKey: t.sb.settings.sm2PublicKey,
+    });
+    expect(JSON.stringify(config)).not.toContain(t.sb.settings.sm2PrivateKey);
+    expect(JSON.stringify(config)).not.toContain(t.sb.settings.jwtSecret);
+  });
+
+  it('ignores a Host header that is not a plain host name', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'evil.test/"><script>' } });
+    expect(res.json().baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    ['an unknown operation', { method: 'GET' as const, url: '/api/sorvane-rent/v1/nothing' }, 404, 404],
+    ['broken JSON', { method: 'POST' as const, url: '/api/sorvane-rent/v1/person/update', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400, 400],
+    ['an oversized JSON body', { method: 'POST' as const, url: '/api/sorvane-rent/v1/person/update', payload: JSON.stringify({ a: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, 413, 413],
+  ])('answers %s with the envelope and no stack trace', async (_name, request, status, code) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null });
+    expect(res.body).not.toMatch(/at .*\.ts|stack/);
+  });
+
+  it('answers OPTIONS without a body', async () => {
+    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/sorvane-rent/v1/person/baseInfo' });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.allow).toContain('POST');
+  });
+
+  it('keeps the settings file out of the served folders', async () => {
+    expect(readFileSync(join(t.dataDir, 'settings.json'), 'utf8')).toContain('sm2PrivateKey');
+    for (const url of ['/files/../settings.json', '/files/%2e%2e/settings.json', '/settings.json', '/sandbox.db']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode]).toEqual([url, 404]);
+    }
+  });
+});

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestSandbox, type TestSandbox } from '../testing/harness';
+import { CLOSE_UNAUTHORISED } from './chat';
+
+let t: TestSandbox & { running: { chatPort: number } };
+let tenant: { token: string; id: number };
+let landlord: { token: string; id: number };
+let newcomer: { token: string; id: number };
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  const signIn = async (phone: string) => {
+    const answer = await t.signIn(phone);
+    return { token: answer.access_token, id: answer.user_id };
+  };
+  tenant = await signIn('13800000001');
+  landlord = await signIn('13800000002');
+  newcomer = await signIn('13800000003');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+function socketUrl(userId: number | string, token?: string) {
+  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
+  return `ws://127.0.0.1:${t.running.chatPort}/sorvane-websocket/chat/${userId}${query}`;
+}
+
+/** Opens a socket and collects what it receives; rejects with the HTTP status when the upgrade is refused. */
+function connect(userId: number | string, token?: string): Promise<{ ws: WebSocket; received: string[] }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(socketUrl(userId, token));
+    const received: string[] = [];
+    ws.on('message', (data) => received.push(data.toString()));
+    ws.once('open', () => resolve({ ws, received }));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const until = async (check: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('chat socket', () => {
+  it.each([
+    ['no token', () => connect(tenant.id)],
+    ['a bad token', () => connect(tenant.id, 'abc')],
+    ["another user's token", () => connect(tenant.id, landlord.token)],
+  ])('refuses the upgrade with %s', async (_name, open) => {
+    await expect(open()).rejects.toThrow('HTTP 401');
+  });
+
+  it('delivers a frame as its plain text to every open connection of the target, stores it, and ignores keep-alives', async () => {
+    const a = await connect(tenant.id, tenant.token);
+    const b1 = await connect(landlord.id, landlord.token);
+    const b2 = await connect(landlord.id, landlord.token);
+    const other = await connect(newcomer.id, newcomer.token);
+
+    a.ws.send('keep alive');
+    a.ws.send('not json');
+    a.ws.send(JSON.stringify({ targetUserId: 999, content: 'nobody' }));
+    a.ws.send(JSON.stringify({ targetUserId: landlord.id, content: '今晚七点可以看房吗？' }));
+    await until(() => b1.received.length === 1 && b2.received.length === 1);
+    expect(b1.received).toEqual(['今晚七点可以看房吗？']);
+    expect(b2.received).toEqual(['今晚七点可以看房吗？']);
+    expect(a.received).toEqual([]);
+    expect(other.received).toEqual([]);
+
+    const history = await t.call(tenant.token, { method: 'GET', url: `/api/sorvane-websocket/v1/message/chatHistory/${tenant.id}/${landlord.id}` });
+    expect(history.json().data[0]).toMatchObject({ content: '今晚七点可以看房吗？', receiverId: landlord.id, senderId: tenant.id });
+    for (const s of [a, b1, b2, other]) s.ws.close();
+  });
+
+  it('closes a socket whose session was signed out when it next sends', async () => {
+    const session = await t.signIn('13800000003');
+    const s = await connect(session.user_id, session.access_token);
+    await t.call(session.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' });
+    const closed = new Promise<number>((resolve) => s.ws.once('close', (code) => resolve(code)));
+    s.ws.send(JSON.stringify({ targetUserId: tenant.id, content: 'hi' }));
+    expect(await closed).toBe(CLOSE_UNAUTHORISED);
+  });
+});

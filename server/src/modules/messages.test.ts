@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestSandbox, type TestSandbox } from '../testing/harness';
+import { storeChatMessage } from './messages';
+
+let t: TestSandbox;
+let tenant: string;
+let landlord: string;
+let newcomer: string;
+beforeEach(async () => {
+  t = await createTestSandbox();
+  tenant = (await t.signIn('13800000001')).access_token;
+  landlord = (await t.signIn('13800000002')).access_token;
+  newcomer = (await t.signIn('13800000003')).access_token;
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const M = '/api/sorvane-websocket/v1/message';
+const get = async (token: string, url: string) => (await t.call(token, { method: 'GET', url })).json();
+
+describe('system messages', () => {
+  it('pages the caller’s own messages newest first, with the issue time and an icon type', async () => {
+    t.clock.advance(60_000);
+    t.sb.notify(1, '预约已接受', '房东已接受您的看房预约', 2);
+    const page = (await get(tenant, `${M}/sysMessage?current=1&size=99999`)).data;
+    expect(page).toMatchObject({ current: 1, size: 99999, total: page.records.length });
+    expect(page.records[0]).toMatchObject({ type: 2, title: '预约已接受', lunchTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(page.records.every((m: { title: string }) => m.title !== '房东认证通过')).toBe(true);
+
+    const paged = (await get(tenant, `${M}/sysMessage?current=2&size=1`)).data;
+    expect(paged.records).toHaveLength(1);
+    expect(paged.records[0].id).toBe(page.records[1].id);
+  });
+});
+
+describe('dialogs', () => {
+  it('lists each dialog with the other party, the last message and unread count; reading clears the count', async () => {
+    const list = async (token: string) => (await get(token, `${M}/chatMessage?current=1&size=99999`)).data.records;
+    const [dialog] = await list(tenant);
+    expect(dialog).toMatchObject({ counterUserId: 2, counterUserRealName: '周建国', recentMessage: '水电燃气的户号我也发您一下，入住后记得过户。' });
+    expect(dialog.unreadCount).toBe(2);
+    expect((await list(landlord))[0].unreadCount).toBe(0);
+
+    expect((await get(tenant, `${M}/read?dialogId=${dialog.id}`)).code).toBe(200);
+    expect((await list(tenant))[0].unreadCount).toBe(0);
+    // A stranger can neither mark it read nor list it.
+    expect((await get(newcomer, `${M}/read?dialogId=${dialog.id}`)).code).toBe(404);
+    expect(await list(newcomer)).toEqual([]);
+  });
+
+  it('answers the newest ten of a conversation, then older pages by dialog, only to its two users', async () => {
+    for (let i = 1; i <= 15; i++) storeChatMessage(t.sb.db, 1, 3, `第${i}条`, t.clock.now() + i);
+    const first = await get(tenant, `/api/sorvane-websocket/v1/message/chatHistory/1/3`);
+    expect(first.data).toHaveLength(10);
+    expect(first.data[0]).toMatchObject({ content: '第15条', receiverId: 3, senderUserAvatar: '', time: expect.any(String) });
+    const dialogId = first.data[0].dialogId;
+
+    const second = await get(newcomer, `${M}/chatHistoryByDialog?current=2&size=10&dialogId=${dialogId}`);
+    expect(second.data.records.map((r: { content: string }) => r.content)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条']);
+    expect((await get(newcomer, `${M}/chatHistoryByDialog?current=3&size=10&dialogId=${dialogId}`)).data.records).toEqual([]);
+    expect((await get(newcomer, `${M}/chatHistoryByDialog?current=2&size=10&dialogId=`)).data.records).toEqual([]);
+
+    expect(await get(landlord, `/api/sorvane-websocket/v1/message/chatHistory/1/3`)).toMatchObject({ code: 403 });
+    expect(await get(landlord, `${M}/chatHistoryByDialog?current=1&size=10&dialogId=${dialogId}`)).toMatchObject({ code: 404 });
+  });
+});
