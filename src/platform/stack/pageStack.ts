@@ -34,7 +34,11 @@ export interface PageStackOptions {
   /** Slides on push and back; off in tests. */
   animate?: boolean
   setTitle?: (title: string) => void
+  /** Where rows and page files come from; the page table by default. */
+  lookup?: { row(route: string): PageRow | undefined; loader(route: string): PageLoader | undefined }
 }
+
+type PageLoader = () => Promise<{ default: Component }>
 
 type NavKind = 'push' | 'replace' | 'relaunch'
 
@@ -43,6 +47,7 @@ let nextId = 1
 export function createPageStack(options: PageStackOptions) {
   const pages = shallowReactive<LivePage[]>([])
   const history = options.history
+  const lookup = options.lookup ?? { row: pageRow, loader: pageLoader }
   // Where the bottom page sits in the browser's history; a reload keeps the old entries.
   let baseIndex = 0
   let queue: Promise<unknown> = Promise.resolve()
@@ -65,8 +70,8 @@ export function createPageStack(options: PageStackOptions) {
 
   async function resolvePage(kind: NavKind, url: string) {
     const { route, query } = parsePageUrl(url)
-    const row = pageRow(route)
-    const loader = pageLoader(route)
+    const row = lookup.row(route)
+    const loader = lookup.loader(route)
     if (!row || !loader) {
       const why = row ? 'has no page file yet' : 'is not in the page table'
       console.warn(`${kind}: page "${route}" ${why}`)
@@ -230,7 +235,7 @@ export function createPageStack(options: PageStackOptions) {
       if (index === undefined) {
         // An address typed into the bar: open it as a new page.
         const { route } = parsePageUrl(url)
-        if (pageRow(route) && pageLoader(route)) {
+        if (lookup.row(route) && lookup.loader(route)) {
           history.replace(entryUrl(top()!), current)
           await doPush(url).catch(() => undefined)
         } else {
@@ -256,8 +261,8 @@ export function createPageStack(options: PageStackOptions) {
     history.listen(onUserMove)
     const initial = history.initialUrl()
     const { route } = parsePageUrl(initial || '/')
-    const row = pageRow(route)
-    const usable = !!row && !!pageLoader(route)
+    const row = lookup.row(route)
+    const usable = !!row && !!lookup.loader(route)
     const openOnTop = usable && !row!.tab && route !== ENTRY_ROUTE
     // After a reload the entries before this one are stale; going back into them leaves.
     baseIndex = history.currentIndex() ?? 0

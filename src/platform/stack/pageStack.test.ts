@@ -1,0 +1,209 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
+import type { PageRow } from '@/pages'
+import { memoryHistory } from './history'
+import { createPageStack } from './pageStack'
+import PageStack from './PageStack.vue'
+
+// A small page table of its own, so the stack is tested apart from the product's pages.
+let log: string[] = []
+
+function fixturePage(name: string, opts: { suppressBack?: boolean } = {}) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      const count = ref(0)
+      // Registered before onLoad on purpose: load must still come first.
+      onShow(() => log.push(`${name}:show`))
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      if (opts.suppressBack) onBackPress((e) => { log.push(`${name}:backPress ${e.from}`); return true })
+      expose({ count, bump: () => count.value++ })
+      return () => h('div', { class: `page-${name}` }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const rows: PageRow[] = [
+  { path: 'pages/home/home', title: '首页', ownBar: true, pullDown: true, isQuit: true, tab: true },
+  { path: 'pages/user/user', title: '我的', ownBar: true, pullDown: false, tab: true },
+  { path: 'pages/detail/detail', title: '详情', ownBar: true, pullDown: false },
+  { path: 'pages/login/login', title: '登录', ownBar: true, pullDown: false },
+  { path: 'pages/home/privacy', title: '', ownBar: true, pullDown: false, overlay: true },
+  { path: 'pages/signContract/signatureWebView', title: '签字页面', ownBar: false, pullDown: false },
+  { path: 'pages/home/unbuilt', title: '未建', ownBar: true, pullDown: false },
+]
+const components: Record<string, ReturnType<typeof fixturePage>> = {
+  'pages/home/home': fixturePage('home'),
+  'pages/user/user': fixturePage('user'),
+  'pages/detail/detail': fixturePage('detail'),
+  'pages/login/login': fixturePage('login'),
+  'pages/home/privacy': fixturePage('privacy', { suppressBack: true }),
+  'pages/signContract/signatureWebView': fixturePage('sign', { suppressBack: true }),
+}
+
+async function boot(address = '') {
+  const history = memoryHistory(address)
+  const titles: string[] = []
+  const stack = createPageStack({
+    history,
+    setTitle: (t) => titles.push(t),
+    lookup: {
+      row: (route) => rows.find((r) => r.path === route),
+      loader: (route) => (components[route] ? async () => ({ default: components[route] }) : undefined),
+    },
+  })
+  const wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+  await stack.start()
+  await nextTick()
+  const nav = stack.navigator
+  const routes = () => nav.stack().map((p) => p.route)
+  const shown = () => stack.pages.filter((p) => stack.visible(p)).map((p) => p.route)
+  const settle = async () => { await stack.idle(); await nextTick() }
+  return { history, stack, nav, wrapper, routes, shown, settle, titles }
+}
+
+beforeEach(() => { log = [] })
+
+describe('page stack', () => {
+  it('keeps the page below mounted with its state and exposed operations, and shows it again on return', async () => {
+    const { nav, wrapper, shown, settle, history } = await boot()
+    await nav.push('/pages/detail/detail?id=12')
+    expect(shown()).toEqual(['pages/detail/detail'])
+
+    const [home, detail] = nav.stack()
+    expect(detail.query).toEqual({ id: '12' })
+    home.exposed.bump()
+    home.exposed.bump()
+    await nextTick()
+    expect(history.url).toBe('/pages/detail/detail?id=12')
+
+    nav.back()
+    await settle()
+    expect(wrapper.find('.page-home').text()).toBe('home 2')
+    expect(shown()).toEqual(['pages/home/home'])
+    expect(history.url).toBe('/pages/home/home')
+    expect(log).toEqual([
+      'home:load', 'home:show', 'home:ready', 'home:hide',
+      'detail:load {"id":"12"}', 'detail:show', 'detail:ready',
+      'detail:unload', 'home:show',
+    ])
+  })
+
+  it('decodes query values exactly once', async () => {
+    const { nav } = await boot()
+    await nav.push(`/pages/detail/detail?bill=${encodeURIComponent(JSON.stringify({ a: '50%' }))}&raw=%2541`)
+    expect(nav.stack()[1].query).toEqual({ bill: '{"a":"50%"}', raw: '%41' })
+  })
+
+  it('lets onBackPress keep the page on the back button, but not on back()', async () => {
+    const { nav, history, routes, settle } = await boot()
+    await nav.push('/pages/home/privacy')
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/privacy'])
+    expect(history.url).toBe('/pages/home/privacy')
+    expect(log).toContain('privacy:backPress backbutton')
+
+    nav.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('goes back one page on the browser back button', async () => {
+    const { nav, history, routes, settle } = await boot()
+    await nav.push('/pages/detail/detail?id=1')
+    await nav.push('/pages/detail/detail?id=2')
+    history.userBack()
+    await settle()
+    expect(nav.stack().map((p) => p.query.id)).toEqual([undefined, '1'])
+    history.userForward() // nothing to go forward to: stays, address bar back on the top page
+    await settle()
+    expect(routes()).toHaveLength(2)
+    expect(history.url).toBe('/pages/detail/detail?id=1')
+  })
+
+  it('shows the page below through an overlay', async () => {
+    const { nav, shown } = await boot()
+    await nav.push('/pages/home/privacy')
+    expect(shown()).toEqual(['pages/home/home', 'pages/home/privacy'])
+  })
+
+  it.each([
+    ['replace', ['pages/home/home', 'pages/user/user'], ['detail:unload']],
+    ['relaunch', ['pages/user/user'], ['detail:unload', 'home:unload']],
+  ] as const)('%s leaves the expected stack', async (kind, expected, unloaded) => {
+    const { nav, history, routes } = await boot()
+    await nav.push('/pages/detail/detail')
+    log = []
+    await nav[kind]('/pages/user/user')
+    expect(routes()).toEqual(expected)
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual(unloaded)
+    expect(history.url).toBe('/pages/user/user')
+    expect(history.position).toBe(expected.length - 1)
+  })
+
+  it.each([
+    ['a page that is not a tab gets home beneath', '/pages/detail/detail?id=12', ['pages/home/home', 'pages/detail/detail']],
+    ['a tab page opens alone', '/pages/user/user', ['pages/user/user']],
+    ['an unknown route opens home', '/pages/nowhere/nowhere', ['pages/home/home']],
+    ['a route without a page file opens home', '/pages/home/unbuilt', ['pages/home/home']],
+    ['no address opens home', '', ['pages/home/home']],
+  ])('deep link: %s', async (_name, address, expected) => {
+    const { routes, history } = await boot(address)
+    expect(routes()).toEqual(expected)
+    expect(history.url).toBe(address && expected.length > 1 ? address : `/${expected.at(-1)}`)
+    // Back from a deep-linked page lands on home.
+    if (expected.length > 1) {
+      history.userBack()
+      expect(history.url).toBe('/pages/home/home')
+    }
+  })
+
+  it('refuses a route without a page file and leaves the stack alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { nav, routes } = await boot()
+    await expect(nav.push('/pages/home/unbuilt')).rejects.toMatchObject({ errMsg: expect.stringContaining('no page file') })
+    await expect(nav.push('/pages/typo/typo')).rejects.toMatchObject({ errMsg: expect.stringContaining('not in the page table') })
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+
+  it('opens one page for a double tap', async () => {
+    const { nav, routes } = await boot()
+    await Promise.all([nav.push('/pages/detail/detail?id=3'), nav.push('/pages/detail/detail?id=3')])
+    expect(routes()).toEqual(['pages/home/home', 'pages/detail/detail'])
+  })
+
+  it('back past the pages below stops at the bottom; a root other than home gives way to home', async () => {
+    const { nav, routes, settle } = await boot()
+    await nav.push('/pages/detail/detail')
+    await nav.push('/pages/login/login')
+    nav.back(5)
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    await nav.relaunch('/pages/login/login')
+    nav.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('draws the system bar with a back arrow that asks the page first', async () => {
+    const { nav, wrapper, routes, settle, titles } = await boot()
+    await nav.push('/pages/signContract/signatureWebView?cno=1')
+    await nextTick()
+    const bar = wrapper.find('[data-route="pages/signContract/signatureWebView"] .system-bar')
+    expect(bar.text()).toBe('签字页面')
+    expect(titles.at(-1)).toBe('签字页面')
+    await bar.find('button').trigger('click')
+    await settle()
+    expect(routes()).toHaveLength(2)
+    expect(log).toContain('sign:backPress backbutton')
+    // Pages with their own bar get none from the frame.
+    expect(wrapper.find('[data-route="pages/home/home"] .system-bar').exists()).toBe(false)
+  })
+})
