@@ -95,7 +95,8 @@ export class PermissionHelper {
 
   private async showTip(kind: Kind): Promise<void> {
     try {
-      if (!(await this.waitForGlobalNotify())) return
+      // Shown synchronously when a component is there, so it is up before the system call starts.
+      if (!this.globalNotify && !(await this.waitForGlobalNotify())) return
       this.globalNotify?.[`show${TIP[kind]}PermissionTip`]?.()
     } catch (error) {
       console.error('显示权限说明失败', error)
