@@ -1,0 +1,112 @@
+// Shared set-up for browser journeys: the sandbox in-process on free ports with fresh data,
+// the built client, and Chromium with a phone-sized touch page.
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSandbox } from '../server/src/app'
+
+export interface TestSandbox {
+  url: string
+  chatPort: number
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** The sandbox on free ports (loopback only) with a data folder of its own, serving the built client. */
+export async function startSandboxForTest(options: { clientDir?: string; now?: () => number } = {}): Promise<TestSandbox> {
+  const clientDir = resolve(options.clientDir ?? process.env.CLIENT_DIR ?? 'dist')
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`no built client in ${clientDir}: run "npx vite build" (or set CLIENT_DIR) first`)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'lunavo-e2e-'))
+  const sandbox = await startSandbox({ dataDir, port: 0, chatPort: 0, clientDir, host: '127.0.0.1', logger: false, now: options.now })
+  return {
+    url: sandbox.url,
+    chatPort: sandbox.chatPort,
+    dataDir,
+    async close() {
+      await sandbox.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function findOnPath(names: string[]): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch { /* not here */ }
+    }
+  }
+  return undefined
+}
+
+/** Chromium from CHROMIUM_PATH or PATH (never a downloaded browser). */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+export interface PhonePageOptions {
+  geolocation?: { latitude: number; longitude: number }
+  /** Local storage to start with (values stored as JSON, as the app's storage does). */
+  storage?: Record<string, unknown>
+  /** The app address to open after "#", e.g. "/pages/detail/detail?id=12"; the home page by default. */
+  path?: string
+}
+
+export interface PhonePage extends Page {
+  /** Uncaught errors of the page so far. */
+  pageErrors: string[]
+}
+
+/** A 375x812 touch page (a context of its own) with the app open. */
+export async function newPhonePage(browser: Browser, sandbox: TestSandbox, options: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = (await context.newPage()) as PhonePage
+  page.pageErrors = []
+  page.on('pageerror', (err) => page.pageErrors.push(err.message))
+  if (options.storage) {
+    // Storage belongs to the origin: set it from a page of the sandbox before the app starts.
+    await page.goto(`${sandbox.url}/app-config.json`)
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, options.storage)
+  }
+  await page.goto(`${sandbox.url}/#${options.path ?? '/pages/home/home'}`)
+  return page
+}
+
+/** The latest SMS code the sandbox sent to the number. */
+export async function readSmsCode(sandbox: TestSandbox, phone: string): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const res = await fetch(`${sandbox.url}/sandbox/sms/latest?phone=${encodeURIComponent(phone)}`)
+    if (res.ok) return ((await res.json()) as { code: string }).code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code was sent to ${phone}`)
+}
+
+/** The route of the page on top, from the address bar. */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\/?/, '').split('?')[0]
+}
