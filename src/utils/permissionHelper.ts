@@ -55,6 +55,14 @@ type Kind = keyof typeof PERMISSION_KEYS
 type TipName = 'Camera' | 'Album' | 'Location' | 'Phone'
 const TIP: Record<Kind, TipName> = { camera: 'Camera', album: 'Album', location: 'Location', phone: 'Phone' }
 
+/**
+ * A page may register its component's template ref while the component
+ * registers itself; both carry the same operations, so they are one component.
+ */
+function sameComponent(a: GlobalNotifyApi, b: GlobalNotifyApi): boolean {
+  return a === b || (a.showImagePicker !== undefined && a.showImagePicker === b.showImagePicker)
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -66,7 +74,7 @@ export class PermissionHelper {
 
   setGlobalNotify(component: GlobalNotifyApi | null | undefined): void {
     if (!component) return
-    this.mounted = this.mounted.filter((c) => c !== component)
+    this.mounted = this.mounted.filter((c) => !sameComponent(c, component))
     this.mounted.push(component)
     this.globalNotify = component
   }
@@ -76,8 +84,10 @@ export class PermissionHelper {
    * component still on screen instead of drawing into a closed page.
    */
   releaseGlobalNotify(component: GlobalNotifyApi): void {
-    this.mounted = this.mounted.filter((c) => c !== component)
-    if (this.globalNotify === component) this.globalNotify = this.mounted[this.mounted.length - 1] ?? component
+    this.mounted = this.mounted.filter((c) => !sameComponent(c, component))
+    if (this.globalNotify && sameComponent(this.globalNotify, component)) {
+      this.globalNotify = this.mounted[this.mounted.length - 1] ?? this.globalNotify
+    }
   }
 
   async waitForGlobalNotify(timeout: number = WAIT_LIMIT_MS): Promise<boolean> {

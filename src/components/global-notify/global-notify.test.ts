@@ -69,4 +69,12 @@ describe('GlobalNotify', () => {
     expect([vm.showCameraPermission, vm.showImagePickerShow]).toEqual([false, false])
     expect(fake.storage.get('cameraPermissionShown')).toBe(true)
   })
+
+  it('a page registering its template ref as well still hands the pop-ups back when it closes', async () => {
+    const above = mount(GlobalNotify)
+    permissionHelper.setGlobalNotify(above.vm as any)
+    above.unmount()
+    await permissionHelper.showLocationPermissionTip()
+    expect((wrapper.vm as any).showLocationPermission).toBe(true)
+  })
 })
