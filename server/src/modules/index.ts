@@ -1,16 +1,24 @@
 import type { SandboxModule } from '../core/context';
 import { authModule } from './auth';
+import { billsModule } from './bills';
+import { bookingsModule } from './bookings';
+import { cardsModule } from './cards';
 import { chatModule } from './chat';
+import { contractsModule } from './contracts';
 import { dictionariesModule } from './dictionaries';
 import { documentsModule } from './documents';
 import { homeModule } from './home';
 import { listingsModule } from './listings';
 import { messagesModule } from './messages';
+import { ordersModule } from './orders';
 import { personModule } from './person';
 import { placesModule } from './places';
 import { recognitionModule } from './recognition';
 import { regionsModule } from './regions';
+import { signingModule } from './signing';
+import { verificationModule } from './verification';
 import { versionModule } from './version';
+import { walletModule } from './wallet';
 
 /** Every module of the sandbox, one line each; schemas run in this order, then seeds. */
 export const modules: SandboxModule[] = [
@@ -26,4 +34,12 @@ export const modules: SandboxModule[] = [
   homeModule,
   placesModule,
   recognitionModule,
+  verificationModule,
+  bookingsModule,
+  contractsModule,
+  signingModule,
+  ordersModule,
+  cardsModule,
+  billsModule,
+  walletModule,
 ];
