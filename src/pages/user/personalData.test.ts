@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
+import PersonalData from './personalData.vue'
+import DeleteAccount from './deleteAccount.vue'
+import { useSessionStore } from '@/store'
+import { func } from '@/utils/func'
+
+let fake: FakePlatform
+const RECORD = { id: 3, avatar: '', realName: '林', sex: 1, email: 'lin@mail.cn', phone: '13800000003', creditScore: 80, landlordAuth: 0 }
+
+beforeEach(() => {
+  fake = installFakePlatform({ storage: { albumPermissionShown: true } })
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openPage(record: Record<string, unknown> = RECORD) {
+  fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: record })
+  fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
+  const mounted = await mountPage(PersonalData, { mount: { attachTo: document.body } })
+  await flushPromises()
+  return mounted
+}
+
+describe('personal data', () => {
+  it('shows "女" for a record without sex', async () => {
+    const { wrapper } = await openPage({ ...RECORD, sex: undefined })
+    expect(wrapper.find('[data-test="sex"]').text()).toContain('女')
+  })
+
+  it.each([
+    ['lin@mail.c', false],
+    ['lin@mail.cn', true],
+  ])('saving with %s', async (email, saved) => {
+    const { wrapper } = await openPage()
+    await wrapper.find('[data-test="email"]').setValue(email)
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.to('/person/update')).toHaveLength(saved ? 1 : 0)
+    expect(fake.toasts.at(-1)?.title).toBe(saved ? '更新成功' : '邮箱格式不正确')
+  })
+
+  it('sends the whole record with the new avatar and name, then returns to the user centre', async () => {
+    fake.http.on('POST', '/oss/endpoint/put-file', { code: 200, msg: '', data: { link: 'http://files/a.jpg' } })
+    const { wrapper } = await openPage()
+    await wrapper.find('[data-test="avatar"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement).click()
+    await flushPromises()
+    await wrapper.find('[data-test="realName"]').setValue('林小姐')
+    vi.useFakeTimers()
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.http.last('/person/update')!.body).toEqual({ ...RECORD, avatar: 'http://files/a.jpg', realName: '林小姐' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/user/user' })
+  })
+
+  it('says "选择图片失败" when no picture is chosen', async () => {
+    const { wrapper } = await openPage()
+    await wrapper.find('[data-test="avatar"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.global-notify__picker-cancel') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '选择图片失败', duration: 2000 })
+  })
+})
+
+describe('account deletion', () => {
+  async function confirmDeletion(answer: unknown) {
+    fake.http.on('POST', '/deleteAccount', answer)
+    await func.login({ access_token: 'acc', refresh_token: 'ref', user_id: 3 }, '/pages/user/deleteAccount')
+    const { wrapper } = await mountPage(DeleteAccount, { mount: { attachTo: document.body } })
+    await wrapper.find('[data-test="confirm"]').trigger('click')
+    return wrapper
+  }
+
+  it('cancelling the confirmation changes nothing', async () => {
+    await confirmDeletion({ code: 200 })
+    ;(document.querySelector('.custom-modal') as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelector('.custom-modal')).toBeNull()
+    expect(fake.http.to('/deleteAccount')).toHaveLength(0)
+  })
+
+  it('deletes, shows the guest and replaces the page with the login page', async () => {
+    await confirmDeletion({ code: 200, msg: '操作成功' })
+    ;(document.querySelector('.custom-modal__button--confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.loadings).toContain('注销中...')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '注销成功', icon: 'success', duration: 2000 })
+    expect(useSessionStore().userInfo.nick_name).toBe('游客')
+    expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
+  })
+
+  it('stays when the deletion fails', async () => {
+    await confirmDeletion(reply(200, { code: 500, msg: '账户有未完成的订单' }))
+    ;(document.querySelector('.custom-modal__button--confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['账户有未完成的订单', '注销失败，请稍后重试'])
+    expect(fake.loading).toBeNull()
+    expect(useSessionStore().isLogin).toBe(true)
+  })
+})

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
+import { config } from '@/config'
+import { useSessionStore } from '@/store'
+import { func } from '@/utils/func'
+import { closeSocket, connectSocket } from '@/utils/socket'
+import User from './user.vue'
+
+let fake: FakePlatform
+
+const LETTING = ['我的房源', '预约我的', '出租订单', '出租合同', '发起租房签约']
+
+function answers(base: Record<string, unknown>, totalBalance: unknown = 12.5) {
+  fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: base })
+  fake.http.on('GET', '/person/wallet', { code: 200, msg: '', data: { totalBalance } })
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+  Object.assign(config, { socketScheme: 'ws', socketHost: 'chat.test:8070' })
+})
+afterEach(() => {
+  closeSocket()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the user centre', () => {
+  it('shows its start values before the answers arrive', async () => {
+    fake.http.on('GET', '/person/baseInfo', () => new Promise(() => {}))
+    const { wrapper } = await mountPage(User)
+    expect(wrapper.find('[data-test="balance"]').text()).toContain('¥999')
+    expect(wrapper.find('[data-test="real-name"]').text()).toBe('去实名')
+    expect(wrapper.find('[data-test="name"]').text()).toBe('')
+    expect(wrapper.text()).toContain('成为房主')
+  })
+
+  it.each([
+    ['a verified landlord', { landlordAuth: 1, realNameAuth: 1, realName: '王房东', nickName: 'w' }, true, '王房东', '已实名'],
+    ['a tenant', { landlordAuth: 0, nickName: '小林', realNameAuth: 0 }, false, '小林', '去实名'],
+    ['an unexpected flag', { landlordAuth: 2, nickName: '小林' }, false, '小林', '去实名'],
+  ])('for %s shows the matching entries', async (_label, base, landlord, name, badge) => {
+    answers({ ...base, creditScore: 98 })
+    const { wrapper } = await mountPage(User)
+    await flushPromises()
+    const text = wrapper.text()
+    expect(wrapper.find('[data-test="name"]').text()).toBe(name)
+    expect(wrapper.find('[data-test="real-name"]').text()).toBe(badge)
+    expect(wrapper.find('[data-test="balance"]').text()).toContain('¥12.5')
+    expect(wrapper.find('[data-test="credit"]').text()).toContain('98')
+    expect(wrapper.find('[data-test="letting"]').exists()).toBe(landlord)
+    for (const label of LETTING) expect(text.includes(label)).toBe(landlord)
+    expect(text.includes('成为房主')).toBe(!landlord)
+  })
+
+  it('opens the verification only from "去实名"', async () => {
+    answers({ realNameAuth: 1 })
+    const { wrapper } = await mountPage(User)
+    await flushPromises()
+    await wrapper.find('[data-test="real-name"]').trigger('click')
+    expect(fake.nav.calls).toHaveLength(0)
+  })
+
+  it('keeps what it showed when a request fails', async () => {
+    answers({ nickName: '小林', landlordAuth: 1 })
+    const { wrapper, page } = await mountPage(User)
+    await flushPromises()
+    fake.http.on('GET', '/person/wallet', reply(500, { code: 500, msg: '服务繁忙' }))
+    page.hide(); page.show()
+    await flushPromises()
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小林')
+    expect(wrapper.find('[data-test="letting"]').exists()).toBe(true)
+  })
+})
+
+describe('signing out', () => {
+  async function signedInPage() {
+    fake.nav.setStack([{ route: 'pages/user/user' }])
+    await func.login({ access_token: 'acc', refresh_token: 'ref', user_id: 3 }, '/pages/user/user')
+    connectSocket()
+    answers({ nickName: '小林' })
+    const mounted = await mountPage(User)
+    await flushPromises()
+    await mounted.wrapper.find('.user__logout').trigger('click')
+    return mounted
+  }
+  const confirm = () => (document.querySelector('.mutaikuang__button--confirm') as HTMLElement).click()
+
+  it('clears the whole session, closes the chat and opens the login page a second later', async () => {
+    fake.http.on('GET', '/oauth/logout', { code: 200, msg: '' })
+    await signedInPage()
+    vi.useFakeTimers()
+    confirm()
+    await vi.advanceTimersByTimeAsync(10)
+    const session = useSessionStore()
+    expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(['', '', false])
+    expect(session.userInfo.nick_name).toBe('游客')
+    expect(fake.storage.get('accessToken')).toBe('')
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(fake.sockets[0].closedBy).toBe('client')
+    expect(fake.toasts.at(-1)?.title).toBe('退出成功')
+    expect(fake.nav.last()?.url).not.toBe('/pages/login/login')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
+  })
+
+  it('leaves the user signed in when the server does not answer', async () => {
+    fake.http.on('GET', '/oauth/logout', reply(500, { code: 500, msg: '服务繁忙' }))
+    await signedInPage()
+    confirm()
+    await flushPromises()
+    expect(useSessionStore().accessToken).toBe('acc')
+    expect(fake.sockets[0].state).not.toBe('closed')
+  })
+})
