@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakeAnswer, type FakePlatform } from '@/platform/testing'
 import PersonalData from './personalData.vue'
 import DeleteAccount from './deleteAccount.vue'
 import { useSessionStore } from '@/store'
@@ -71,7 +71,7 @@ describe('personal data', () => {
 })
 
 describe('account deletion', () => {
-  async function confirmDeletion(answer: unknown) {
+  async function confirmDeletion(answer: FakeAnswer) {
     fake.http.on('POST', '/deleteAccount', answer)
     await func.login({ access_token: 'acc', refresh_token: 'ref', user_id: 3 }, '/pages/user/deleteAccount')
     const { wrapper } = await mountPage(DeleteAccount, { mount: { attachTo: document.body } })
