@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useNavigator } from '@/platform/navigation'
 import { installFakePlatform, reply, networkError, flushPromises, type FakePlatform } from '@/platform/testing'
 import { applySettings, resolveSettings } from '@/config'
 import { request, resolveUrl } from './request'
@@ -130,6 +131,32 @@ describe('answers', () => {
     expect(failure.data.error_description).toBe('验证码错误')
     await flushPromises()
     expect(fake.nav.calls).toEqual([])
+  })
+
+  it('several 401 answers arriving together open one login page', async () => {
+    fake.nav.setStack([{ route: 'pages/user/user' }])
+    // The real stack adds the page only once its component has loaded.
+    const push = fake.nav.push.bind(fake.nav)
+    fake.nav.push = async (url) => { await new Promise((r) => setTimeout(r, 20)); await push(url) }
+    fake.http.on('GET', '/person/', reply(401, { code: 401, msg: '请求未授权' }))
+    const calls = [request({ url: '/api/sorvane-rent/v1/person/baseInfo' }), request({ url: '/api/sorvane-rent/v1/person/wallet' })]
+    await Promise.allSettled(calls)
+    await new Promise((r) => setTimeout(r, 30))
+    await failureOf(request({ url: '/api/sorvane-rent/v1/person/baseInfo' }))
+    await flushPromises()
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/login/login' }])
+    expect(fake.nav.stack().map((p) => p.route)).toEqual(['pages/user/user', 'pages/login/login'])
+  })
+
+  it('a 401 before the page stack exists still fails with the failure record', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const previous = useNavigator(undefined)
+    try {
+      fake.http.on('POST', '/oauth/token', reply(401, { error_description: 'expired' }))
+      expect(await failureOf(request({ url: '/api/sorvane-auth/oauth/token', method: 'POST' }))).toEqual({ statusCode: 401, data: { error_description: 'expired' } })
+    } finally {
+      useNavigator(previous)
+    }
   })
 
   it.each([

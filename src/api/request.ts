@@ -88,10 +88,23 @@ function isLoginPageOnTop(): boolean {
   return pages.length > 0 && pages[pages.length - 1].route === LOGIN_ROUTE
 }
 
+/** Set while the login page is being opened, so answers arriving together open it once. */
+let openingLogin = false
+
 function openLogin(): void {
-  // A 401 on the login page itself must not stack a second login page.
-  if (isLoginPageOnTop()) return
-  push(`/${LOGIN_ROUTE}`).catch((error: unknown) => console.error('打开登录页失败', error))
+  // A 401 on the login page itself, or a second 401 of the same burst, must not stack another login page.
+  if (openingLogin) return
+  try {
+    if (isLoginPageOnTop()) return
+    openingLogin = true
+    push(`/${LOGIN_ROUTE}`)
+      .catch((error: unknown) => console.error('打开登录页失败', error))
+      .finally(() => { openingLogin = false })
+  } catch (error) {
+    // No page stack yet (a call during start-up): the caller still gets its failure.
+    openingLogin = false
+    console.error('打开登录页失败', error)
+  }
 }
 
 /**
