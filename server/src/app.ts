@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -81,8 +81,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   const logger = options.logger ?? true;
   const now = options.now ?? Date.now;
 
-  const app = Fastify({ logger: loggerOptions(logger), bodyLimit: 1024 * 1024, trustProxy: false });
-  const chat = Fastify({ logger: loggerOptions(logger) });
+  // Request lines are left out: the app polls every second and the log is where the SMS codes are read.
+  const quiet = () => new LogController({ disableRequestLogging: true });
+  const app = Fastify({ logger: loggerOptions(logger), logController: quiet(), bodyLimit: 1024 * 1024, trustProxy: false });
+  const chat = Fastify({ logger: loggerOptions(logger), logController: quiet() });
 
   const db = openDatabase(dataDir);
   const settings = loadSettings(dataDir, chatPort);
