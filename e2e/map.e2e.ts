@@ -1,0 +1,138 @@
+// Map search in Chromium at phone size against the sandbox marketplace.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { launchBrowser, newPhonePage, startSandboxForTest, type TestSandbox } from './harness'
+
+// Near the centre of 济南市, where the sandbox places its communities.
+const JINAN = { latitude: 36.6512, longitude: 117.1201 }
+const STORAGE = {
+  hasAgreedPrivacy: true,
+  Provinces: { province: '山东省', provinceid: '37', city: '济南市', cityid: '3701' },
+}
+const RED = 'rgb(215, 50, 47)'
+const SAND = 'rgb(189, 168, 133)'
+
+let sandbox: TestSandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandboxForTest()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+/** Records the calls of one endpoint as the page sends them. */
+function watch(page: Page, path: string) {
+  const seen: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) seen.push(request)
+  })
+  return {
+    queries: () => seen.map((r) => Object.fromEntries(new URL(r.url()).searchParams)),
+    bodies: () => seen.map((r) => r.postDataJSON()),
+  }
+}
+
+const bubbleTexts = (page: Page) => page.locator('.map-bubble').allTextContents()
+const bubbleColours = (page: Page) =>
+  page.locator('.map-bubble').evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor))
+const panelIsOpen = (page: Page) =>
+  page.getByTestId('map-panel').evaluate((el) => el.classList.contains('map-panel--open'))
+
+/** The index of a bubble lying well inside the free part of the map, so a tap reaches it. */
+async function reachableBubble(page: Page): Promise<number> {
+  const index = await page.locator('.map-bubble').evaluateAll((all) => {
+    const top = document.querySelector('.map-controller__tools')!.getBoundingClientRect().bottom
+    const bottom = document.querySelector('.map-panel')!.getBoundingClientRect().top
+    return all.findIndex((b) => {
+      const r = b.getBoundingClientRect()
+      return r.top > top + 10 && r.bottom < bottom - 10 && r.left > 0 && r.right < window.innerWidth
+    })
+  })
+  expect(index).toBeGreaterThanOrEqual(0)
+  return index
+}
+
+async function apiData(path: string, init?: { query?: Record<string, string>, body?: unknown }) {
+  const url = new URL(`${sandbox.url}/api/sorvane-rent/v1/property/${path}`)
+  for (const [k, v] of Object.entries(init?.query ?? {})) url.searchParams.set(k, v)
+  const res = await fetch(url, init?.body
+    ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }
+    : undefined)
+  return ((await res.json()) as { data: any }).data
+}
+
+describe('map search', () => {
+  it('shows nearby bubbles, lists a tapped community, sorts by price, filters and searches', async () => {
+    const page = await newPhonePage(browser, sandbox, { geolocation: JINAN, storage: STORAGE, path: '/pages/home/mapSearch1' })
+    const list = watch(page, '/property/list')
+    const gather = watch(page, '/property/listGather')
+
+    await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    const nearby = await bubbleTexts(page)
+    for (const text of nearby) expect(text).toMatch(/^\S+ \d+起 \(\d+套\)$/)
+    expect(await panelIsOpen(page)).toBe(false)
+
+    // A tap turns that bubble red and opens the panel with the community, newest first.
+    const index = await reachableBubble(page)
+    const name = nearby[index].split(' ')[0]
+    await page.locator('.map-bubble').nth(index).tap()
+    await expect.poll(() => panelIsOpen(page)).toBe(true)
+    const colours = await bubbleColours(page)
+    expect(colours[index]).toBe(RED)
+    expect(colours.filter((c) => c === SAND)).toHaveLength(colours.length - 1)
+    await expect.poll(() => page.locator('.map-panel__heading').textContent()).toBe(name)
+    expect(list.queries()[0]).toMatchObject({ communityName: name, preciseCommunityName: name, city: '3701', orderBy: '30', orderType: '1' })
+    const newest = await apiData('list', { query: list.queries()[0] })
+    expect(newest.records.length).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.map-row__title').allTextContents())
+      .toEqual(newest.records.map((r: { title: string }) => r.title))
+
+    // "价格" three times: ascending, descending, ascending.
+    const price = page.locator('.map-tool', { hasText: '价格' })
+    for (let i = 0; i < 3; i++) {
+      await price.tap()
+      await expect.poll(() => list.queries().length).toBe(i + 2)
+    }
+    expect(list.queries().slice(1).map((q) => [q.orderBy, q.orderType])).toEqual([['10', '1'], ['10', '2'], ['10', '1']])
+
+    // The filter sheet hands its record back: the panel closes and the bubbles are replaced.
+    await page.locator('.map-tool', { hasText: '筛选' }).tap()
+    await page.getByText('8000-10000', { exact: true }).tap()
+    await page.getByText('确认', { exact: true }).tap()
+    await expect.poll(() => gather.bodies().length).toBe(1)
+    expect(gather.bodies()[0]).toMatchObject({ minPrice: '8000', maxPrice: '10000', preciseCommunityName: '', city: '3701' })
+    const filtered = await apiData('listGather', { body: gather.bodies()[0] })
+    await expect.poll(() => bubbleTexts(page))
+      .toEqual(filtered.map((c: { communityName: string, minPrice: string, count: number }) =>
+        `${c.communityName} ${c.minPrice.split('.')[0]}起 (${c.count}套)`))
+    expect(await panelIsOpen(page)).toBe(false)
+    expect(await page.locator('.map-panel__empty').textContent()).toContain('暂无房源')
+
+    // A name that matches nothing leaves the map without bubbles.
+    const search = page.getByPlaceholder('请输入小区名称')
+    await search.fill('没有这个小区')
+    await search.press('Enter')
+    await expect.poll(async () => (await bubbleTexts(page)).length).toBe(0)
+    expect(page.pageErrors).toEqual([])
+  })
+
+  it('uses the default position with a toast when the location was refused', async () => {
+    const page = await newPhonePage(browser, sandbox, {
+      storage: { ...STORAGE, locationPermissionDenied: true }, path: '/pages/home/mapSearch1',
+    })
+    // Opened again with the watcher in place, so the first call is seen.
+    const nearby = watch(page, '/property/nearby')
+    await page.reload()
+    await page.getByText('使用默认位置').waitFor({ timeout: 10_000 })
+    await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(nearby.bodies()).toEqual([{ latitude: 36.651216, longtitude: 117.120095 }])
+    const expected = await apiData('nearby', { body: { latitude: 36.651216, longtitude: 117.120095 } })
+    expect(await bubbleTexts(page)).toEqual(expected.map((c: { communityName: string, minPrice: string, count: number }) =>
+      `${c.communityName} ${c.minPrice.split('.')[0]}起 (${c.count}套)`))
+  })
+})
