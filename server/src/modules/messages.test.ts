@@ -37,16 +37,17 @@ describe('system messages', () => {
 describe('dialogs', () => {
   it('lists each dialog with the other party, the last message and unread count; reading clears the count', async () => {
     const list = async (token: string) => (await get(token, `${M}/chatMessage?current=1&size=99999`)).data.records;
-    const [dialog] = await list(tenant);
+    const withLandlord = (records: { counterUserId: number }[]) => records.find((d) => d.counterUserId === 2);
+    const dialog = withLandlord(await list(tenant)) as { id: number; unreadCount: number };
     expect(dialog).toMatchObject({ counterUserId: 2, counterUserRealName: '周建国', recentMessage: '水电燃气的户号我也发您一下，入住后记得过户。' });
     expect(dialog.unreadCount).toBe(2);
-    expect((await list(landlord))[0].unreadCount).toBe(0);
+    expect((await list(landlord)).find((d: { id: number }) => d.id === dialog.id).unreadCount).toBe(0);
 
     expect((await get(tenant, `${M}/read?dialogId=${dialog.id}`)).code).toBe(200);
-    expect((await list(tenant))[0].unreadCount).toBe(0);
+    expect(withLandlord(await list(tenant))).toMatchObject({ unreadCount: 0 });
     // A stranger can neither mark it read nor list it.
     expect((await get(newcomer, `${M}/read?dialogId=${dialog.id}`)).code).toBe(404);
-    expect(await list(newcomer)).toEqual([]);
+    expect((await list(newcomer)).map((d: { id: number }) => d.id)).not.toContain(dialog.id);
   });
 
   it('answers the newest ten of a conversation, then older pages by dialog, only to its two users', async () => {
