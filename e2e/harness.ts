@@ -110,3 +110,24 @@ export function currentRoute(page: Page): string {
   const hash = new URL(page.url()).hash
   return hash.replace(/^#\/?/, '').split('?')[0]
 }
+
+/** Signs a demo user in through the sandbox's SMS login, as the app would; gives the token answer. */
+export async function signIn(sandbox: TestSandbox, phone: string): Promise<Record<string, any>> {
+  const { sm2 } = await import('sm-crypto-v2')
+  const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string; sm2PublicKey: string }
+  const headers = { Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' }
+  const secret = () => encodeURIComponent(sm2.doEncrypt(phone, settings.sm2PublicKey, 0))
+  const sent = await fetch(`${sandbox.url}/api/sorvane-auth/oauth/sms/send-validate?phone=${secret()}`, { method: 'POST', headers })
+  const { data } = (await sent.json()) as { data: { id: string } }
+  const code = await readSmsCode(sandbox, phone)
+  const query = `tenantId=000000&phone=${secret()}&value=${code}&id=${data.id}&grant_type=sms_code&scope=all`
+  const res = await fetch(`${sandbox.url}/api/sorvane-auth/oauth/token?${query}`, { method: 'POST', headers })
+  const answer = (await res.json()) as Record<string, any>
+  if (!answer.access_token) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(answer)}`)
+  return answer
+}
+
+/** Storage of a signed-in app, as the login leaves it. */
+export function signedInStorage(answer: Record<string, any>): Record<string, unknown> {
+  return { accessToken: answer.access_token, userInfo: answer, hasAgreedPrivacy: true }
+}

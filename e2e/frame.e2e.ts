@@ -1,0 +1,80 @@
+// The frame in a real browser: boot, push, the browser back button, the tab bar's relaunch,
+// deep links and leaving from the root.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { currentRoute, launchBrowser, newPhonePage, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+
+let sandbox: TestSandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandboxForTest()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
+const pageOf = (page: Page, route: string) => page.locator(`section.frame-page[data-route="${route}"]`)
+const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+const scrollerOf = (page: Page, route: string) => pageOf(page, route).locator('.frame-page__scroll').first()
+
+describe('the frame', () => {
+  it('boots, pushes, goes back on the browser back button, and the tab bar relaunches', async () => {
+    const answer = await signIn(sandbox, '13800000001')
+    const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(answer), ...SEEN } })
+
+    await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    expect(await page.title()).toBe('首页')
+
+    // The home page keeps its place while another page is on top.
+    await scrollerOf(page, 'pages/home/home').evaluate((el) => { el.scrollTop = 120 })
+    await page.locator('.home__search-box').tap()
+    await page.waitForURL(/#\/pages\/home\/searchList$/)
+    await pageOf(page, 'pages/home/home').waitFor({ state: 'hidden' })
+    expect(await page.title()).toBe('列表')
+    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/searchList'])
+
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
+    expect(await scrollerOf(page, 'pages/home/home').evaluate((el) => el.scrollTop)).toBe(120)
+    expect(await page.title()).toBe('首页')
+
+    // The tab bar relaunches: the user page alone on the stack.
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await page.waitForURL(/#\/pages\/user\/user$/)
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+    expect(await page.title()).toBe('我的')
+
+    // Back from the root leaves the app.
+    await page.goBack()
+    await page.waitForURL((url) => !url.hash.startsWith('#/pages/'))
+    expect(page.pageErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('sends a signed-out user from the user tab to the login page in place of the current one', async () => {
+    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
+    expect(await livePages(page)).toEqual(['pages/login/login'])
+    await page.context().close()
+  })
+
+  it('opens a deep link with the home page beneath it', async () => {
+    const page = await newPhonePage(browser, sandbox, { storage: SEEN, path: '/pages/home/searchList?propertyType=1' })
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 2)
+    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/searchList'])
+    expect(currentRoute(page)).toBe('pages/home/searchList')
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    expect(await livePages(page)).toEqual(['pages/home/home'])
+    await page.context().close()
+  })
+})
