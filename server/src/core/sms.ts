@@ -9,7 +9,8 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 
 /** Test-mode SMS: codes go to the log and to the loopback-only /sandbox/sms/latest. */
 export function createSms(db: Database, now: () => number, log: FastifyBaseLogger): SmsService {
-  const lastSent = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
+  // The 60 s pause is per purpose: a sign-in code does not hold up the card binding that follows it.
+  const lastSent = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
   const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
   const latest = db.prepare(
     'SELECT id, code, expires_at, used FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
@@ -18,7 +19,7 @@ export function createSms(db: Database, now: () => number, log: FastifyBaseLogge
   return {
     issue(phone, purpose) {
       const t = now();
-      const last = lastSent.get(phone) as { sent_at: number } | undefined;
+      const last = lastSent.get(phone, purpose) as { sent_at: number } | undefined;
       if (last && t - last.sent_at < SMS_RESEND_INTERVAL_MS) {
         const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (t - last.sent_at)) / 1000);
         fail(`验证码发送过于频繁，请${wait}秒后再试`);

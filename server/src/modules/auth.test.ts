@@ -47,6 +47,9 @@ describe('SMS codes', () => {
     const tooSoon = await sendCode('13800000001');
     expect(tooSoon.res.json()).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请1秒后再试' });
 
+    // Another purpose has its own pause.
+    expect(() => t.sb.sms.issue('13800000001', 'bind-card')).not.toThrow();
+
     t.clock.advance(1_000);
     expect((await sendCode('13800000001')).res.json().code).toBe(200);
   });
