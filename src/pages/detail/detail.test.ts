@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { clearDictionaryCache } from '@/composables/useDictionary'
+import Detail from './detail.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+const base64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
+const liveToken = `${base64url({ alg: 'HS256' })}.${base64url({ exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`
+
+const LISTING = {
+  id: 12, title: '阳光小区 两室一厅', price: 2800, payTypeLabel: '月付', rentTypeLabel: '整租', roomDesc: '两室一厅', area: 80,
+  orientation: '南', decorationLevelLabel: '精装', cateFlagLabel: '个人', floorLevel: '', floor: null, moveInReady: '0', viewAnyTime: 1,
+  specialTags: '近地铁,带阳台',
+  propertyFacilityList: [{ typeName: '床', type: 'bed', number: 1 }, { typeName: '空调', type: 'kongtiao', number: 2 }],
+  propertyAttachmentList: [{ attachUrl: 'http://img/1.jpg', position: 'a' }, { attachUrl: 'http://img/2.jpg', position: 'b' }],
+}
+const FACILITIES = [
+  { dictKey: 'bed', dictValue: '床' }, { dictKey: 'yigui', dictValue: '衣柜' }, { dictKey: 'kongtiao', dictValue: '空调' },
+]
+
+let fake: FakePlatform
+let favourite = false
+
+async function open(query: Record<string, string> = { id: '12' }, token?: string) {
+  fake = installFakePlatform({ storage: token ? { accessToken: token } : {} })
+  setActivePinia(createPinia())
+  favourite = false
+  fake.http
+    .on('GET', 'property/detail/12', ok(LISTING))
+    .on('GET', 'dict/dictionary', ok(FACILITIES))
+    .on('GET', 'property/isFavor/12', () => ok(favourite))
+    .on('GET', 'property/favor/12', () => { favourite = true; return ok(null) })
+    .on('GET', 'property/un-favor/12', () => { favourite = false; return ok(null) })
+  const mounted = await mountPage(Detail, { route: 'pages/detail/detail', query })
+  await flushPromises()
+  return mounted
+}
+
+const heart = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.detail__icon--heart')
+
+beforeEach(() => clearDictionaryCache())
+
+describe('detail', () => {
+  it('shows the listing: line, rent, tags, blocks and facilities with counts first', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.get('.detail__line').text()).toBe('整租|两室一厅|80m²|南')
+    expect(wrapper.get('.detail__price').text()).toBe('￥2800/月')
+    expect(wrapper.get('.detail__pay').text()).toBe('（月付）')
+    expect(wrapper.findAll('.detail__tag').map((t) => t.text())).toEqual(['近地铁', '带阳台'])
+    expect(wrapper.findAll('.detail__block-label').map((t) => t.text())).toEqual(['方式', '朝向', '装修', '面积', '类型', '看房'])
+    expect(wrapper.findAll('.detail__facility').map((f) => [f.text(), f.get('img').attributes('src')])).toEqual([
+      ['空调*2', 'static/images/detail/kongtiao.svg'],
+      ['床*1', 'static/images/detail/bed.svg'],
+      ['衣柜', 'static/images/detail/yigui1.svg'],
+    ])
+    expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg'])
+  })
+
+  it('opened read-only: no heart, no booking button', async () => {
+    const { wrapper } = await open({ id: '12', title: '1' }, liveToken)
+    expect(heart(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.detail__book').exists()).toBe(false)
+    expect(wrapper.find('.detail__facility').exists()).toBe(true)
+  })
+
+  it('without a session: no favourite check and "预约看房" opens the login page', async () => {
+    const { wrapper } = await open()
+    expect(fake.http.to('isFavor')).toHaveLength(0)
+    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    await wrapper.get('.detail__book').trigger('click')
+    expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
+  })
+
+  it('signed in: the heart keeps and drops the favourite, and "预约看房" opens the booking', async () => {
+    const { wrapper } = await open({ id: '12' }, liveToken)
+    expect(fake.http.to('isFavor')).toHaveLength(1)
+    await heart(wrapper).trigger('click')
+    await flushPromises()
+    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/Like1.svg')
+    await heart(wrapper).trigger('click')
+    await flushPromises()
+    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(fake.http.requests.map((r) => r.url.match(/property\/([\w-]+)\//)?.[1]).filter(Boolean))
+      .toEqual(['detail', 'isFavor', 'favor', 'isFavor', 'un-favor', 'isFavor'])
+    await wrapper.get('.detail__book').trigger('click')
+    expect(fake.nav.last('push')?.url).toBe('/pages/booking/booking?id=12')
+  })
+
+  it('a refused favour keeps the heart as it was', async () => {
+    const { wrapper } = await open({ id: '12' }, liveToken)
+    fake.http.on('GET', 'property/favor/12', { code: 500, msg: '收藏失败', data: null })
+    await heart(wrapper).trigger('click')
+    await flushPromises()
+    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['收藏失败'])
+  })
+
+  it('an expired token counts as signed out', async () => {
+    const expired = `${base64url({ alg: 'HS256' })}.${base64url({ exp: 1000 })}.sig`
+    const { wrapper } = await open({ id: '12' }, expired)
+    expect(fake.http.to('isFavor')).toHaveLength(0)
+    await wrapper.get('.detail__book').trigger('click')
+    expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
+  })
+})
