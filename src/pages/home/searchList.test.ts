@@ -73,7 +73,7 @@ describe('sorting', () => {
     const { wrapper } = await open()
     const price = () => wrapper.findAll('.search-list__tool')[2]
     const arrows = () => [price().get('.search-list__arrow--up').attributes('src'), price().get('.search-list__arrow--down').attributes('src')]
-    const seen: Array<[string, string[]]> = []
+    const seen: Array<[string, Array<string | undefined>]> = []
     for (let i = 0; i < 3; i++) {
       await price().trigger('click')
       await flushPromises()
