@@ -208,9 +208,11 @@ export function billSchedule(startDate: string, endDate: string, monthlyRent: nu
     if (from > endDate) break;
     const next = addMonths(startDate, seq * months);
     const until = next < dayAfterEnd ? next : dayAfterEnd;
+    // Months count from the lease's first day, so a start on the 31st does not drift.
+    const first = (seq - 1) * months;
     let whole = 0;
-    while (whole < months && addMonths(from, whole + 1) <= until) whole++;
-    const extraDays = daysBetween(addMonths(from, whole), until);
+    while (whole < months && addMonths(startDate, first + whole + 1) <= until) whole++;
+    const extraDays = daysBetween(addMonths(startDate, first + whole), until);
     const amountYuan = monthlyRent * whole + Math.round((monthlyRent * extraDays) / 30);
     periods.push({ seq, startDate: from, endDate: addDays(until, -1), amountFen: amountYuan * 100 });
   }
