@@ -67,6 +67,14 @@ describe('errors', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack/);
   });
 
+  it('takes an empty body labelled JSON as no body, and still refuses a poisoned one', async () => {
+    const headers = { 'content-type': 'application/json;charset=UTF-8' };
+    const empty = await t.app.inject({ method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: '', headers });
+    expect(empty.json()).toMatchObject({ code: 401 });
+    const poisoned = await t.app.inject({ method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: '{"__proto__":{"x":1}}', headers });
+    expect(poisoned.json()).toMatchObject({ code: 400 });
+  });
+
   it('answers OPTIONS without a body', async () => {
     const res = await t.app.inject({ method: 'OPTIONS', url: '/api/sorvane-rent/v1/person/baseInfo' });
     expect(res.statusCode).toBe(204);

@@ -120,6 +120,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   installErrorHandling(app);
   installErrorHandling(chat);
 
+  // A POST without a body may still say it is JSON; that is no body rather than a malformed one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(req, body as string, done);
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(body as string));
   });
