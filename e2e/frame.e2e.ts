@@ -2,7 +2,7 @@
 // deep links and leaving from the root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, newPhonePage, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { currentRoute, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
 
 let sandbox: TestSandbox
 let browser: Browser
@@ -53,7 +53,7 @@ describe('the frame', () => {
     // Back from the root leaves the app.
     await page.goBack()
     await page.waitForURL((url) => !url.hash.startsWith('#/pages/'))
-    expect(page.pageErrors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
 

@@ -65,13 +65,15 @@ export interface PhonePageOptions {
   path?: string
 }
 
-export interface PhonePage extends Page {
-  /** Uncaught errors of the page so far. */
-  pageErrors: string[]
+const errorsOf = new WeakMap<Page, string[]>()
+
+/** Uncaught errors of a page made by newPhonePage, so far. */
+export function pageErrors(page: Page): string[] {
+  return errorsOf.get(page) ?? []
 }
 
 /** A 375x812 touch page (a context of its own) with the app open. */
-export async function newPhonePage(browser: Browser, sandbox: TestSandbox, options: PhonePageOptions = {}): Promise<PhonePage> {
+export async function newPhonePage(browser: Browser, sandbox: TestSandbox, options: PhonePageOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -81,9 +83,10 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
     locale: 'zh-CN',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
-  const page = (await context.newPage()) as PhonePage
-  page.pageErrors = []
-  page.on('pageerror', (err) => page.pageErrors.push(err.message))
+  const page = await context.newPage()
+  const errors: string[] = []
+  errorsOf.set(page, errors)
+  page.on('pageerror', (err) => errors.push(err.message))
   if (options.storage) {
     // Storage belongs to the origin: set it from a page of the sandbox before the app starts.
     await page.goto(`${sandbox.url}/app-config.json`)

@@ -30,6 +30,21 @@ export async function openDocument(options: ReaderOptions): Promise<void> {
   }
 }
 
+/**
+ * Hands a downloaded file to the user. A browser has no installer or file
+ * manager to give it to, so it is saved through a download link.
+ */
+export function saveFile(options: { filePath: string; fileName: string }): void {
+  const link = document.createElement('a')
+  link.href = options.filePath
+  link.download = options.fileName
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
 /** Closes the reader if it is open; true when there was one (the back button uses this). */
 export function closeDocument(): boolean {
   return closePdfViewer()

@@ -21,6 +21,7 @@ export {
 } from './navigation'
 export { parsePageUrl, formatPageUrl } from './url'
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
+export { default as WebView } from './WebView.vue'
 
 export const storage: StorageService = {
   get: <T>(key: string) => activeServices().storage.get<T>(key),

@@ -38,7 +38,8 @@ export async function browserDownloadFile(o: DownloadOptions): Promise<DownloadR
       chunks.push(buf)
       written = buf.byteLength
     }
-    o.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: expected || written })
+    // Without a length the streamed reports said 0; the end is still worth saying.
+    if (!expected || written !== expected) o.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: written })
     const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
     return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
   } catch (err) {

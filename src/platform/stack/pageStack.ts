@@ -294,6 +294,17 @@ export function createPageStack(options: PageStackOptions) {
   return {
     pages,
     navigator,
+    /** The page view's elements, once it is on screen. */
+    attach(page: LivePage, el: HTMLElement | null, scroller: HTMLElement | null): void {
+      page.el = el
+      page.scroller = scroller
+    },
+    setExposed(page: LivePage, exposed: Record<string, any> | null): void {
+      page.exposed = exposed
+    },
+    setRefreshing(page: LivePage, refreshing: boolean): void {
+      page.refreshing = refreshing
+    },
     start,
     /** For the system bar's arrow. */
     pressBack: () => serial(() => doBackButton(false)),

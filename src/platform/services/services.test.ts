@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserHttp, withQuery } from './http'
+import { browserUploadFile } from './upload'
+import { browserDownloadFile } from './download'
+import { registerFile } from './images'
+import { toGcj02 } from './location'
+import { platformFromUserAgent } from './system'
+import { browserStorage } from './storage'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('http', () => {
+  it('encodes every query value and leaves out empty ones', () => {
+    expect(withQuery('/api/x', { name: '张 三&', id: 12, none: null, missing: undefined, flag: false }))
+      .toBe('/api/x?name=%E5%BC%A0%20%E4%B8%89%26&id=12&flag=false')
+    expect(withQuery('/api/x?a=1', { b: '2' })).toBe('/api/x?a=1&b=2')
+  })
+
+  it.each([
+    ['JSON by content type', 'application/json;charset=UTF-8', '{"code":200}', { code: 200 }],
+    ['JSON without a content type', 'text/plain', '[1,2]', [1, 2]],
+    ['plain text stays text', 'text/plain', '200', '200'],
+    ['broken JSON stays text', 'application/json', '{oops', '{oops'],
+  ])('decodes %s', async (_name, type, text, data) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(text, { status: 200, headers: { 'content-type': type } })))
+    expect((await browserHttp.request({ url: '/x' })).data).toEqual(data)
+  })
+
+  it('resolves an HTTP failure and sends objects as JSON', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":401}', { status: 401 }))
+    vi.stubGlobal('fetch', fetch)
+    const res = await browserHttp.request({ url: '/x', method: 'POST', body: { a: 1 } })
+    expect(res.statusCode).toBe(401)
+    const init = fetch.mock.calls[0][1]
+    expect(init.body).toBe('{"a":1}')
+    expect(init.headers).toMatchObject({ 'Content-Type': 'application/json' })
+  })
+
+  it('rejects with statusCode 0 on a network failure and on the time-out', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(browserHttp.request({ url: '/x' })).rejects.toMatchObject({ statusCode: 0, data: null })
+
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const pending = browserHttp.request({ url: '/x' })
+    const outcome = expect(pending).rejects.toMatchObject({ statusCode: 0, errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(59_999)
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+  })
+})
+
+describe('upload and download', () => {
+  it('uploads a chosen picture as the multipart field "file"', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":200,"data":{"link":"/a.jpg"}}'))
+    vi.stubGlobal('fetch', fetch)
+    const file = new File(['jpeg bytes'], 'room.jpg', { type: 'image/jpeg' })
+    const path = registerFile(file)
+    const res = await browserUploadFile({ url: '/api/upload', filePath: path, headers: { 'Sorvane-Auth': 'bearer t' } })
+    expect(res).toEqual({ statusCode: 200, data: '{"code":200,"data":{"link":"/a.jpg"}}' })
+    const form = fetch.mock.calls[0][1].body as FormData
+    expect((form.get('file') as File).name).toBe('room.jpg')
+    expect(fetch.mock.calls[0][1].headers).toEqual({ 'Sorvane-Auth': 'bearer t' })
+  })
+
+  it('streams a download with progress up to 100 and hands out a blob address', async () => {
+    const chunks = [new Uint8Array(300), new Uint8Array(700)]
+    const body = new ReadableStream<Uint8Array>({ start(c) { chunks.forEach((x) => c.enqueue(x)); c.close() } })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'content-length': '1000' } })))
+    const progress: number[] = []
+    const res = await browserDownloadFile({ url: '/app.apk', onProgress: (p) => progress.push(p.progress) })
+    expect(progress).toEqual([30, 100])
+    expect(res.statusCode).toBe(200)
+    expect(res.tempFilePath).toMatch(/^blob:/)
+  })
+})
+
+describe('location and system', () => {
+  it('converts WGS-84 to GCJ-02 inside China and leaves other places alone', () => {
+    const beijing = toGcj02(39.9042, 116.4074)
+    // The offset in Beijing is a few hundred metres, mostly east.
+    expect(beijing.longitude - 116.4074).toBeGreaterThan(0.005)
+    expect(beijing.longitude - 116.4074).toBeLessThan(0.008)
+    expect(toGcj02(48.8566, 2.3522)).toEqual({ latitude: 48.8566, longitude: 2.3522 })
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'web'],
+  ])('names the platform of %s', (ua, platform) => {
+    expect(platformFromUserAgent(ua)).toBe(platform)
+  })
+})
+
+describe('storage', () => {
+  it('keeps JSON values and hands back text that another writer stored', () => {
+    browserStorage.set('Provinces', { code: '3701', name: '济南市' })
+    expect(browserStorage.get('Provinces')).toEqual({ code: '3701', name: '济南市' })
+    browserStorage.set('hasAgreedPrivacy', true)
+    expect(browserStorage.get('hasAgreedPrivacy')).toBe(true)
+    localStorage.setItem('legacy', 'plain text')
+    expect(browserStorage.get('legacy')).toBe('plain text')
+    browserStorage.remove('Provinces')
+    expect(browserStorage.get('Provinces')).toBeUndefined()
+  })
+})

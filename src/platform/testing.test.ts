@@ -1,0 +1,53 @@
+// The fakes other tests lean on: if they answer wrongly, those tests pass for the wrong reason.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { http, push, storage, uploadFile } from '@/platform'
+import { installFakePlatform, networkError, reply, type FakePlatform } from './testing'
+
+let fake: FakePlatform
+beforeEach(() => { fake = installFakePlatform() })
+
+describe('fake http', () => {
+  it('rejects a request nobody scripted, as a network failure would', async () => {
+    await expect(http.request({ url: '/api/unknown' })).rejects.toMatchObject({ statusCode: 0 })
+  })
+
+  it('answers with the newest matching script and records the request as sent', async () => {
+    fake.http.on('GET', '/list', { code: 200, data: 'old' })
+    fake.http.on('GET', '/list', (req) => ({ code: 200, data: req.query?.current }))
+    fake.http.on('POST', '/list', reply(401, { code: 401 }))
+    const res = await http.request({ url: '/api/list', query: { current: 2, size: 10 } })
+    expect(res).toEqual({ statusCode: 200, data: { code: 200, data: 2 }, headers: {} })
+    expect(fake.http.last('/list')?.url).toBe('/api/list?current=2&size=10')
+    expect((await http.request({ url: '/api/list', method: 'POST' })).statusCode).toBe(401)
+  })
+
+  it('hands out copies, so a page changing an answer cannot change the script', async () => {
+    const body = { code: 200, data: { records: [1] } }
+    fake.http.on('GET', '/x', body)
+    ;(await http.request({ url: '/x' })).data.data.records.push(2)
+    expect((await http.request({ url: '/x' })).data.data.records).toEqual([1])
+  })
+
+  it('scripts network failures and answers uploads as text', async () => {
+    fake.http.on('*', '/down', networkError('request:fail timeout'))
+    await expect(http.request({ url: '/down' })).rejects.toEqual({ statusCode: 0, data: null, errMsg: 'request:fail timeout' })
+    fake.http.on('POST', '/upload', { code: 200, data: { link: 'a.jpg' } })
+    const res = await uploadFile({ url: '/api/upload', filePath: 'blob:fake-image/1' })
+    expect(res.data).toBe('{"code":200,"data":{"link":"a.jpg"}}')
+    expect(fake.http.last('/upload')).toMatchObject({ kind: 'upload', name: 'file', filePath: 'blob:fake-image/1' })
+  })
+})
+
+describe('fake storage and navigation', () => {
+  it('stores through JSON like the real storage', () => {
+    const record = { when: new Date(0) }
+    storage.set('r', record)
+    expect(storage.get('r')).toEqual({ when: '1970-01-01T00:00:00.000Z' })
+  })
+
+  it('refuses a route that is not in the page table', async () => {
+    await expect(push('/pages/detail/detial?id=1')).rejects.toMatchObject({ errMsg: expect.stringContaining('not in the page table') })
+    await push('/pages/detail/detail?id=1')
+    expect(fake.nav.stack().map((p) => [p.route, p.query])).toEqual([['pages/detail/detail', { id: '1' }]])
+  })
+})
