@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import News from './news.vue'
+import NewDetail from './newDetail.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
+
+let fake: FakePlatform
+
+async function openList(count = 25) {
+  fake = installFakePlatform()
+  const all = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `头条${i + 1}`, imgUrl: '', publicTime: '2024-12-31 23:59:59', views: i }))
+  fake.http.on('GET', 'index/news', (req: FakeRequest) => {
+    const { current, size, orderBy } = queryOf(req)
+    const ordered = orderBy === 'views' ? [...all].reverse() : all
+    return ok({ records: ordered.slice((Number(current) - 1) * Number(size), Number(current) * Number(size)), total: count })
+  })
+  const mounted = await mountPage(News, { route: 'pages/home/news' })
+  await flushPromises()
+  return mounted
+}
+
+const asked = () => fake.http.to('index/news').map((r) => { const q = queryOf(r); return `${q.orderBy || 'new'}:${q.current}` })
+const titles = (w: Awaited<ReturnType<typeof openList>>['wrapper']) => w.findAll('.news__title').map((t) => t.text())
+
+afterEach(() => vi.useRealTimers())
+
+describe('news list', () => {
+  it('pages 25 headlines in three pages, then says "已加载完"', async () => {
+    const { wrapper, page } = await openList()
+    for (let i = 0; i < 3; i++) {
+      page.reachBottom()
+      await flushPromises()
+    }
+    expect(asked()).toEqual(['new:1', 'new:2', 'new:3'])
+    expect(titles(wrapper)).toHaveLength(25)
+    expect(document.querySelector('.page-toast')?.textContent).toBe('已加载完')
+    expect(wrapper.get('.news__meta').text()).toBe('2024年12月31日 23:59阅读 0')
+  })
+
+  it('"最热" after two pages of "最新" and a return from an article both show a first page', async () => {
+    const { wrapper, page } = await openList()
+    page.reachBottom()
+    await flushPromises()
+    await wrapper.findAll('.news__tab')[1].trigger('click')
+    await flushPromises()
+    expect(titles(wrapper)[0]).toBe('头条25')
+    expect(titles(wrapper)).toHaveLength(10)
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(asked()).toEqual(['new:1', 'new:2', 'views:1', 'views:1'])
+    expect(wrapper.get('.news__tab--active').text()).toBe('最热')
+  })
+
+  it('pull-down keeps the highlighted order and stops after a second', async () => {
+    const { wrapper, page } = await openList()
+    await wrapper.findAll('.news__tab')[1].trigger('click')
+    await flushPromises()
+    vi.useFakeTimers()
+    page.pullDown()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.nav.pullDownStops).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.nav.pullDownStops).toBe(1)
+    expect(asked().at(-1)).toBe('views:1')
+    expect(titles(wrapper)[0]).toBe('头条25')
+  })
+
+  it('opens a row\'s article', async () => {
+    const { wrapper } = await openList(2)
+    await wrapper.findAll('.news__row')[1].trigger('click')
+    expect(fake.nav.last('push')?.url).toBe('/pages/home/newDetail?id=2')
+  })
+})
+
+describe('article', () => {
+  // Sanitising is checked in Chromium (e2e): happy-dom's DOM does not let DOMPurify work.
+  it('shows the article with its picture and body', async () => {
+    fake = installFakePlatform()
+    fake.http.on('GET', 'index/newDetail/7', ok({
+      title: '租房新规', publicTime: '2024-05-01 12:30:00', views: 42, thumbnailUrl: 'http://img/t.jpg',
+      content: '<p>正文</p>',
+    }))
+    const { wrapper } = await mountPage(NewDetail, { route: 'pages/home/newDetail', query: { id: '7' } })
+    await flushPromises()
+    expect(wrapper.get('.new-detail__title').text()).toBe('租房新规')
+    expect(wrapper.get('.new-detail__meta').text()).toBe('2024-05-01 12:30:00阅读 42')
+    expect(wrapper.get('.new-detail__picture').attributes('src')).toBe('http://img/t.jpg')
+    expect(wrapper.get('.new-detail__content p').text()).toBe('正文')
+  })
+})
