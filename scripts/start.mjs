@@ -17,7 +17,9 @@ function run(command, args) {
 }
 
 if (!existsSync(join(root, 'node_modules'))) run(npm, ['install', '--no-audit', '--no-fund']);
-run(bin('vite'), ['build']);
+// CLIENT_DIR builds the client elsewhere (a second checkout's run need not overwrite dist/).
+const clientDir = process.env.CLIENT_DIR ?? 'dist';
+run(bin('vite'), ['build', '--outDir', clientDir, '--emptyOutDir']);
 
 const sandbox = spawn(bin('tsx'), [join('server', 'src', 'main.ts')], {
   cwd: root,
@@ -27,7 +29,7 @@ const sandbox = spawn(bin('tsx'), [join('server', 'src', 'main.ts')], {
     PORT: process.env.PORT ?? '8080',
     CHAT_PORT: process.env.CHAT_PORT ?? '8070',
     DATA_DIR: process.env.DATA_DIR ?? 'data',
-    CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist',
+    CLIENT_DIR: clientDir,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));
