@@ -1,6 +1,8 @@
 // Sharing a document: the system share sheet where the browser has one for
 // files, otherwise the file is offered as a download.
 
+import { saveFile } from '@/platform/documents'
+
 export type ShareWay = 'share' | 'download'
 
 export function shareWayFor(file: File, nav: Partial<Navigator> = navigator): ShareWay {
@@ -23,13 +25,7 @@ export async function shareFile(file: File, nav: Partial<Navigator> = navigator)
     return 'share'
   }
   const url = URL.createObjectURL(file)
-  const link = document.createElement('a')
-  link.href = url
-  link.download = file.name
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+  saveFile({ filePath: url, fileName: file.name })
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
   return 'download'
 }
