@@ -88,6 +88,6 @@ describe('article', () => {
     expect(wrapper.get('.new-detail__title').text()).toBe('租房新规')
     expect(wrapper.get('.new-detail__meta').text()).toBe('2024-05-01 12:30:00阅读 42')
     expect(wrapper.get('.new-detail__picture').attributes('src')).toBe('http://img/t.jpg')
-    expect(wrapper.get('.new-detail__content p').text()).toBe('正文')
+    expect(wrapper.get('.new-detail__content').text()).toBe('正文')
   })
 })
