@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessSandbox, type BusinessSandbox } from './business/testing';
+import { addDays, addMonths, dateText } from './business/time';
+import { WITHDRAWAL_FINISHED_AFTER_MS, WITHDRAWAL_HANDLED_AFTER_MS } from './wallet';
+
+let s: BusinessSandbox;
+beforeAll(async () => {
+  s = await businessSandbox();
+});
+afterAll(() => s.close());
+
+const P = '/sorvane-rent/v1/payment';
+const A = '/sorvane-rent/v1/account';
+const phoneOf = (id: number) => (s.sb.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }).phone;
+let cardSeq = 0;
+
+/** Binds a card through recognition, certification and the bank's SMS code; answers the card record. */
+async function bindCard(user: number, prefix = '622202') {
+  cardSeq += 1;
+  const cardNumber = `${prefix}${String(1_000_000_000 + cardSeq)}`;
+  expect((await s.api(user, 'GET', `${A}/qryCardInfo/${cardNumber}`)).code).toBe(200);
+  s.clock.advance(61_000);
+  const phone = phoneOf(user);
+  const binding = (await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phone, ownerName: '假名字', ownerIdNumber: 'x' } })).data;
+  const signed = await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: s.latestCode(phone) } });
+  expect(signed.code).toBe(200);
+  return signed.data as { id: string; cardNumber: string; phoneNumber: string };
+}
+
+/** A signed monthly lease between the landlord and the tenant, made through the same operations as the app. */
+async function signedLease(tenant: number, price = 3000, landlord = 2) {
+  const today = dateText(s.clock.now());
+  const listing = s.freeListing(landlord);
+  const draft = (await s.api(landlord, 'POST', '/sorvane-rent/v1/order/lunchSign', {
+    payload: { propertyId: String(listing), rentalStartDate: today, rentalEndDate: addDays(addMonths(today, 3), -1), price: String(price), payType: '1', phone: phoneOf(tenant) },
+  })).data;
+  const contractNo = (await s.api(landlord, 'POST', '/sorvane-rent/v1/order/landLordConfirmSign', { payload: draft })).data;
+  for (const [user, party] of [[landlord, '0'], [tenant, '1']] as const) {
+    const url = (await s.api(user, 'GET', `/sorvane-rent/v1/order/fetchSignUrl/${contractNo}/${party}`)).data as string;
+    await s.app.inject({ method: 'POST', url: new URL(url).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=sign' });
+  }
+  return draft.id as string;
+}
+
+async function confirmBySms(user: number, phone: string) {
+  s.clock.advance(61_000);
+  const sent = (await s.api(user, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone } })).data;
+  expect(sent.success).toBe(true);
+  const checked = await s.api(user, 'POST', '/sorvane-resource/sms/endpoint/validate-message', { query: { phone, value: s.latestCode(phone), id: sent.id } });
+  expect(checked.success).toBe(true);
+}
+
+const wallet = async (user: number) => (await s.api(user, 'GET', `${A}/getUserAccount`)).data as { availableBalance: number; frozenBalance: number };
+const pay = (user: number, invoiceId: string, cardNumber: string) => s.api(user, 'GET', `${P}/pay-invoice-up?invoiceId=${invoiceId}&cardNumber=${cardNumber}`);
+
+describe('bank cards', () => {
+  it.each([
+    ['6222021234567890123', { bankName: '中国工商银行', cardTypeName: '借记卡', cardType: 1 }],
+    ['6217001234567890', { bankName: '中国建设银行', cardTypeName: '储蓄卡', cardType: 3 }],
+    ['4367421234567890', { bankName: '中国建设银行', cardTypeName: '信用卡', cardType: 2 }],
+  ])('recognises %s by its leading digits', async (number, expected) => {
+    expect((await s.api(1, 'GET', `${A}/qryCardInfo/${number}`)).data).toMatchObject({ ...expected, bankLogo: expect.stringContaining('/sandbox/bank-logo/') });
+  });
+
+  it.each(['1234567890123456', '622202123', '62220212345678901234'])('does not recognise %s', async (number) => {
+    expect((await s.api(1, 'GET', `${A}/qryCardInfo/${number}`)).msg).toBe('请输入正确的银行卡号');
+  });
+
+  it('binds a card in the owner’s verified name only with the right code, once, and unbinds it', async () => {
+    const user = s.addUser();
+    const cardNumber = '6228481234567890123';
+    s.clock.advance(61_000);
+    const binding = (await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(user) } })).data;
+    expect(binding).toMatchObject({ cardNumber, bankName: '中国农业银行', phoneNumber: phoneOf(user), ownerName: expect.stringMatching(/^测试/) });
+    expect((await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: '000000' === s.latestCode(phoneOf(user)) ? '111111' : '000000' } })).msg).toBe('验证码错误或已过期');
+    // Sending again for the same binding issues a fresh code
+    s.clock.advance(61_000);
+    expect((await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: binding })).data.bindingId).toBe(binding.bindingId);
+    expect((await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: s.latestCode(phoneOf(user)) } })).code).toBe(200);
+    const cards = (await s.api(user, 'GET', `${A}/getUserBankCards`)).data;
+    expect(cards).toEqual([expect.objectContaining({ cardNumber, cardType: 1, phoneNumber: phoneOf(user) })]);
+
+    const other = s.addUser();
+    s.clock.advance(61_000);
+    expect((await s.api(other, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(other) } })).msg).toBe('该银行卡已被绑定');
+    expect((await s.api(other, 'GET', `${P}/pay-card-term?id=${cards[0].id}`)).msg).toBe('银行卡不存在');
+    expect((await s.api(user, 'GET', `${P}/pay-card-term?id=${cards[0].id}`)).code).toBe(200);
+    expect((await s.api(user, 'GET', `${A}/getUserBankCards`)).data).toEqual([]);
+    expect((await s.api(s.addUser({ verified: false }), 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: '13900000000' } })).msg).toBe('请先完成实名认证');
+  });
+});
+
+describe('paying a bill by card', () => {
+  it('needs a passed SMS check of the card’s phone; pays once, credits the landlord and freezes half the first month', async () => {
+    const tenant = s.addUser();
+    const card = await bindCard(tenant);
+    const orderId = await signedLease(tenant, 3000);
+    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    expect(bill).toMatchObject({ invoiceStatus: 2, totalAmount: 3000 });
+    const before = await wallet(2);
+
+    expect((await pay(tenant, bill.id, card.cardNumber)).msg).toBe('请先完成短信验证');
+    expect((await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone: '13700000000' } })).data).toMatchObject({ success: false });
+    s.clock.advance(61_000);
+    const sent = (await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone: card.phoneNumber } })).data;
+    const wrong = await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/validate-message', { query: { phone: card.phoneNumber, value: '12345', id: sent.id } });
+    expect(wrong).toMatchObject({ code: 200, success: false, msg: '验证码错误' });
+    expect((await pay(tenant, bill.id, card.cardNumber)).msg).toBe('请先完成短信验证');
+    await confirmBySms(tenant, card.phoneNumber);
+    expect((await pay(2, bill.id, card.cardNumber)).msg).toBe('账单不存在');
+    expect((await pay(tenant, bill.id, '6222020000000000000')).msg).toBe('银行卡不存在，请重新选择');
+
+    const first = await pay(tenant, bill.id, card.cardNumber);
+    expect(first).toMatchObject({ code: 200, success: true, msg: '支付成功' });
+    const second = await pay(tenant, bill.id, card.cardNumber);
+    expect(second).toMatchObject({ code: 200, success: true, msg: '账单已支付' });
+    const after = await wallet(2);
+    expect(after.availableBalance - before.availableBalance).toBeCloseTo(1500, 2);
+    expect(after.frozenBalance - before.frozenBalance).toBeCloseTo(1500, 2);
+    const next = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    expect(next.id).not.toBe(bill.id);
+
+    // The second month is not frozen again; the check is used up by the first payment
+    expect((await pay(tenant, next.id, card.cardNumber)).msg).toBe('请先完成短信验证');
+    await confirmBySms(tenant, card.phoneNumber);
+    await pay(tenant, next.id, card.cardNumber);
+    const later = await wallet(2);
+    expect(later.availableBalance - after.availableBalance).toBeCloseTo(3000, 2);
+    expect(later.frozenBalance).toBeCloseTo(after.frozenBalance, 2);
+
+    const statement = (await s.api(tenant, 'GET', `${A}/transactionDetail`, { query: { current: '1', size: '10' } })).data.records;
+    expect(statement.map((r: { amountStr: string; inOutType: number }) => [r.inOutType, r.amountStr])).toEqual([[201, '-3000.00'], [201, '-3000.00']]);
+  });
+
+  it('frees the held fee into the available balance when the lease has run out', async () => {
+    const tenant = s.addUser();
+    const landlord = s.addUser({ landlord: true });
+    const card = await bindCard(tenant);
+    const orderId = await signedLease(tenant, 2000, landlord);
+    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    await confirmBySms(tenant, card.phoneNumber);
+    await pay(tenant, bill.id, card.cardNumber);
+    const held = await wallet(landlord);
+    expect(held).toMatchObject({ availableBalance: 1000, frozenBalance: 1000 });
+    s.clock.advance(100 * 86_400_000);
+    const freed = await wallet(landlord);
+    expect(held.frozenBalance - freed.frozenBalance).toBeCloseTo(1000, 2);
+    expect(freed.availableBalance - held.availableBalance).toBeCloseTo(1000, 2);
+    expect((await s.api(tenant, 'GET', `/sorvane-rent/v1/order/detail/${orderId}`)).data.orderStatus).toBe(3);
+  });
+
+  it('answers the mini-program order for an unpaid bill of the caller only', async () => {
+    const tenant = s.addUser();
+    const orderId = await signedLease(tenant);
+    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    expect((await s.api(tenant, 'GET', `${P}/pay-invoice-mini?invoiceId=${bill.id}`)).data).toEqual({ orderNo: expect.stringMatching(/^MP/), partnerId: expect.any(String) });
+    expect((await s.api(s.addUser(), 'GET', `${P}/pay-invoice-mini?invoiceId=${bill.id}`)).msg).toBe('账单不存在');
+  });
+});
+
+describe('withdrawals', () => {
+  let landlord: number;
+  let cardId: string;
+  beforeAll(async () => {
+    landlord = s.addUser({ landlord: true });
+    cardId = (await bindCard(landlord, '621661')).id;
+    s.sb.db.prepare('INSERT INTO wallets (user_id, available, frozen, total_income) VALUES (?, 100, 50, 150)').run(landlord);
+  });
+
+  it.each([
+    ['0', '提现金额须大于0，且最多两位小数'],
+    ['-5', '提现金额须大于0，且最多两位小数'],
+    ['1.234', '提现金额须大于0，且最多两位小数'],
+    ['abc', '提现金额须大于0，且最多两位小数'],
+    ['', '提现金额须大于0，且最多两位小数'],
+    ['100.01', '可提现金额不足'],
+    ['150', '可提现金额不足'],
+  ])('refuses %s', async (amount, msg) => {
+    expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount } })).msg).toBe(msg);
+    expect((await wallet(landlord)).availableBalance).toBe(100);
+  });
+
+  it('takes an amount within the balance and moves the record through its three steps over time', async () => {
+    const answer = await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '99.9' } });
+    expect(answer.code).toBe(200);
+    expect(await wallet(landlord)).toMatchObject({ availableBalance: 0.1, frozenBalance: 50 });
+    const record = () => s.api(landlord, 'GET', `/sorvane-rent/v1/account/getWithdrawRecord/${answer.data.id}`);
+    expect((await record()).data).toEqual({ id: answer.data.id, amount: 99.9, bizStatus: 0, applyTime: expect.any(String), bankName: '中国银行', cardNumberFourDigits: expect.stringMatching(/^\d{4}$/) });
+    s.clock.advance(WITHDRAWAL_HANDLED_AFTER_MS);
+    expect((await record()).data).toMatchObject({ bizStatus: 1, handleTime: expect.any(String) });
+    expect((await record()).data.finishTime).toBeUndefined();
+    s.clock.advance(WITHDRAWAL_FINISHED_AFTER_MS - WITHDRAWAL_HANDLED_AFTER_MS);
+    expect((await record()).data).toMatchObject({ bizStatus: 2, finishTime: expect.any(String) });
+    expect((await s.api(s.addUser(), 'GET', `/sorvane-rent/v1/account/getWithdrawRecord/${answer.data.id}`)).msg).toBe('提现记录不存在');
+
+    const [row] = (await s.api(landlord, 'GET', `${A}/transactionDetail`)).data.records;
+    expect(row).toMatchObject({ inOutType: 202, invoiceId: answer.data.id, amountStr: '-99.90' });
+    expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.2' } })).msg).toBe('可提现金额不足');
+  });
+
+  it('pays out only to the caller’s own card', async () => {
+    const stranger = s.addUser();
+    expect((await s.api(stranger, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '1' } })).msg).toBe('银行卡不存在，请重新选择');
+  });
+});
