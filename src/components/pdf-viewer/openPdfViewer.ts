@@ -12,6 +12,23 @@ export interface PdfViewerOptions {
   showMenu: boolean
 }
 
+/**
+ * The back button closes the reader instead of the page under it. The reader
+ * hears the step back before the page stack does (a capture listener on the
+ * target runs first), keeps it from the stack and puts the address back.
+ */
+function closeOnBack(): () => void {
+  const state = history.state
+  const url = location.href
+  const onBack = (event: PopStateEvent) => {
+    event.stopImmediatePropagation()
+    history.pushState(state, '', url)
+    closePdfViewer()
+  }
+  window.addEventListener('popstate', onBack, { capture: true })
+  return () => window.removeEventListener('popstate', onBack, { capture: true })
+}
+
 export async function openPdfViewer(options: PdfViewerOptions): Promise<void> {
   const answer = await fetch(options.source)
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
@@ -25,9 +42,11 @@ export async function openPdfViewer(options: PdfViewerOptions): Promise<void> {
   host.className = 'pdf-viewer-host'
   document.body.appendChild(host)
   let closed = false
+  const stopBack = closeOnBack()
   const close = () => {
     if (closed) return
     closed = true
+    stopBack()
     app.unmount()
     host.remove()
     void doc.destroy()
