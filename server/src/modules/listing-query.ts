@@ -69,7 +69,13 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
   const name = text(q, 'communityName');
   if (name) {
     const pattern = likePattern(name);
-    add(`(p.community_name ${LIKE} OR p.title ${LIKE} OR p.address ${LIKE})`, pattern, pattern, pattern);
+    // The street is the community's; a flat's own address only adds house numbers nobody searches for.
+    add(
+      `(p.community_name ${LIKE} OR p.title ${LIKE} OR p.community_id IN (SELECT id FROM communities WHERE address ${LIKE}))`,
+      pattern,
+      pattern,
+      pattern,
+    );
   }
 
   const minPrice = decimal(q, 'minPrice', '最低租金');

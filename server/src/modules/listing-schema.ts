@@ -65,6 +65,10 @@ CREATE TABLE IF NOT EXISTS properties (
 CREATE INDEX IF NOT EXISTS properties_city_new ON properties(city, property_status, created_at) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_city_price ON properties(city, property_status, price) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_city_fav ON properties(city, property_status, fav_count) WHERE deleted = 0;
+-- Every column the search filters on, so counting a filtered page never touches the table rows.
+CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status, price, area, district, property_type,
+  bed_rooms, living_rooms, kitchen_rooms, bath_rooms, floor_level_code, created_at, fav_count, community_id, community_name, title)
+  WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
 

@@ -87,7 +87,8 @@ describe('listing search', () => {
   it('treats typed wildcards as letters and refuses malformed conditions with a message', async () => {
     expect((await list({ city: '3701', communityName: '%' })).data.total).toBe(0);
     expect((await list({ city: '3701', communityName: '' })).data.total).toBe((await list({ city: '3701' })).data.total);
-    for (const bad of [{ minPrice: 'abc' }, { bedRoomNum: '2.5' }, { orderBy: '99' }, { orderType: '3' }, { floorLevelCode: '40' }]) {
+    const malformed: Record<string, string>[] = [{ minPrice: 'abc' }, { bedRoomNum: '2.5' }, { orderBy: '99' }, { orderType: '3' }, { floorLevelCode: '40' }];
+    for (const bad of malformed) {
       const answer = await list({ city: '3701', ...bad });
       expect(answer.code).toBe(400);
       expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);

@@ -9,7 +9,7 @@ import { fail, ok, readPaging, toPage } from '../core/reply';
 import { seedListings } from '../seed/listings';
 import { dictionaryLabels } from './dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
-import { listingCondition, listingOrder } from './listing-query';
+import { likePattern, listingCondition, listingOrder } from './listing-query';
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
@@ -66,20 +66,47 @@ function toAggregate(row: AggregateRow) {
   };
 }
 
-function aggregate(
-  db: Database,
-  where: string,
-  params: unknown[],
-  order = 'count DESC, c.id',
-  orderParams: unknown[] = [],
-): ReturnType<typeof toAggregate>[] {
+/** Groups the listings matching a condition by community, the largest first. */
+function gather(db: Database, where: string, params: unknown[]): ReturnType<typeof toAggregate>[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price, g.count
+       FROM (SELECT p.community_id, MIN(p.price) AS min_price, COUNT(*) AS count FROM properties p
+             WHERE ${where} GROUP BY p.community_id ORDER BY count DESC, p.community_id LIMIT ${MAX_COMMUNITIES}) g
+       JOIN communities c ON c.id = g.community_id
+       ORDER BY g.count DESC, c.id`,
+    )
+    .all(...params) as AggregateRow[];
+  return rows.map(toAggregate);
+}
+
+/** The communities around a point that have listings on the market, the nearest first. */
+function nearbyCommunities(db: Database, latitude: number, longtitude: number): ReturnType<typeof toAggregate>[] {
+  const dLat = NEARBY_RADIUS_KM / 111;
+  const shrink = Math.cos((latitude * Math.PI) / 180);
+  const dLng = dLat / Math.max(shrink, 0.01);
+  // Squared distance on a local flat map: a degree of longitude shrinks with the latitude.
   const rows = db
     .prepare(
       `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price) AS min_price, COUNT(*) AS count
-       FROM properties p JOIN communities c ON c.id = p.community_id
-       WHERE ${where} GROUP BY c.id ORDER BY ${order} LIMIT ${MAX_COMMUNITIES}`,
+       FROM communities c JOIN properties p ON p.community_id = c.id AND p.deleted = 0 AND p.property_status = ?
+       WHERE c.latitude BETWEEN ? AND ? AND c.longtitude BETWEEN ? AND ?
+       GROUP BY c.id
+       ORDER BY (c.latitude - ?) * (c.latitude - ?) + (c.longtitude - ?) * (c.longtitude - ?) * ?, c.id
+       LIMIT ${MAX_COMMUNITIES}`,
     )
-    .all(...params, ...orderParams) as AggregateRow[];
+    .all(
+      PROPERTY_STATUS.listed,
+      latitude - dLat,
+      latitude + dLat,
+      longtitude - dLng,
+      longtitude + dLng,
+      latitude,
+      latitude,
+      longtitude,
+      longtitude,
+      shrink * shrink,
+    ) as AggregateRow[];
   return rows.map(toAggregate);
 }
 
@@ -222,35 +249,21 @@ export const listingsModule: SandboxModule = {
       const body = readObject(req.body);
       const latitude = readCoordinate(body, ['latitude'], 90);
       const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
-      const dLat = NEARBY_RADIUS_KM / 111;
-      const dLng = dLat / Math.max(Math.cos((latitude * Math.PI) / 180), 0.01);
-      // Squared distance on a local flat map: a degree of longitude shrinks with the latitude.
-      const nearest = '(c.latitude - ?) * (c.latitude - ?) + (c.longtitude - ?) * (c.longtitude - ?) * ?';
-      const shrink = Math.cos((latitude * Math.PI) / 180) ** 2;
-      return ok(
-        aggregate(
-          db,
-          'c.latitude BETWEEN ? AND ? AND c.longtitude BETWEEN ? AND ? AND p.deleted = 0 AND p.property_status = ?',
-          [latitude - dLat, latitude + dLat, longtitude - dLng, longtitude + dLng, PROPERTY_STATUS.listed],
-          `${nearest}, c.id`,
-          [latitude, latitude, longtitude, longtitude, shrink],
-        ),
-      );
+      return ok(nearbyCommunities(db, latitude, longtitude));
     });
 
     app.post(`${base}/listGather`, async (req) => {
       const condition = listingCondition(readObject(req.body));
-      return ok(aggregate(db, condition.where, condition.params));
+      return ok(gather(db, condition.where, condition.params));
     });
 
     app.post(`${base}/name`, async (req) => {
       const body = readObject(req.body);
-      const condition = listingCondition({ city: body.city, preciseCommunityName: '', communityName: '' });
-      const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
       if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
-      const where = name ? `${condition.where} AND c.name LIKE ? ESCAPE '\\'` : condition.where;
-      const params = name ? [...condition.params, `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`] : condition.params;
-      return ok(aggregate(db, where, params));
+      const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
+      const condition = listingCondition({ city: body.city });
+      const where = name ? `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'` : condition.where;
+      return ok(gather(db, where, name ? [...condition.params, likePattern(name)] : condition.params));
     });
 
     app.get(`${base}/detail/:id`, async (req) => {

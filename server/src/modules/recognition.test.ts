@@ -14,7 +14,7 @@ afterAll(async () => {
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-function photo(filename: string, content = JPEG) {
+function photo(filename: string, content: Buffer = JPEG) {
   const boundary = '----recognition';
   return {
     payload: Buffer.concat([

@@ -241,6 +241,8 @@ export function seedListings(sb: Sandbox, options: SeedOptions = {}): void {
     }
     seedFavourites(sb, now);
   })();
+  // Fresh statistics let the planner pick the covering search index for filtered pages.
+  db.exec('ANALYZE');
 }
 
 /** The tenant keeps a dozen favourites, a few of them from weeks ago; the others a couple each. */
