@@ -47,6 +47,35 @@ export const stack = (): PageEntry[] => nav().stack()
 /** Ends the pull-down refresh of the top page. */
 export const stopPullDownRefresh = (): void => nav().stopPullDownRefresh()
 
+// ---- Back-button interceptors ------------------------------------------------------
+
+type BackInterceptor = () => boolean
+const backInterceptors: BackInterceptor[] = []
+
+/**
+ * For things laid over any page (a document reader, a full-screen viewer): the handler hears
+ * the back button before the page's onBackPress and returns true to keep it. Returns the remover.
+ */
+export function interceptBackButton(fn: BackInterceptor): () => void {
+  backInterceptors.push(fn)
+  return () => {
+    const i = backInterceptors.indexOf(fn)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
+/** Asks the interceptors, newest first; true when one kept the back button. */
+export function backButtonIntercepted(): boolean {
+  for (const fn of [...backInterceptors].reverse()) {
+    try {
+      if (fn() === true) return true
+    } catch (err) {
+      console.error('back-button interceptor failed', err)
+    }
+  }
+  return false
+}
+
 // ---- Tab switching -----------------------------------------------------------
 
 /** Answers whether a switch to the route may go ahead; refused switches open the login page. */

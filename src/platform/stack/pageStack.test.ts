@@ -2,6 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
+import { interceptBackButton } from '../navigation'
 import type { PageRow } from '@/pages'
 import { memoryHistory } from './history'
 import { createPageStack } from './pageStack'
@@ -111,6 +112,21 @@ describe('page stack', () => {
     nav.back()
     await settle()
     expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('lets something laid over the page take the back button first', async () => {
+    const { nav, history, routes, settle } = await boot()
+    await nav.push('/pages/detail/detail')
+    let open = true
+    const remove = interceptBackButton(() => { if (!open) return false; open = false; return true })
+    history.userBack()
+    await settle()
+    expect(routes()).toHaveLength(2)
+    expect(open).toBe(false)
+    history.userBack()
+    await settle()
+    expect(routes()).toHaveLength(1)
+    remove()
   })
 
   it('goes back one page on the browser back button', async () => {

@@ -3,7 +3,7 @@
 // step at a time, so a second tap cannot interleave with a page still opening.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageContext, type Query } from '../lifecycle'
-import type { Navigator, PageEntry } from '../navigation'
+import { backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
 import { activeServices } from '../services'
 import { formatPageUrl, parsePageUrl } from '../url'
 import { ENTRY_ROUTE, pageLoader, pageRow, type PageRow } from '@/pages'
@@ -211,7 +211,7 @@ export function createPageStack(options: PageStackOptions) {
   /** The back button (browser, phone or the system bar's arrow): asks the page first. */
   async function doBackButton(fromHistory: boolean): Promise<void> {
     const page = top()
-    if (page && page.context.backPress('backbutton')) {
+    if (backButtonIntercepted() || (page && page.context.backPress('backbutton'))) {
       // The page stays; the browser has already moved back, so the entry is put back.
       if (fromHistory) history.push(entryUrl(page), historyIndex())
       return
