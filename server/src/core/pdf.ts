@@ -25,22 +25,29 @@ function charWidth(ch: string): number {
   return code >= 0x20 && code <= 0x7e ? 0.5 : 1;
 }
 
-/** Breaks a paragraph into lines that fit `maxWidth` points at `size`. */
+// Chinese line breaking: closing marks never start a line and opening marks never end one.
+const NO_LINE_START = new Set([...'。，、；：？！）》」』”’…—.,;:?!)]']);
+const NO_LINE_END = new Set([...'（《「『“‘([']);
+
+/** Breaks a paragraph into lines that fit `maxWidth` points at `size`; a closing mark may hang past the edge. */
 export function wrapText(text: string, size: number, maxWidth: number): string[] {
   const lines: string[] = [];
-  let line = '';
+  let line: string[] = [];
   let width = 0;
   for (const ch of text) {
     const w = charWidth(ch) * size;
-    if (width + w > maxWidth && line) {
-      lines.push(line);
-      line = '';
-      width = 0;
+    if (width + w > maxWidth && line.length > 0 && !NO_LINE_START.has(ch)) {
+      // Carry trailing opening marks over to the new line with the character they open.
+      const carried: string[] = [];
+      while (line.length > 1 && NO_LINE_END.has(line[line.length - 1] as string)) carried.unshift(line.pop() as string);
+      lines.push(line.join(''));
+      line = carried;
+      width = carried.reduce((sum, c) => sum + charWidth(c) * size, 0);
     }
-    line += ch;
+    line.push(ch);
     width += w;
   }
-  if (line) lines.push(line);
+  if (line.length > 0) lines.push(line.join(''));
   return lines;
 }
 
