@@ -37,8 +37,9 @@ describe('system messages', () => {
 describe('dialogs', () => {
   it('lists each dialog with the other party, the last message and unread count; reading clears the count', async () => {
     const list = async (token: string) => (await get(token, `${M}/chatMessage?current=1&size=99999`)).data.records;
-    const withLandlord = (records: { counterUserId: number }[]) => records.find((d) => d.counterUserId === 2);
-    const dialog = withLandlord(await list(tenant)) as { id: number; unreadCount: number };
+    type Dialog = { id: number; counterUserId: number; unreadCount: number };
+    const withLandlord = (records: Dialog[]) => records.find((d) => d.counterUserId === 2);
+    const dialog = withLandlord(await list(tenant)) as Dialog;
     expect(dialog).toMatchObject({ counterUserId: 2, counterUserRealName: '周建国', recentMessage: '水电燃气的户号我也发您一下，入住后记得过户。' });
     expect(dialog.unreadCount).toBe(2);
     expect((await list(landlord)).find((d: { id: number }) => d.id === dialog.id).unreadCount).toBe(0);
