@@ -144,10 +144,10 @@ export const verificationModule: SandboxModule = {
   seed(sb) {
     const insert = sb.db.prepare(
       `INSERT OR IGNORE INTO identifications (user_id, real_name, sex, id_number, address, id_card_url, id_card_back_url, verified_at)
-       VALUES (?, ?, 0, ?, ?, '/sandbox/fixtures/id-front.png', '/sandbox/fixtures/id-back.png', ?)`,
+       VALUES (?, ?, ?, ?, ?, '', '', ?)`,
     );
-    insert.run(1, '林晓', '370102199203154517', '山东省济南市历下区泉城路188号', sb.now());
-    insert.run(2, '周建国', '370103197810226231', '山东省济南市市中区经七路66号', sb.now());
+    insert.run(1, '林晓', 0, '370102199203154517', '山东省济南市历下区泉城路188号', sb.now());
+    insert.run(2, '周建国', 0, '370103197810226231', '山东省济南市市中区经七路66号', sb.now());
     sb.db
       .prepare(
         `INSERT OR IGNORE INTO landlord_verifications (user_id, landlord_type, region_code, property_count, account_reason, created_at)
@@ -156,6 +156,14 @@ export const verificationModule: SandboxModule = {
       .run(sb.now());
     sb.db.prepare('UPDATE users SET real_name_auth = 1 WHERE id IN (1, 2)').run();
     sb.db.prepare('UPDATE users SET landlord_auth = 1 WHERE id = 2').run();
+    // Other demo people marked as verified get an identity record too, so every verified flag has one behind it.
+    const others = sb.db
+      .prepare('SELECT id, real_name, sex FROM users WHERE real_name_auth = 1 AND deleted = 0 AND id NOT IN (SELECT user_id FROM identifications)')
+      .all() as { id: number; real_name: string; sex: number | null }[];
+    for (const u of others) {
+      const number = `3701021985${String(u.id % 100).padStart(2, '0')}01${String(1000 + u.id).slice(-3)}${u.sex === 1 ? 2 : 1}`;
+      insert.run(u.id, u.real_name || `用户${u.id}`, u.sex === 1 ? 1 : 0, number, '山东省济南市', sb.now());
+    }
   },
   routes(app, sb) {
     app.post('/sorvane-system/userIdentityVerification/verification', async (req) => {
