@@ -49,6 +49,13 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   };
 }
 
+const CLIENT_ERRORS: Record<number, string> = {
+  403: '无权访问',
+  404: '请求的资源不存在',
+  405: '不支持的请求方式',
+  415: '不支持的请求格式',
+};
+
 /** The envelope for every failure; never a stack trace. */
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | OAuthError, req, reply) => {
@@ -64,7 +71,9 @@ function installErrorHandling(app: FastifyInstance): void {
     }
     if ((error as FastifyError).validation || (status >= 400 && status < 500)) {
       req.log.info({ err: { code: (error as FastifyError).code, message: error.message } }, 'bad request');
-      return reply.status(400).send({ code: 400, msg: '请求参数有误', data: null });
+      const known = CLIENT_ERRORS[status];
+      const [code, msg] = known ? [status, known] : [400, '请求参数有误'];
+      return reply.status(code).send({ code, msg, data: null });
     }
     req.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
