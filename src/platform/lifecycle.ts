@@ -54,7 +54,10 @@ export class PageContext {
     for (const reg of [...this.hooks[name]]) {
       if (owner && reg.owner !== owner) continue
       try {
-        results.push((reg.fn as (...a: unknown[]) => unknown)(...args))
+        const result = (reg.fn as (...a: unknown[]) => unknown)(...args)
+        // An async hook that fails is reported like a sync one, not left unhandled.
+        if (result instanceof Promise) result.catch((err) => console.error(`page hook ${name} failed`, err))
+        results.push(result)
       } catch (err) {
         console.error(`page hook ${name} failed`, err)
       }

@@ -78,6 +78,13 @@ export function memoryHistory(initial = '') {
       listener = cb
       return () => { listener = undefined }
     },
+    /** An address typed into the bar: a new entry without the app's state. */
+    userTypes(url: string) {
+      entries.splice(at + 1)
+      entries.push({ url, index: undefined })
+      at++
+      listener?.(undefined, url)
+    },
     /** The browser's back button; false when it would leave the app's first entry. */
     userBack(): boolean {
       if (at === 0) return false

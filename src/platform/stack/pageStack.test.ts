@@ -142,6 +142,19 @@ describe('page stack', () => {
     expect(history.url).toBe('/pages/detail/detail?id=1')
   })
 
+  it('opens an address typed into the bar on top, and back returns from it in one step', async () => {
+    const { history, routes, settle } = await boot()
+    history.userTypes('/pages/detail/detail?id=5')
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'pages/detail/detail'])
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    history.userTypes('/pages/nowhere/x')
+    await settle()
+    expect([routes(), history.url]).toEqual([['pages/home/home'], '/pages/home/home'])
+  })
+
   it('shows the page below through an overlay', async () => {
     const { nav, shown } = await boot()
     await nav.push('/pages/home/privacy')

@@ -136,7 +136,8 @@ export function createPageStack(options: PageStackOptions) {
 
   // ---- the operations ----
 
-  async function doPush(url: string): Promise<void> {
+  /** `entry: 'current'` takes over the history entry the browser has just made (a typed address). */
+  async function doPush(url: string, entry: 'new' | 'current' = 'new'): Promise<void> {
     const resolved = await resolvePage('push', url)
     const below = top()
     const page = makePage(resolved)
@@ -146,7 +147,8 @@ export function createPageStack(options: PageStackOptions) {
       below.context.hide()
     }
     await mountOnTop(page)
-    history.push(entryUrl(page), historyIndex())
+    if (entry === 'new') history.push(entryUrl(page), historyIndex())
+    else history.replace(entryUrl(page), historyIndex())
     await slide(page, 'in')
     if (below) below.pinned = false
   }
@@ -233,14 +235,10 @@ export function createPageStack(options: PageStackOptions) {
     void serial(async () => {
       const current = historyIndex()
       if (index === undefined) {
-        // An address typed into the bar: open it as a new page.
+        // An address typed into the bar: open it on top, in the entry the browser made for it.
         const { route } = parsePageUrl(url)
-        if (lookup.row(route) && lookup.loader(route)) {
-          history.replace(entryUrl(top()!), current)
-          await doPush(url).catch(() => undefined)
-        } else {
-          history.replace(entryUrl(top()!), current)
-        }
+        const opened = !!lookup.row(route) && !!lookup.loader(route) && (await doPush(url, 'current').then(() => true, () => false))
+        if (!opened) await history.go(-1)
         return
       }
       if (index < current) {
