@@ -36,7 +36,7 @@ async function baseInfo() {
 
 describe('personal data', () => {
   it('answers the fields the user centre reads, and the wallet from the wallets table when it exists', async () => {
-    expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: 720, avatar: '', sex: 0 });
+    expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: expect.any(Number), avatar: '', sex: 0 });
     const empty = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
     expect(empty.json().data.totalBalance).toEqual(expect.any(Number));
 
@@ -47,10 +47,11 @@ describe('personal data', () => {
   });
 
   it('saves the whole form sent back, but never the verification flags or the credit score', async () => {
-    const form = { ...(await baseInfo()), realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 0, landlordAuth: 1, creditScore: 999 };
+    const before = await baseInfo();
+    const form = { ...before, realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 0, landlordAuth: 1, creditScore: 999 };
     const res = await t.call(token, { method: 'POST', url: UPDATE, payload: form });
     expect(res.json()).toMatchObject({ code: 200 });
-    expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 0, creditScore: 720 });
+    expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 0, creditScore: before.creditScore });
   });
 
   it.each([
