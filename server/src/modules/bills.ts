@@ -129,8 +129,8 @@ export function payInvoice(sb: Sandbox, tenant: UserRow, invoiceId: number, card
   })();
   if (!paid) return { alreadyPaid: true };
   const landlord = findUser(sb.db, order.landlord_id);
-  sb.notify(tenant.id, '账单支付成功', `${invoice.title}¥${yuanText(invoice.amount_fen)}已支付成功。`);
-  if (landlord) sb.notify(landlord.id, '租金到账', `${displayName(sb.db, tenant)}已支付${invoice.title}¥${yuanText(invoice.amount_fen)}，已存入您的钱包。`);
+  sb.notify(tenant.id, '账单支付成功', `${invoice.title}¥${yuanText(invoice.amount_fen)}已支付成功。`, 4);
+  if (landlord) sb.notify(landlord.id, '租金到账', `${displayName(sb.db, tenant)}已支付${invoice.title}¥${yuanText(invoice.amount_fen)}，已存入您的钱包。`, 4);
   return { alreadyPaid: false };
 }
 

@@ -173,7 +173,7 @@ export function propose(sb: Sandbox, tenant: UserRow, input: ProposeInput): numb
       sb.now(),
     );
   const when = input.anyTime === '1' ? `${input.startTime.slice(0, 10)} 随时` : `${input.startTime}至${input.endTime.slice(11)}`;
-  sb.notify(property.owner_id, '新的看房预约', `${identity.real_name}预约了${when}看房「${property.title}」，请尽快处理。`);
+  sb.notify(property.owner_id, '新的看房预约', `${identity.real_name}预约了${when}看房「${property.title}」，请尽快处理。`, 2);
   return Number(lastInsertRowid);
 }
 
@@ -186,14 +186,14 @@ export function changeStatus(sb: Sandbox, user: UserRow, id: number, status: num
     if (row.reservation_status !== BOOKING.waiting) fail('该预约已处理');
     sb.db.prepare('UPDATE reservations SET reservation_status = ?, answered_at = ? WHERE id = ? AND reservation_status = 0').run(status, t, id);
     const title = status === BOOKING.accepted ? '房东已同意看房' : '房东已拒绝看房';
-    sb.notify(row.tenant_id, title, `您预约的${row.start_time.slice(0, 10)}看房${status === BOOKING.accepted ? '已被房东同意，请准时赴约' : '已被房东拒绝'}。`);
+    sb.notify(row.tenant_id, title, `您预约的${row.start_time.slice(0, 10)}看房${status === BOOKING.accepted ? '已被房东同意，请准时赴约' : '已被房东拒绝'}。`, 2);
     return;
   }
   if (status === BOOKING.cancelled) {
     if (role !== 'tenant') fail('只有租客可以取消预约');
     if (row.reservation_status !== BOOKING.waiting && row.reservation_status !== BOOKING.accepted) fail('该预约不能取消');
     sb.db.prepare('UPDATE reservations SET reservation_status = 6, cancelled_at = ? WHERE id = ?').run(t, id);
-    sb.notify(row.landlord_id, '租客已取消看房', `${row.tenant_real_name}取消了${row.start_time.slice(0, 10)}的看房预约。`);
+    sb.notify(row.landlord_id, '租客已取消看房', `${row.tenant_real_name}取消了${row.start_time.slice(0, 10)}的看房预约。`, 2);
     return;
   }
   fail('预约状态不正确');
@@ -222,7 +222,7 @@ export function confirmArrival(sb: Sandbox, user: UserRow, id: number): void {
     sb.db.prepare(`UPDATE reservations SET ${confirmColumn(role)} = 1 WHERE id = ?`).run(id);
     if (other === CONFIRM.arrived) sb.db.prepare('UPDATE reservations SET reservation_status = 2, ended_at = ? WHERE id = ?').run(t, id);
   })();
-  if (other === CONFIRM.arrived && role === 'landlord') sb.notify(row.tenant_id, '看房已完成', '本次看房已结束，欢迎评价这次看房体验。');
+  if (other === CONFIRM.arrived && role === 'landlord') sb.notify(row.tenant_id, '看房已完成', '本次看房已结束，欢迎评价这次看房体验。', 2);
 }
 
 /** `feedback`: the caller reports that the other party did not come; the viewing ends and the absent party loses credit. */
@@ -237,7 +237,7 @@ export function reportNoShow(sb: Sandbox, user: UserRow, id: number): void {
     sb.db.prepare(`UPDATE reservations SET ${confirmColumn(role)} = 2, reservation_status = 2, ended_at = ? WHERE id = ?`).run(sb.now(), id);
     sb.db.prepare('UPDATE users SET credit_score = MAX(0, credit_score - ?) WHERE id = ?').run(NO_SHOW_PENALTY, absent);
   })();
-  sb.notify(absent, '爽约反馈', `对方反馈您未按约定参加${row.start_time.slice(0, 10)}的看房，平台已扣除您${NO_SHOW_PENALTY}信用分。`);
+  sb.notify(absent, '爽约反馈', `对方反馈您未按约定参加${row.start_time.slice(0, 10)}的看房，平台已扣除您${NO_SHOW_PENALTY}信用分。`, 2);
 }
 
 export interface EvaluationInput {

@@ -199,7 +199,7 @@ export const cardsModule: SandboxModule = {
     app.post('/sorvane-rent/v1/payment/pay-card-sign', async (req) => {
       const user = requireUser(req);
       const card = signCard(sb, user, req.body);
-      sb.notify(user.id, '银行卡绑定成功', `您已绑定${card.bank_name}${card.card_type_name}（尾号${card.card_number.slice(-4)}）。`);
+      sb.notify(user.id, '银行卡绑定成功', `您已绑定${card.bank_name}${card.card_type_name}（尾号${card.card_number.slice(-4)}）。`, 4);
       return ok(cardRecord(req, card), '绑定成功');
     });
     app.get('/sorvane-rent/v1/payment/pay-card-term', async (req) => {

@@ -351,12 +351,12 @@ export function recordSignature(sb: Sandbox, token: string, decision: 'sign' | '
         )
         .run(voided, contract.id);
       sb.db.prepare('UPDATE rent_orders SET order_status = 4, closed_at = ? WHERE id = ?').run(t, order.id);
-      sb.notify(other, '对方已拒签合同', `合同${contract.contract_no}已被对方拒签，本次签约已取消。`);
+      sb.notify(other, '对方已拒签合同', `合同${contract.contract_no}已被对方拒签，本次签约已取消。`, 3);
       return { contractNo: contract.contract_no, party: link.party };
     }
     if (link.party === 'landlord') {
       sb.db.prepare('UPDATE contracts SET landlord_sign = 1, landlord_sign_time = ?, tenant_sign = 2 WHERE id = ?').run(t, contract.id);
-      sb.notify(order.tenant_id, '租房合同待签署', `房东已签署合同${contract.contract_no}，请在“我的合同”中完成签署。`);
+      sb.notify(order.tenant_id, '租房合同待签署', `房东已签署合同${contract.contract_no}，请在“我的合同”中完成签署。`, 3);
       return { contractNo: contract.contract_no, party: link.party };
     }
     const today = dateText(t);
@@ -364,8 +364,8 @@ export function recordSignature(sb: Sandbox, token: string, decision: 'sign' | '
     sb.db.prepare('UPDATE rent_orders SET order_status = 2, signed_at = ? WHERE id = ?').run(t, order.id);
     raiseBills(sb.db, order, PAY_TYPE_MONTHS[order.pay_type] ?? 1, today);
     setPropertyStatus(sb.db, order.property_id, PROPERTY_STATUS.rented, t);
-    sb.notify(order.landlord_id, '合同签署完成', `租客已签署合同${contract.contract_no}，租约已生效。`);
-    sb.notify(order.tenant_id, '合同签署完成', `合同${contract.contract_no}已生效，首期房租账单已生成，请按时支付。`);
+    sb.notify(order.landlord_id, '合同签署完成', `租客已签署合同${contract.contract_no}，租约已生效。`, 3);
+    sb.notify(order.tenant_id, '合同签署完成', `合同${contract.contract_no}已生效，首期房租账单已生成，请按时支付。`, 3);
     return { contractNo: contract.contract_no, party: link.party };
   })();
 }

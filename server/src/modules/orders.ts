@@ -121,7 +121,7 @@ export function requestTermination(sb: Sandbox, user: UserRow, source: unknown):
     .prepare('INSERT INTO terminations (order_id, promoter_id, term_reason_type, term_reason, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(order.id, user.id, reasonType, reason, remark, sb.now());
   const other = role === 'tenant' ? order.landlord_id : order.tenant_id;
-  sb.notify(other, '提前解约申请', `对方申请提前解约（${reason}），请在订单详情中处理。`);
+  sb.notify(other, '提前解约申请', `对方申请提前解约（${reason}），请在订单详情中处理。`, 3);
   return Number(lastInsertRowid);
 }
 
@@ -145,7 +145,7 @@ export function answerTermination(sb: Sandbox, user: UserRow, termId: number, ag
     releaseAgencyFee(sb, order, '提前解约');
     setPropertyStatus(sb.db, order.property_id, PROPERTY_STATUS.listed, t);
   })();
-  sb.notify(term.promoter_id, agree ? '对方已同意提前解约' : '对方已拒绝提前解约', `您的提前解约申请（${term.term_reason}）${agree ? '已获同意，租约已终止' : '被对方拒绝'}。`);
+  sb.notify(term.promoter_id, agree ? '对方已同意提前解约' : '对方已拒绝提前解约', `您的提前解约申请（${term.term_reason}）${agree ? '已获同意，租约已终止' : '被对方拒绝'}。`, 3);
   return agree ? '已同意提前解约' : '已拒绝提前解约';
 }
 

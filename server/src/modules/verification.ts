@@ -75,7 +75,7 @@ export function verifyIdentity(sb: Sandbox, user: UserRow, input: IdentityInput)
       .run(user.id, input.realName, input.sex, input.idCardNumber, input.address, input.idCardUrl, input.idCardBackUrl, sb.now());
     sb.db.prepare('UPDATE users SET real_name = ?, sex = ?, real_name_auth = 1 WHERE id = ?').run(input.realName, input.sex, user.id);
   })();
-  sb.notify(user.id, '实名认证成功', `您已完成实名认证：${input.realName}。`);
+  sb.notify(user.id, '实名认证成功', `您已完成实名认证：${input.realName}。`, 1);
 }
 
 export interface LandlordInput {
@@ -116,7 +116,7 @@ export function verifyLandlord(sb: Sandbox, user: UserRow, input: LandlordInput)
     // Either kind opens the landlord's operations; a company is also marked as licensed.
     sb.db.prepare('UPDATE users SET landlord_auth = 1, license_auth = MAX(license_auth, ?) WHERE id = ?').run(input.landlordType === 'C' ? 1 : 0, user.id);
   })();
-  sb.notify(user.id, '房主认证成功', '您已成为认证房主，现在可以发布房源、发起租房签约。');
+  sb.notify(user.id, '房主认证成功', '您已成为认证房主，现在可以发布房源、发起租房签约。', 1);
 }
 
 /** Whether a person is verified as a private landlord (the lessor profile tells private from company landlords). */

@@ -85,7 +85,7 @@ export function cashOut(sb: Sandbox, user: UserRow, source: unknown): number {
       withdrawalId: id,
       at: sb.now(),
     });
-    sb.notify(user.id, '提现申请已提交', `您申请提现¥${yuanText(amountFen)}到${card.bank_name}（尾号${card.card_number.slice(-4)}），预计很快到账。`);
+    sb.notify(user.id, '提现申请已提交', `您申请提现¥${yuanText(amountFen)}到${card.bank_name}（尾号${card.card_number.slice(-4)}），预计很快到账。`, 4);
     return id;
   })();
 }

@@ -20,9 +20,9 @@ const DAY = 24 * HOUR;
 
 /** The sandbox as it was at a past moment: the clock and the system messages of that moment. */
 function at(sb: Sandbox, ms: number): Sandbox {
-  const insert = sb.db.prepare('INSERT INTO messages (user_id, title, content, created_at, is_read) VALUES (?, ?, ?, ?, ?)');
+  const insert = sb.db.prepare('INSERT INTO messages (user_id, type, title, content, created_at, is_read) VALUES (?, ?, ?, ?, ?, ?)');
   // Messages older than a day count as read, so the message centre shows a few fresh ones.
-  return { ...sb, now: () => ms, notify: (userId, title, content) => void insert.run(userId, title, content, ms, sb.now() - ms > DAY ? 1 : 0) };
+  return { ...sb, now: () => ms, notify: (userId, title, content, type = 1) => void insert.run(userId, type, title, content, ms, sb.now() - ms > DAY ? 1 : 0) };
 }
 
 function demoPeople(sb: Sandbox): { tenant: UserRow; landlord: UserRow } | undefined {
