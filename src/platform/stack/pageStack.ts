@@ -213,14 +213,15 @@ export function createPageStack(options: PageStackOptions) {
   /** The back button (browser, phone or the system bar's arrow): asks the page first. */
   async function doBackButton(fromHistory: boolean): Promise<void> {
     const page = top()
-    if (backButtonIntercepted() || (page && page.context.backPress('backbutton'))) {
+    if (!page) return
+    if (backButtonIntercepted() || page.context.backPress('backbutton')) {
       // The page stays; the browser has already moved back, so the entry is put back.
       if (fromHistory) history.push(entryUrl(page), historyIndex())
       return
     }
     if (fromHistory && pages.length <= 1) {
       // The browser is already on an entry from before this root (a reload keeps them).
-      if (page && !isHome(page)) {
+      if (!isHome(page)) {
         history.push(entryUrl(page), historyIndex())
         return doRelaunch(`/${ENTRY_ROUTE}`)
       }
