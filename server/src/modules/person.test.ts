@@ -91,6 +91,7 @@ describe('feedback', () => {
   it.each([
     ['a blank title', { title: '   ' }, '请输入反馈标题'],
     ['no type', { type: '' }, '请选择反馈类型'],
+    ['a type the dictionary does not have', { type: '99' }, '请选择反馈类型'],
     ['blank content', { content: ' \n ' }, '请输入反馈内容'],
     ['content over 500 characters', { content: '字'.repeat(501) }, '内容最多500个字'],
     ['seven pictures', { imgList: Array(7).fill('http://localhost/files/a.png') }, '最多可上传6张图片'],

@@ -3,6 +3,7 @@ import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
 import { saveUpload } from '../core/uploads';
+import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;
@@ -109,7 +110,7 @@ export const personModule: SandboxModule = {
       const imgList = body.imgList ?? [];
       if (!title.trim()) fail('请输入反馈标题');
       if (title.length > 50) fail('标题最多50个字');
-      if (!type.trim() || type.length > 30) fail('请选择反馈类型');
+      if (!dictionaryLabels(sb.db, 'feedbackType').has(type)) fail('请选择反馈类型');
       if (!content.trim()) fail('请输入反馈内容');
       if (content.length > 500) fail('内容最多500个字');
       if (!Array.isArray(imgList) || imgList.length > MAX_FEEDBACK_PICTURES) fail('最多可上传6张图片');
