@@ -25,6 +25,8 @@ export const DEMO_CITIES: DemoCity[] = [
     rentLevel: 2600,
     districts: [
       { code: '370102', latitude: 36.6709, longtitude: 117.0862 },
+      // The east of 历下区 around the sports centre, where the map opens without a location.
+      { code: '370102', latitude: 36.6540, longtitude: 117.1230 },
       { code: '370103', latitude: 36.6407, longtitude: 116.9975 },
       { code: '370104', latitude: 36.6515, longtitude: 116.9010 },
       { code: '370105', latitude: 36.6933, longtitude: 116.9870 },
