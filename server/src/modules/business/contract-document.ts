@@ -90,8 +90,8 @@ export function contractBody({ contract: c, order: o, payName, cityName, distric
 <h2>第十条&emsp;其他</h2>
 <p>本合同经双方在本平台电子签署后生效，电子签署与书面签字具有同等法律效力。</p>
 <div class="sign">
-<p>甲方（签字）：${v(c.landlord_name)}&emsp;签署时间：${e(signedAt(c.landlord_sign_time))}</p>
-<p>乙方（签字）：${v(c.tenant_name)}&emsp;签署时间：${e(signedAt(c.tenant_sign_time))}</p>
+<p>甲方（签字）：${v(c.landlord_name)}&emsp;<span class="nowrap">签署时间：${e(signedAt(c.landlord_sign_time))}</span></p>
+<p>乙方（签字）：${v(c.tenant_name)}&emsp;<span class="nowrap">签署时间：${e(signedAt(c.tenant_sign_time))}</span></p>
 <p>签约日期：${v(c.sign_date)}&emsp;签约地点：${v(c.property_address)}</p>
 </div>
 <h2>附件一：出租房屋装修、附属物品、设施设备</h2>
@@ -107,7 +107,7 @@ main{max-width:540px;margin:0 auto;padding:16px}
 h1{font-size:20px;text-align:center;margin:4px 0 8px}h2{font-size:16px;margin:18px 0 4px}
 p{margin:6px 0}.no{text-align:center;color:#8e8e93;font-size:13px}u{text-decoration:none;border-bottom:1px solid #b79f78;padding:0 2px}
 table{width:100%;border-collapse:collapse;font-size:14px}th,td{border:1px solid #e5e5ea;padding:6px;text-align:center}th{background:#f4efe7}
-.sign{margin-top:14px}.muted{color:#8e8e93;font-size:13px}
+.sign{margin-top:14px}.nowrap{white-space:nowrap}.muted{color:#8e8e93;font-size:13px}
 .row{display:flex;justify-content:space-between;padding:6px 0;border-bottom:1px solid #f2f2f7}.row:last-child{border:0}
 .row span:first-child{color:#8e8e93}.price{color:#b79f78;font-weight:700}
 .actions{display:flex;gap:12px;margin-top:8px}.actions button{flex:1;height:46px;border-radius:23px;font-size:16px;border:0}
