@@ -63,6 +63,16 @@ describe('home content', () => {
     expect((await get(`${INDEX}/hotArea/ab`)).code).toBe(400);
   });
 
+  it('serves the demo pictures by exact name only', async () => {
+    const photo = await t.call(undefined, { method: 'GET', url: '/demo-photos/keting-1.svg' });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(photo.body).toMatch(/^<svg /);
+    for (const url of ['/demo-photos/nothing.svg', '/demo-photos/..%2F..%2Fpackage.json', '/demo-photos/%2e%2e%2fsrc%2fapp.ts']) {
+      expect((await t.call(undefined, { method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
   it("recommends the city's listings that are on the market", async () => {
     const picked = (await get(`${INDEX}/recommendProperty/3702`)).data as { id: number; city: string; propertyStatus: number }[];
     expect(picked.length).toBeGreaterThan(0);
