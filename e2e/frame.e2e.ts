@@ -2,7 +2,7 @@
 // deep links and leaving from the root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { currentRoute, dismissUpgrade, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
 
 let sandbox: TestSandbox
 let browser: Browser
@@ -28,6 +28,7 @@ describe('the frame', () => {
     const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(answer), ...SEEN } })
 
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    await dismissUpgrade(page)
     expect(await page.title()).toBe('首页')
 
     // The home page keeps its place while another page is on top.
@@ -59,6 +60,7 @@ describe('the frame', () => {
 
   it('sends a signed-out user from the user tab to the login page in place of the current one', async () => {
     const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    await dismissUpgrade(page)
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.waitForURL(/#\/pages\/login\/login$/)
     await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
@@ -68,13 +70,15 @@ describe('the frame', () => {
 
   it('opens a deep link with the home page beneath it', async () => {
     const page = await newPhonePage(browser, sandbox, { storage: SEEN, path: '/pages/home/searchList?propertyType=1' })
+    await dismissUpgrade(page)
     await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 2)
     expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/searchList'])
     expect(currentRoute(page)).toBe('pages/home/searchList')
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)
-    await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
     expect(await livePages(page)).toEqual(['pages/home/home'])
+    await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
     await page.context().close()
   })
 })

@@ -134,3 +134,18 @@ export async function signIn(sandbox: TestSandbox, phone: string): Promise<Recor
 export function signedInStorage(answer: Record<string, any>): Record<string, unknown> {
   return { accessToken: answer.access_token, userInfo: answer, hasAgreedPrivacy: true }
 }
+
+/**
+ * The sandbox reports a newer version, so the home page opens the upgrade overlay shortly
+ * after it starts; this waits for it and closes it with "以后再说".
+ */
+export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> {
+  const overlay = page.locator('section.frame-page[data-route="pages/home/upgrade"]')
+  try {
+    await overlay.waitFor({ state: 'visible', timeout })
+  } catch {
+    return // no upgrade offered
+  }
+  await overlay.getByText('以后再说').tap()
+  await overlay.waitFor({ state: 'detached' })
+}
