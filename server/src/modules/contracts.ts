@@ -236,6 +236,12 @@ export function contractRecord(req: FastifyRequest, db: Database, contract: Cont
   };
 }
 
+/** A lease can only be fixed and signed while its listing is still on the market. */
+function requireLettable(db: Database, order: OrderRow): void {
+  const property = findProperty(db, order.property_id);
+  if (!property || property.property_status !== PROPERTY_STATUS.listed) fail('房源已下架或已出租，本次签约无法继续');
+}
+
 export function contractNumber(id: number, now: number): string {
   return `ZL${dateText(now).replaceAll('-', '')}${String(id).padStart(6, '0')}`;
 }
@@ -275,6 +281,7 @@ export function confirmContract(sb: Sandbox, landlord: UserRow, input: ConfirmIn
   const { contract, order, role } = ownContract(sb.db, landlord, input.id);
   if (role !== 'landlord') fail('只有房东可以确认合同');
   if (contract.contract_status !== null || order.order_status !== ORDER.drafting) fail('合同已确认，不能修改');
+  requireLettable(sb.db, order);
   const contractNo = contractNumber(contract.id, sb.now());
   sb.db.transaction(() => {
     sb.db
@@ -359,6 +366,7 @@ export function recordSignature(sb: Sandbox, token: string, decision: 'sign' | '
       sb.notify(order.tenant_id, '租房合同待签署', `房东已签署合同${contract.contract_no}，请在“我的合同”中完成签署。`, 3);
       return { contractNo: contract.contract_no, party: link.party };
     }
+    requireLettable(sb.db, order);
     const today = dateText(t);
     sb.db.prepare('UPDATE contracts SET tenant_sign = 1, tenant_sign_time = ?, sign_date = ? WHERE id = ?').run(t, today, contract.id);
     sb.db.prepare('UPDATE rent_orders SET order_status = 2, signed_at = ? WHERE id = ?').run(t, order.id);

@@ -132,6 +132,17 @@ describe('a lease from initiation to signature', () => {
     expect(answer.code).not.toBe(200);
   });
 
+  it('stops a signing whose listing was taken off the market meanwhile', async () => {
+    const tenant = s.addUser();
+    const { answer, listing } = await launch(tenant);
+    const contractNo = (await s.api(2, 'POST', `${O}/landLordConfirmSign`, { payload: answer.data })).data as string;
+    await signOnPage(2, contractNo, '0');
+    s.sb.db.prepare('UPDATE properties SET property_status = 2 WHERE id = ?').run(listing);
+    const { done } = await signOnPage(tenant, contractNo, '1');
+    expect(done.body).toContain('房源已下架或已出租，本次签约无法继续');
+    expect((await s.api(tenant, 'GET', `${O}/detail/${answer.data.id}`)).data).toMatchObject({ orderStatus: 1, invoiceVO: null });
+  });
+
   it('refuses a listing of someone else, one that is let, and a second open signing', async () => {
     const other = s.addUser({ landlord: true });
     expect((await s.api(other, 'POST', `${O}/lunchSign`, { payload: { propertyId: String(s.freeListing(2)), rentalStartDate: dateText(s.clock.now()), rentalEndDate: '2027-12-01', price: '100', payType: '1', phone: phoneOf(1) } })).msg).toBe('房源不存在');
