@@ -248,10 +248,12 @@ export function seedListings(sb: Sandbox, options: SeedOptions = {}): void {
 /** The tenant keeps a dozen favourites, a few of them from weeks ago; the others a couple each. */
 function seedFavourites(sb: Sandbox, now: number): void {
   const { db } = sb;
-  // Listings of other landlords, so nobody keeps their own home as a favourite.
-  const jinan = db
-    .prepare("SELECT id FROM properties WHERE city = '3701' AND property_status = 0 AND owner_id <> 2 AND deleted = 0 ORDER BY id LIMIT 40")
+  // Listings of other landlords, so nobody keeps their own home as a favourite, spread over the city.
+  const candidates = db
+    .prepare("SELECT id FROM properties WHERE city = '3701' AND property_status = 0 AND owner_id <> 2 AND deleted = 0 ORDER BY id")
     .all() as { id: number }[];
+  const step = Math.max(1, Math.floor(candidates.length / 40));
+  const jinan = candidates.filter((_, i) => i % step === 0).slice(0, 40);
   const add = db.prepare('INSERT OR IGNORE INTO favourites (user_id, property_id, created_at) VALUES (?, ?, ?)');
   const bump = db.prepare('UPDATE properties SET fav_count = fav_count + 1 WHERE id = ?');
   const keep = (userId: number, propertyId: number, at: number) => {
