@@ -32,9 +32,9 @@ export function userByPhone(db: Database, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone) as UserRow | undefined;
 }
 
-/** The words beside a person's name; the score drops when a no-show report against them is upheld. */
+/** The words beside a person's name; new accounts start at 600, and a no-show report against them costs points. */
 export function creditDescription(score: number): string {
-  const grade = score >= 750 ? '信用极好' : score >= 700 ? '信用优秀' : score >= 650 ? '信用良好' : score >= 550 ? '信用中等' : '信用较差';
+  const grade = score >= 750 ? '信用极好' : score >= 700 ? '信用优秀' : score >= 600 ? '信用良好' : score >= 500 ? '信用中等' : '信用较差';
   return `${grade} ${score}`;
 }
 
