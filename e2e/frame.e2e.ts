@@ -81,4 +81,31 @@ describe('the frame', () => {
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
     await page.context().close()
   })
+
+  it('refreshes on a pull-down until the page stops it, and reports reaching the bottom', async () => {
+    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    await dismissUpgrade(page)
+    const calls: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/api/')) calls.push(new URL(r.url()).pathname + new URL(r.url()).search) })
+
+    // A finger dragging the page down from near the top.
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 300)
+    for (let y = 300; y <= 560; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 560)
+    await expect.poll(() => calls.some((c) => c.includes('/index/banner'))).toBe(true)
+    await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
+
+    await page.locator('.home__search-box').tap()
+    await page.waitForURL(/#\/pages\/home\/searchList$/)
+    const list = scrollerOf(page, 'pages/home/searchList')
+    await expect.poll(() => calls.some((c) => c.includes('current=1'))).toBe(true)
+    await page.waitForTimeout(300)
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => calls.some((c) => c.includes('current=2'))).toBe(true)
+    await page.context().close()
+  })
 })
