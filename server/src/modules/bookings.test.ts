@@ -103,6 +103,13 @@ describe('a viewing from request to evaluation', () => {
     expect(declined.nodes.map((n: { name: string }) => n.name)).toEqual(['提交预约', '房东已拒绝']);
     expect((await changeStatus(2, id, 3)).msg).toBe('预约状态不正确');
   });
+
+  it('cannot be accepted once its day has passed, only declined', async () => {
+    const id = await propose(s.addUser(), s.freeListing(2));
+    s.clock.advance(2 * DAY);
+    expect((await changeStatus(2, id, 1)).msg).toBe('预约的看房日期已过，无法同意');
+    expect((await changeStatus(2, id, 5)).code).toBe(200);
+  });
 });
 
 describe('no-show reports', () => {

@@ -184,6 +184,7 @@ export function changeStatus(sb: Sandbox, user: UserRow, id: number, status: num
   if (status === BOOKING.accepted || status === BOOKING.declined) {
     if (role !== 'landlord') fail('只有房东可以处理预约申请');
     if (row.reservation_status !== BOOKING.waiting) fail('该预约已处理');
+    if (status === BOOKING.accepted && dateText(t) > row.start_time.slice(0, 10)) fail('预约的看房日期已过，无法同意');
     sb.db.prepare('UPDATE reservations SET reservation_status = ?, answered_at = ? WHERE id = ? AND reservation_status = 0').run(status, t, id);
     const title = status === BOOKING.accepted ? '房东已同意看房' : '房东已拒绝看房';
     sb.notify(row.tenant_id, title, `您预约的${row.start_time.slice(0, 10)}看房${status === BOOKING.accepted ? '已被房东同意，请准时赴约' : '已被房东拒绝'}。`, 2);
