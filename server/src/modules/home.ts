@@ -4,7 +4,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { formatDateTime } from '../core/time';
 import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
-import { demoPhoto, PHOTO_KINDS } from '../seed/photos';
+import { demoPhoto, type PhotoKind } from '../seed/photos';
 import { absoluteUrl, toSummary } from './listing-records';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 
@@ -49,6 +49,17 @@ function articleHtml(article: (typeof DEMO_ARTICLES)[number]): string {
   return `<p><strong>${escapeHtml(article.lead)}</strong></p>${body}`;
 }
 
+/** A picture that suits the headline: service notes at the gate, living tips indoors, districts from outside. */
+function topicPicture(title: string): PhotoKind {
+  if (/签约|合同|认证|账单|钱包|提现|诈骗|信息|预约|押金|退租|解约/.test(title)) return 'damen';
+  if (/海景|崂山|山海|防潮/.test(title)) return 'yangtai';
+  if (/收纳|室友|合租|公寓|两居室/.test(title)) return 'keting';
+  if (/供暖|看房|装修/.test(title)) return 'zhuwo';
+  if (/商圈|科技园/.test(title)) return 'shangye';
+  if (/区|市/.test(title)) return 'loudong';
+  return 'huanjing';
+}
+
 function seedHome(sb: Sandbox): void {
   const { db } = sb;
   const now = sb.now();
@@ -58,7 +69,7 @@ function seedHome(sb: Sandbox): void {
   DEMO_ARTICLES.forEach((article, i) => {
     // Oldest first, so the ids grow with the publication time; read counts follow no order.
     const age = (DEMO_ARTICLES.length - i) * 41 * HOUR + (i % 5) * 7 * 60 * 1000;
-    const picture = demoPhoto(PHOTO_KINDS[i % PHOTO_KINDS.length], i);
+    const picture = demoPhoto(topicPicture(article.title), i);
     insertNews.run(article.title, picture, picture, articleHtml(article), now - age, 120 + ((i * 7919) % 4800));
   });
   const insertBanner = db.prepare('INSERT INTO banners (title, image_url, sort) VALUES (?, ?, ?)');
