@@ -1,7 +1,8 @@
 // The fakes other tests lean on: if they answer wrongly, those tests pass for the wrong reason.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { http, push, storage, uploadFile } from '@/platform'
-import { installFakePlatform, networkError, reply, type FakePlatform } from './testing'
+import { defineComponent, h } from 'vue'
+import { http, onBackPress, onHide, onLoad, onReady, onShow, onUnload, push, stack, storage, uploadFile } from '@/platform'
+import { installFakePlatform, mountPage, networkError, reply, type FakePlatform } from './testing'
 
 let fake: FakePlatform
 beforeEach(() => { fake = installFakePlatform() })
@@ -49,5 +50,33 @@ describe('fake storage and navigation', () => {
     await expect(push('/pages/detail/detial?id=1')).rejects.toMatchObject({ errMsg: expect.stringContaining('not in the page table') })
     await push('/pages/detail/detail?id=1')
     expect(fake.nav.stack().map((p) => [p.route, p.query])).toEqual([['pages/detail/detail', { id: '1' }]])
+  })
+})
+
+describe('mountPage', () => {
+  it('runs the page lifecycle the way the frame does and enters the page on the stack', async () => {
+    const log: string[] = []
+    const Page = defineComponent({
+      setup(_p, { expose }) {
+        onReady(() => log.push('ready'))
+        onShow(() => log.push('show'))
+        onLoad((q) => log.push(`load ${q.id}`))
+        onHide(() => log.push('hide'))
+        onUnload(() => log.push('unload'))
+        onBackPress(() => true)
+        expose({ reload: () => log.push('reload') })
+        return () => h('p', 'page')
+      },
+    })
+    fake.nav.setStack([{ route: 'pages/home/searchList' }])
+    const { page } = await mountPage(Page, { route: 'pages/detail/detail', query: { id: '9' } })
+    expect(stack().map((p) => p.route)).toEqual(['pages/home/searchList', 'pages/detail/detail'])
+    stack()[1].exposed.reload()
+    page.hide()
+    page.show()
+    expect(page.backPress()).toBe(true)
+    page.unload()
+    expect(log).toEqual(['load 9', 'show', 'ready', 'reload', 'hide', 'show', 'unload'])
+    expect(stack()).toHaveLength(1)
   })
 })
