@@ -121,26 +121,28 @@ export function certifyCard(sb: Sandbox, user: UserRow, source: unknown) {
   const owner = requireIdentified(sb.db, user);
   const body = fields(source);
   const bindingText = text(body, 'bindingId');
-  let binding: { id: number; card_number: string; phone_number: string };
+  let existing: { id: number; card_number: string; phone_number: string } | undefined;
   if (bindingText) {
-    const row = sb.db
+    existing = sb.db
       .prepare('SELECT id, card_number, phone_number FROM card_bindings WHERE id = ? AND user_id = ? AND bound_at IS NULL')
-      .get(recordId(bindingText, '绑卡信息已失效'), user.id) as typeof binding | undefined;
-    if (!row) fail('绑卡信息已失效，请重新添加银行卡');
-    binding = row;
-  } else {
-    const cardNumber = text(body, 'cardNumber').replace(/\s+/g, '');
-    if (!recogniseCard(cardNumber)) fail('请输入正确的银行卡号');
-    const phone = text(body, 'phoneNumber');
-    if (!MOBILE_PATTERN.test(phone)) fail('请输入正确的手机号');
-    const { lastInsertRowid } = sb.db
-      .prepare('INSERT INTO card_bindings (user_id, card_number, phone_number, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, cardNumber, phone, sb.now());
-    binding = { id: Number(lastInsertRowid), card_number: cardNumber, phone_number: phone };
+      .get(recordId(bindingText, '绑卡信息已失效'), user.id) as typeof existing;
+    if (!existing) fail('绑卡信息已失效，请重新添加银行卡');
   }
-  if (sb.db.prepare('SELECT 1 FROM bank_cards WHERE card_number = ? AND unbound_at IS NULL').get(binding.card_number)) fail('该银行卡已被绑定');
-  sb.sms.issue(binding.phone_number, 'bind-card');
-  return { id: binding.id, cardNumber: binding.card_number, phone: binding.phone_number, ownerName: owner.real_name };
+  const cardNumber = existing?.card_number ?? text(body, 'cardNumber').replace(/\s+/g, '');
+  if (!recogniseCard(cardNumber)) fail('请输入正确的银行卡号');
+  const phone = existing?.phone_number ?? text(body, 'phoneNumber');
+  if (!MOBILE_PATTERN.test(phone)) fail('请输入正确的手机号');
+  if (sb.db.prepare('SELECT 1 FROM bank_cards WHERE card_number = ? AND unbound_at IS NULL').get(cardNumber)) fail('该银行卡已被绑定');
+  // The code goes out first: a refused send (too soon) leaves no binding behind.
+  sb.sms.issue(phone, 'bind-card');
+  const id =
+    existing?.id ??
+    Number(
+      sb.db
+        .prepare('INSERT INTO card_bindings (user_id, card_number, phone_number, created_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, cardNumber, phone, sb.now()).lastInsertRowid,
+    );
+  return { id, cardNumber, phone, ownerName: owner.real_name };
 }
 
 /** `payCardSign`: the code from the bank's message completes the binding. */
