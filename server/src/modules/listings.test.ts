@@ -316,3 +316,45 @@ describe('publishing and the landlord rules', () => {
     expect((await newest()).id).not.toBe(id);
   });
 });
+
+describe('personal operations and bad input', () => {
+  it.each([
+    ['GET', `${BASE}/favor/1`],
+    ['GET', `${BASE}/un-favor/1`],
+    ['GET', `${BASE}/isFavor/1`],
+    ['GET', `${BASE}/myFavor`],
+    ['GET', `${BASE}/list?userFlag=true`],
+    ['POST', `${BASE}/publish`],
+    ['POST', `${BASE}/update`],
+    ['GET', `${BASE}/ag-publish/1`],
+    ['GET', `${BASE}/un-publish/1`],
+    ['GET', `${BASE}/del/1`],
+  ])('%s %s needs a signed-in user', async (method, url) => {
+    const res = await t.call(undefined, { method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ code: 401, msg: '请先登录' });
+  });
+
+  it.each([
+    ['GET', `${BASE}/list?city=3701&current=1&size=10&maxArea=-5`],
+    ['GET', `${BASE}/list?city=3701&city=3702`],
+    ['POST', `${BASE}/nearby`, { latitude: 95, longtitude: 117 }],
+    ['POST', `${BASE}/nearby`, {}],
+    ['POST', `${BASE}/listGather`, { city: '3701', minPrice: 'cheap' }],
+    ['POST', `${BASE}/name`, { communityName: { $ne: '' }, city: '3701' }],
+    ['GET', `${BASE}/detail/-1`],
+    ['POST', `${BASE}/publish`, ['not', 'a', 'form']],
+    ['POST', `${BASE}/update`, { id: 'abc' }],
+    ['GET', '/api/sorvane-system/dict/dictionary-tree?code='],
+    ['GET', '/api/sorvane-system/region/lazy-tree?parentCode=3701x'],
+    ['GET', '/api/sorvane-rent/v1/index/newDetail/x'],
+    ['POST', '/api/sorvane-resource/gaode/endpoint/poi', { keyword: '花园', cityCode: 'abc' }],
+    ['POST', '/api/sorvane-resource/gaode/endpoint/xYtoCode', 'latitude=1'],
+  ])('%s %s is refused with a message', async (method, url, body?: unknown) => {
+    const res = await t.call(landlord, { method: method as 'GET' | 'POST', url, payload: body as object });
+    expect(res.statusCode).toBeLessThan(500);
+    const answer = res.json() as { code: number; msg: string };
+    expect(answer.code).not.toBe(200);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});
