@@ -110,3 +110,59 @@ describe('storage', () => {
     expect(browserStorage.get('Provinces')).toBeUndefined()
   })
 })
+
+describe('socket', () => {
+  class StuckSocket {
+    static CONNECTING = 0
+    static OPEN = 1
+    static CLOSING = 2
+    readyState = 0
+    onopen?: () => void
+    onclose?: (e: { code: number; reason: string }) => void
+    onerror?: () => void
+    onmessage?: (e: { data: unknown }) => void
+    constructor(public url: string) { sockets.push(this) }
+    close() { this.readyState = 3 }
+    send() {}
+  }
+  const sockets: StuckSocket[] = []
+
+  it('gives up opening after the time-out, reporting an error and one close', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('WebSocket', StuckSocket)
+    const { browserConnectSocket } = await import('./socket')
+    const task = browserConnectSocket({ url: 'ws://h/sorvane-websocket/chat/1?token=t' })
+    const seen: string[] = []
+    task.onError((e) => seen.push(e.errMsg))
+    task.onClose((e) => seen.push(`close ${e.code}`))
+    expect(() => task.send('x')).toThrow()
+    await vi.advanceTimersByTimeAsync(60_000)
+    sockets[0].onclose?.({ code: 1006, reason: '' })
+    expect(seen).toEqual(['connectSocket:fail timeout', 'close 1006'])
+  })
+})
+
+describe('chooseImage', () => {
+  it('asks the camera through the file input and keeps the files for upload', async () => {
+    const { browserChooseImage, fileForPath } = await import('./images')
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const lastInput = () => click.mock.contexts.at(-1) as HTMLInputElement
+    const chosen = browserChooseImage({ count: 1, sourceType: ['camera'] })
+    let input = lastInput()
+    expect(input?.getAttribute('capture')).toBe('environment')
+    expect(input?.multiple).toBe(false)
+    const file = new File(['x'], 'shot.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(input!, 'files', { value: [file] })
+    input!.dispatchEvent(new Event('change'))
+    const result = await chosen
+    expect(result.tempFilePaths).toHaveLength(1)
+    expect(fileForPath(result.tempFilePaths[0])).toBe(file)
+
+    const cancelled = browserChooseImage({ count: 9, sourceType: ['album'] })
+    input = lastInput()
+    expect(input?.hasAttribute('capture')).toBe(false)
+    input!.dispatchEvent(new Event('cancel'))
+    await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    click.mockRestore()
+  })
+})
