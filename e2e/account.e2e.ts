@@ -1,0 +1,238 @@
+// Account journeys in a real browser against the sandbox: consent at first
+// start, SMS sign-in, the user centre, personal data, feedback with pictures,
+// account deletion, a legal document, and the upgrade overlay's notes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import {
+  currentRoute, launchBrowser, newPhonePage, pageErrors, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
+} from './harness'
+
+let sandbox: TestSandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandboxForTest()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true }
+const pageOf = (page: Page, route: string) => page.locator(`section.frame-page[data-route="${route}"]`)
+const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+
+const UPGRADE = 'section.frame-page[data-route="pages/home/upgrade"]'
+
+/**
+ * The sandbox offers Android phones a newer version, so a home page on the
+ * stack opens the upgrade overlay soon after it starts: put it off.
+ */
+async function putOffUpgrade(page: Page): Promise<void> {
+  await page.locator(UPGRADE).getByRole('button', { name: '以后再说' }).tap({ timeout: 10_000 })
+  await page.locator(UPGRADE).waitFor({ state: 'detached' })
+}
+
+/** A phone page at the path, signed in with the answer if given, the upgrade put off. */
+async function openApp(path: string, answer?: Record<string, any>): Promise<Page> {
+  const page = await newPhonePage(browser, sandbox, { storage: { ...(answer ? signedInStorage(answer) : {}), ...SEEN }, path })
+  const route = path.replace(/^\//, '').split('?')[0]
+  await pageOf(page, route).waitFor({ state: 'attached' })
+  // Tab pages open alone; any other page has the home page beneath it.
+  if ((await livePages(page)).includes('pages/home/home')) await putOffUpgrade(page)
+  return page
+}
+
+async function apiGet(path: string, token: string): Promise<any> {
+  const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string }
+  const res = await fetch(`${sandbox.url}/api${path}`, {
+    headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
+  })
+  return res.json()
+}
+
+/** A small real PNG, so the sandbox's content check accepts it. */
+function png(shade: number): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const byte of buf) { c ^= byte; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)) }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(data.length + 12)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), data.length + 8)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0); header.writeUInt32BE(8, 4); header[8] = 8; header[9] = 2
+  const rows = Buffer.alloc(8 * (1 + 8 * 3), shade)
+  for (let y = 0; y < 8; y++) rows[y * 25] = 0
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+describe('first start and sign-in', () => {
+  it('asks for consent over the home page first, then a new user signs in with an SMS code', async () => {
+    const page = await newPhonePage(browser, sandbox)
+    const consent = pageOf(page, 'pages/home/privacy')
+    await consent.getByText('欢迎使用Lunavo租房APP').waitFor()
+    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/privacy'])
+    await consent.getByRole('button', { name: '同意', exact: true }).tap()
+    expect(await page.evaluate(() => localStorage.getItem('hasAgreedPrivacy'))).toBe('true')
+    await putOffUpgrade(page)
+
+    await pageOf(page, 'pages/home/home').locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    const login = pageOf(page, 'pages/login/login')
+    const phone = '13912345678'
+    await login.locator('#login-phone').fill(phone)
+    await login.locator('[data-test="code-button"]').tap()
+    await login.getByText(/^\d+s后重新获取$/).waitFor()
+    const code = await readSmsCode(sandbox, phone)
+    await login.locator('#login-code').fill(code)
+    await login.locator('[data-test="agree"]').tap()
+    const chat = page.waitForEvent('websocket', (ws) => ws.url().includes('/sorvane-websocket/chat/'))
+    await login.locator('[data-test="sign-in"]').tap()
+
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
+    expect(await livePages(page)).toEqual(['pages/home/home'])
+    const socket = await chat
+    expect(socket.url()).toMatch(/\/sorvane-websocket\/chat\/\d+\?token=.+/)
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('accessToken'), refresh: localStorage.getItem('token') }))
+    expect(JSON.parse(stored.token!)).toBeTruthy()
+    expect(JSON.parse(stored.refresh!).content).toBeTruthy()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('the signed-in account', () => {
+  it("shows the demo landlord's figures and the letting entries", async () => {
+    const answer = await signIn(sandbox, '13800000002')
+    const base = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
+    const wallet = (await apiGet('/sorvane-rent/v1/person/wallet', answer.access_token)).data
+    const page = await openApp('/pages/user/user', answer)
+    const user = pageOf(page, 'pages/user/user')
+    await user.locator('[data-test="name"]', { hasText: base.realName || base.nickName }).waitFor()
+    expect(await user.locator('[data-test="balance"]').innerText()).toContain(`¥${wallet.totalBalance}`)
+    expect(await user.locator('[data-test="credit"]').innerText()).toContain(String(base.creditScore))
+    expect(await user.locator('[data-test="letting"]').innerText()).toBe('我的出租')
+    for (const label of ['我的房源', '预约我的', '出租订单', '出租合同', '发起租房签约']) await user.getByText(label, { exact: true }).waitFor()
+    expect(await user.getByText('成为房主').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('edits and saves the personal data', async () => {
+    const answer = await signIn(sandbox, '13800000001')
+    const page = await openApp('/pages/user/personalData', answer)
+    const form = pageOf(page, 'pages/user/personalData')
+    await form.locator('[data-test="email"]').fill('tenant@example.c')
+    await form.locator('[data-test="save"]').tap()
+    await page.getByText('邮箱格式不正确').waitFor()
+
+    await form.locator('[data-test="realName"]').fill('林晓')
+    await form.locator('[data-test="email"]').fill('lin.xiao@example.cn')
+    await form.locator('[data-test="save"]').tap()
+    await page.getByText('更新成功').waitFor()
+    await page.waitForURL(/#\/pages\/user\/user$/)
+    await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: '林晓' }).waitFor()
+    const saved = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
+    expect([saved.realName, saved.email]).toEqual(['林晓', 'lin.xiao@example.cn'])
+    await page.context().close()
+  })
+
+  it('sends feedback with two pictures', async () => {
+    const answer = await signIn(sandbox, '13800000003')
+    const page = await openApp('/pages/user/user', answer)
+    await pageOf(page, 'pages/user/user').getByText('意见反馈').tap()
+    const form = pageOf(page, 'pages/user/feedback')
+    await form.locator('[data-test="title"]').fill('门锁损坏')
+    await form.locator('[data-test="type"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await form.locator('[data-test="content"]').fill('入住后发现门锁无法正常锁上，希望尽快维修。')
+    expect(await form.locator('[data-test="count"]').innerText()).toBe('21/500')
+
+    await form.locator('[data-test="add"]').tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.global-notify__picker-option--album').tap()
+    await (await chooser).setFiles([
+      { name: 'lock1.png', mimeType: 'image/png', buffer: png(90) },
+      { name: 'lock2.png', mimeType: 'image/png', buffer: png(200) },
+    ])
+    await form.locator('[data-test="picture"]').nth(1).waitFor()
+
+    const sent = page.waitForRequest((req) => req.url().includes('/feedback/new'))
+    await form.locator('[data-test="submit"]').tap()
+    const body = JSON.parse((await sent).postData() ?? '{}')
+    expect(body).toMatchObject({ title: '门锁损坏', type: '1', content: '入住后发现门锁无法正常锁上，希望尽快维修。' })
+    expect(body.imgList).toHaveLength(2)
+    await page.getByText('反馈提交成功').waitFor()
+    await page.waitForURL(/#\/pages\/user\/user$/)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('a throwaway user deletes the account and lands on the login page', async () => {
+    const answer = await signIn(sandbox, '13700001111')
+    const page = await openApp('/pages/user/personalData', answer)
+    await pageOf(page, 'pages/user/personalData').getByText('注销用户').tap()
+    const deletion = pageOf(page, 'pages/user/deleteAccount')
+    await deletion.getByText('确认注销').tap()
+    await page.locator('.custom-modal__button--confirm').tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    expect(currentRoute(page)).toBe('pages/login/login')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nick_name)).toBe('游客')
+    // The old token no longer opens anything.
+    expect((await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).code).not.toBe(200)
+    await page.context().close()
+  })
+})
+
+describe('documents and notices', () => {
+  it('offers the newer version, downloads it and hands the package over as a file', async () => {
+    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    const overlay = page.locator(UPGRADE)
+    await overlay.getByText('发现新版本').waitFor()
+    const download = page.waitForEvent('download')
+    await overlay.getByRole('button', { name: '立即更新' }).tap()
+    expect((await download).suggestedFilename()).toBe('lunavo-rent-1.6.0.apk')
+    // Over loopback the package may arrive in one piece, so no percentage need show.
+    await overlay.getByText('立即安装').waitFor()
+    await overlay.getByText('安装包已下载，请打开下载的文件完成安装').waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens a legal document and shows its first page, and the back button closes it', async () => {
+    const page = await openApp('/pages/login/login')
+    await pageOf(page, 'pages/login/login').getByText('《用户服务协议》').tap()
+    await page.locator('.pdf-viewer canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 })
+    expect(await page.locator('.pdf-viewer__title').innerText()).toBe('Lunavo租房平台服务使用协议')
+    await page.goBack()
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' })
+    expect(currentRoute(page)).toBe('pages/login/login')
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows release notes without what could run, and a forced update survives the back button', async () => {
+    const remark = '<p>1.新增地图找房<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script></p>'
+    const path = `/pages/home/upgrade?filePath=${encodeURIComponent(`${sandbox.url}/none.apk`)}&remark=${encodeURIComponent(remark)}&forceUpdate=1`
+    const page = await newPhonePage(browser, sandbox, { storage: SEEN, path })
+    // The home page beneath offers the sandbox's own update on top; ours is the first.
+    const notes = pageOf(page, 'pages/home/upgrade').first().locator('[data-test="notes"]')
+    await notes.getByText('1.新增地图找房').waitFor()
+    expect(await notes.innerHTML()).not.toMatch(/onerror|script/)
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(currentRoute(page)).toBe('pages/home/upgrade')
+    await page.context().close()
+  })
+})
