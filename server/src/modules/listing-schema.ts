@@ -63,9 +63,10 @@ CREATE TABLE IF NOT EXISTS properties (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS properties_city_new ON properties(city, property_status, created_at) WHERE deleted = 0;
-CREATE INDEX IF NOT EXISTS properties_city_price ON properties(city, property_status, price) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_city_fav ON properties(city, property_status, fav_count) WHERE deleted = 0;
--- Every column the search filters on, so counting a filtered page never touches the table rows.
+-- Every column the search filters on, so counting a filtered page never touches the table rows; it also serves the
+-- price order, filtering inside the index before any row is read.
+DROP INDEX IF EXISTS properties_city_price;
 CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status, price, area, district, property_type,
   bed_rooms, living_rooms, kitchen_rooms, bath_rooms, floor_level_code, created_at, fav_count, community_id, community_name, title)
   WHERE deleted = 0;
