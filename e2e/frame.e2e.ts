@@ -2,6 +2,7 @@
 // deep links and leaving from the root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
 import { currentRoute, dismissUpgrade, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
 
 let sandbox: TestSandbox
@@ -107,5 +108,34 @@ describe('the frame', () => {
     await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect.poll(() => calls.some((c) => c.includes('current=2'))).toBe(true)
     await page.context().close()
+  })
+
+  it('tells its own history moves from the user\'s in Chromium', async () => {
+    // The history adapter on its own, bundled for the page.
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: { write: false, minify: false, lib: { entry: 'src/platform/stack/history.ts', formats: ['iife'], name: 'frameHistory' } },
+    })
+    const code = (Array.isArray(out) ? out[0] : out as { output: Array<{ code?: string }> }).output[0].code!
+    const page = await browser.newPage()
+    await page.goto(`${sandbox.url}/app-config.json`)
+    await page.addScriptTag({ content: code })
+    const result = await page.evaluate(async () => {
+      const h = (window as any).frameHistory.browserHistory()
+      const seen: unknown[] = []
+      h.listen((index: unknown, url: unknown) => seen.push([index, url]))
+      h.replace('/pages/a', 0)
+      h.push('/pages/b', 1)
+      h.push('/pages/c', 2)
+      await h.go(-2)
+      const afterOwnMove = [location.hash, h.currentIndex(), seen.length]
+      history.forward()
+      await new Promise((r) => setTimeout(r, 300))
+      return { afterOwnMove, seen }
+    })
+    expect(result.afterOwnMove).toEqual(['#/pages/a', 0, 0])
+    expect(result.seen).toEqual([[1, '/pages/b']])
+    await page.close()
   })
 })

@@ -173,10 +173,10 @@ export function createPageStack(options: PageStackOptions) {
     const depth = pages.length
     for (const page of [...pages].reverse()) unloadPage(page)
     pages.splice(0)
-    // Back to the app's first entry, which the new root takes over.
-    if (depth > 1) await history.go(-(depth - 1))
     const page = makePage(resolved)
     await mountOnTop(page)
+    // Back to the app's first entry, which the new root takes over.
+    if (depth > 1) await history.go(-(depth - 1))
     history.replace(entryUrl(page), baseIndex)
   }
 
