@@ -107,6 +107,22 @@ function isPictureAddress(url: string): boolean {
   }
 }
 
+const OWN_PICTURE_PATH = /^\/(?:files|demo-photos)\/[\w.-]+$/;
+
+/**
+ * Our own stored pictures are kept by path: the app reaches the sandbox at whatever address it was opened at,
+ * and a picture saved with one address must still show for a user who came through another.
+ */
+export function storedPictureAddress(url: string): string {
+  try {
+    const { pathname } = new URL(url, 'http://sandbox.invalid');
+    if (OWN_PICTURE_PATH.test(pathname)) return pathname;
+  } catch {
+    // not an address: the check below refuses it
+  }
+  return url;
+}
+
 function photoSlots(db: Database): Set<string> {
   const rows = db
     .prepare("SELECT dict_key FROM dictionaries WHERE code = 'IMG_POSITION_TYPE' AND parent_id IS NOT NULL")
@@ -183,7 +199,7 @@ export function readListingForm(db: Database, body: unknown): ListingForm {
     if ((type !== '1' && type !== '2') || !slots.has(position) || attachUrl.length > 500 || !isPictureAddress(attachUrl)) {
       fail('房源照片不正确');
     }
-    return { type: type as '1' | '2', position, attachUrl };
+    return { type: type as '1' | '2', position, attachUrl: storedPictureAddress(attachUrl) };
   });
   if (new Set(attachments.map((a) => a.position)).size !== attachments.length) fail('每个照片位置只能上传一个文件');
 

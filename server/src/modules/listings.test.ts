@@ -215,6 +215,7 @@ describe('publishing and the landlord rules', () => {
     propertyAttachmentList: [
       { type: '1', position: 'keting', attachUrl: 'http://127.0.0.1:9140/files/a.png' },
       { type: '2', position: 'zhuwo', attachUrl: 'http://127.0.0.1:9140/files/b.mp4' },
+      { type: '1', position: 'damen', attachUrl: 'https://pictures.example.com/gate.jpg' },
     ],
     propertyFacilityList: [{ type: 'bed', number: 2 }, { type: 'kongtiao', number: 1 }],
     specialTags: '带阳台,近地铁',
@@ -238,8 +239,16 @@ describe('publishing and the landlord rules', () => {
     const created = await newest();
     expect(created).toMatchObject({ communityName: '明湖花园', price: 3200, propertyStatus: 0, roomDesc: '2室1厅1卫', floorLevel: '低楼层', specialTags: '近地铁,带阳台' });
     const detail = (await get(landlord, `${BASE}/detail/${created.id}`)).data;
-    expect(detail).toMatchObject({ ownerName: '周建国', isAgent: '0', payType: '3', area: 88.5, mainImage: form.propertyAttachmentList[0].attachUrl });
-    expect(detail.propertyAttachmentList).toHaveLength(2);
+    expect(detail).toMatchObject({ ownerName: '周建国', isAgent: '0', payType: '3', area: 88.5 });
+    expect(detail.propertyAttachmentList).toHaveLength(3);
+    // Our own files follow the address the caller reached us at; other addresses stay as they were.
+    const elsewhere = (await t.call(landlord, { method: 'GET', url: `${BASE}/detail/${created.id}`, headers: { host: '10.0.0.5:8080' } })).json().data;
+    expect(elsewhere.mainImage).toBe('http://10.0.0.5:8080/files/a.png');
+    expect(elsewhere.propertyAttachmentList.map((a: { attachUrl: string }) => a.attachUrl)).toEqual([
+      'http://10.0.0.5:8080/files/a.png',
+      'http://10.0.0.5:8080/files/b.mp4',
+      'https://pictures.example.com/gate.jpg',
+    ]);
 
     // The edit form sends the detail record back with the user's changes.
     const edited = { ...detail, price: '3500', propertyFacilityList: [{ type: 'bed', number: 1 }] };
@@ -248,7 +257,7 @@ describe('publishing and the landlord rules', () => {
     const after = (await get(landlord, `${BASE}/detail/${created.id}`)).data;
     expect(after.price).toBe(3500);
     expect(after.propertyFacilityList).toEqual([{ type: 'bed', typeName: '床', number: 1 }]);
-    expect(after.propertyAttachmentList).toHaveLength(2);
+    expect(after.propertyAttachmentList).toHaveLength(3);
     // A community named for the first time joins the place search.
     const places = (await post(landlord, '/api/sorvane-resource/gaode/endpoint/poi', { keyword: '明湖', cityCode: '370102', citylimit: true, page: '1' })).data;
     expect(places.record.map((p: { name: string }) => p.name)).toContain('明湖花园');
