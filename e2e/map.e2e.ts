@@ -38,6 +38,10 @@ function watch(page: Page, path: string) {
 }
 
 const bubbleTexts = (page: Page) => page.locator('.map-bubble').allTextContents()
+/** Every marker the map holds; only those in and around the visible area are drawn. */
+const markerCount = (page: Page) => page.locator('.map-bubbles').evaluate((el) => Number((el as HTMLElement).dataset.markers))
+const bubbleOf = (c: { communityName: string, minPrice: string, count: number }) =>
+  `${c.communityName} ${c.minPrice.split('.')[0]}起 (${c.count}套)`
 const bubbleColours = (page: Page) =>
   page.locator('.map-bubble').evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor))
 const panelIsOpen = (page: Page) =>
@@ -57,6 +61,26 @@ async function reachableBubble(page: Page): Promise<number> {
   return index
 }
 
+/**
+ * Map search opened at its address, with the watchers attached before its first call.
+ * The home page beneath it would offer the sandbox's newer Android release over the
+ * map; that offer is not part of this journey, so the version answer is the shipped one.
+ */
+async function openMapSearch(options: { storage: Record<string, unknown>, geolocation?: typeof JINAN }) {
+  const page = await newPhonePage(browser, sandbox, { ...options, path: '/pages/home/mapSearch1' })
+  await page.route('**/updateInfo/version/**', (route) =>
+    route.fulfill({ json: { code: 200, msg: '操作成功', data: { version: '1.5', appUrl: '', content: '', forceUpdate: 0 } } }))
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const calls = {
+    nearby: watch(page, '/property/nearby'),
+    list: watch(page, '/property/list'),
+    gather: watch(page, '/property/listGather'),
+  }
+  await page.reload()
+  return { page, errors, ...calls }
+}
+
 async function apiData(path: string, init?: { query?: Record<string, string>, body?: unknown }) {
   const url = new URL(`${sandbox.url}/api/sorvane-rent/v1/property/${path}`)
   for (const [k, v] of Object.entries(init?.query ?? {})) url.searchParams.set(k, v)
@@ -68,14 +92,14 @@ async function apiData(path: string, init?: { query?: Record<string, string>, bo
 
 describe('map search', () => {
   it('shows nearby bubbles, lists a tapped community, sorts by price, filters and searches', async () => {
-    const page = await newPhonePage(browser, sandbox, { geolocation: JINAN, storage: STORAGE, path: '/pages/home/mapSearch1' })
-    const list = watch(page, '/property/list')
-    const gather = watch(page, '/property/listGather')
+    const { page, errors, list, gather } = await openMapSearch({ geolocation: JINAN, storage: STORAGE })
 
     await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     const nearby = await bubbleTexts(page)
     for (const text of nearby) expect(text).toMatch(/^\S+ \d+起 \(\d+套\)$/)
     expect(await panelIsOpen(page)).toBe(false)
+    // The focused search box must not scroll the views up under the top of the screen.
+    expect((await page.locator('.map-controller__bar').boundingBox())!.y).toBe(0)
 
     // A tap turns that bubble red and opens the panel with the community, newest first.
     const index = await reachableBubble(page)
@@ -106,10 +130,10 @@ describe('map search', () => {
     await page.getByText('确认', { exact: true }).tap()
     await expect.poll(() => gather.bodies().length).toBe(1)
     expect(gather.bodies()[0]).toMatchObject({ minPrice: '8000', maxPrice: '10000', preciseCommunityName: '', city: '3701' })
-    const filtered = await apiData('listGather', { body: gather.bodies()[0] })
-    await expect.poll(() => bubbleTexts(page))
-      .toEqual(filtered.map((c: { communityName: string, minPrice: string, count: number }) =>
-        `${c.communityName} ${c.minPrice.split('.')[0]}起 (${c.count}套)`))
+    const filtered = (await apiData('listGather', { body: gather.bodies()[0] })).map(bubbleOf)
+    expect(filtered.length).toBeGreaterThan(0)
+    await expect.poll(() => markerCount(page)).toBe(filtered.length)
+    for (const text of await bubbleTexts(page)) expect(filtered).toContain(text)
     expect(await panelIsOpen(page)).toBe(false)
     expect(await page.locator('.map-panel__empty').textContent()).toContain('暂无房源')
 
@@ -117,22 +141,18 @@ describe('map search', () => {
     const search = page.getByPlaceholder('请输入小区名称')
     await search.fill('没有这个小区')
     await search.press('Enter')
-    await expect.poll(async () => (await bubbleTexts(page)).length).toBe(0)
-    expect(page.pageErrors).toEqual([])
+    await expect.poll(() => markerCount(page)).toBe(0)
+    expect(await bubbleTexts(page)).toEqual([])
+    expect(errors).toEqual([])
   })
 
   it('uses the default position with a toast when the location was refused', async () => {
-    const page = await newPhonePage(browser, sandbox, {
-      storage: { ...STORAGE, locationPermissionDenied: true }, path: '/pages/home/mapSearch1',
-    })
-    // Opened again with the watcher in place, so the first call is seen.
-    const nearby = watch(page, '/property/nearby')
-    await page.reload()
+    const { page, nearby } = await openMapSearch({ storage: { ...STORAGE, locationPermissionDenied: true } })
     await page.getByText('使用默认位置').waitFor({ timeout: 10_000 })
     await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(nearby.bodies()).toEqual([{ latitude: 36.651216, longtitude: 117.120095 }])
-    const expected = await apiData('nearby', { body: { latitude: 36.651216, longtitude: 117.120095 } })
-    expect(await bubbleTexts(page)).toEqual(expected.map((c: { communityName: string, minPrice: string, count: number }) =>
-      `${c.communityName} ${c.minPrice.split('.')[0]}起 (${c.count}套)`))
+    const expected = (await apiData('nearby', { body: { latitude: 36.651216, longtitude: 117.120095 } })).map(bubbleOf)
+    expect(await markerCount(page)).toBe(expected.length)
+    for (const text of await bubbleTexts(page)) expect(expected).toContain(text)
   })
 })

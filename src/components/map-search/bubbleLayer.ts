@@ -1,5 +1,10 @@
 // Draws markers as always-visible price bubbles on a Leaflet map. The marker's
 // own icon is transparent (alpha 0); only its callout shows.
+//
+// One layer draws the bubbles into a single container in one pass, and only
+// those in and around the visible area: a city can have thousands of
+// communities, and laying out thousands of bubbles nobody sees is too slow on a
+// phone. The others are drawn when the map moves towards them.
 import L from 'leaflet'
 import gcoord from 'gcoord'
 import { bubbleDrop, type MapMarker, type MapPoint } from '@/utils/mapMarkers'
@@ -13,69 +18,139 @@ export function displayLatLng(point: MapPoint, tiles: TileCoordSystem): L.LatLng
   return [lat, lng]
 }
 
-function bubbleElement(marker: MapMarker): HTMLElement {
-  const { callout } = marker
-  const bubble = document.createElement('div')
-  bubble.className = 'map-bubble'
-  // textContent: community names come from the server and must never become markup.
-  bubble.textContent = callout.content
-  const style = bubble.style
-  style.color = callout.color
-  style.fontSize = `${callout.fontSize}px`
-  style.borderRadius = `${callout.borderRadius}px`
-  style.background = callout.bgColor
-  style.textAlign = callout.textAlign
-  style.padding = `${callout.padding}px`
-  style.bottom = `${-bubbleDrop(marker)}px`
-  return bubble
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Community names come from the server and must never become markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch])
 }
 
+function cssColour(value: string): string {
+  // Only colour words and #hex pass into a style attribute.
+  return /^(#[0-9a-f]{3,8}|[a-z]+)$/i.test(value) ? value : 'transparent'
+}
+
+function bubbleStyle(marker: MapMarker): string {
+  const { callout } = marker
+  return `color:${cssColour(callout.color)};font-size:${Number(callout.fontSize)}px;`
+    + `border-radius:${Number(callout.borderRadius)}px;background:${cssColour(callout.bgColor)};`
+    + `text-align:${callout.textAlign === 'center' ? 'center' : 'left'};padding:${Number(callout.padding)}px`
+}
+
+/** Where the bubble sits: centred over the point, its lower edge `bubbleDrop` px below it. */
+function placement(point: L.Point, marker: MapMarker): string {
+  return `translate3d(${Math.round(point.x)}px,${Math.round(point.y + bubbleDrop(marker))}px,0) translate(-50%,-100%)`
+}
+
+/** How far beyond the visible area bubbles are drawn, as a share of its size on each side. */
+const DRAWN_MARGIN = 0.5
+
 export class BubbleLayer {
-  private readonly group = L.layerGroup()
-  private readonly drawn = new Map<number, { marker: L.Marker, bubble: HTMLElement, colour: string }>()
+  private readonly container: HTMLElement
+  private markers: readonly MapMarker[] = []
+  private latLngs: L.LatLng[] = []
+  private elements = new Map<number, HTMLElement>()
+  private raisedId?: number
+  /** Bumped by every new set of markers; render() notes the set it drew. */
+  private version = 0
+  private drawnVersion = -1
+  private drawnZoom?: number
 
   constructor(
-    map: L.Map,
+    private readonly map: L.Map,
     private readonly tiles: TileCoordSystem,
     private readonly onTap: (id: number) => void,
   ) {
-    this.group.addTo(map)
+    this.container = L.DomUtil.create('div', 'map-bubbles', map.getPane('markerPane'))
+    this.onClick = this.onClick.bind(this)
+    // Layer pixels change with the zoom: hidden while zooming, drawn again after.
+    map.on('zoomstart', this.hide, this)
+    map.on('moveend viewreset', this.render, this)
   }
 
-  /** Replaces every bubble. */
-  draw(markers: readonly MapMarker[]): void {
-    this.group.clearLayers()
-    this.drawn.clear()
-    for (const marker of markers) {
-      const bubble = bubbleElement(marker)
-      const icon = L.divIcon({
-        className: 'map-bubble-anchor',
-        html: bubble,
-        iconSize: [marker.width, marker.height],
-        iconAnchor: [marker.width / 2, marker.height],
-      })
-      const leafletMarker = L.marker(displayLatLng(marker, this.tiles), { icon, keyboard: false })
-      leafletMarker.on('click', () => this.onTap(marker.id))
-      this.drawn.set(marker.id, { marker: leafletMarker, bubble, colour: marker.callout.bgColor })
-      this.group.addLayer(leafletMarker)
-    }
+  /** Replaces every bubble, moving the map to `centre` first when one is given. */
+  draw(markers: readonly MapMarker[], centre?: MapPoint): void {
+    this.markers = markers
+    this.latLngs = markers.map((marker) => L.latLng(displayLatLng(marker, this.tiles)))
+    this.raisedId = undefined
+    this.version++
+    this.container.dataset.markers = String(markers.length)
+    // Moving the map draws the bubbles (moveend); draw here only if it did not.
+    if (centre) this.map.setView(displayLatLng(centre, this.tiles), this.map.getZoom(), { animate: false })
+    if (this.drawnVersion !== this.version) this.render()
   }
 
-  /** Shows new colours without rebuilding the bubbles whose colour stayed. */
+  /** Shows new colours, bringing the tapped bubble to the front so a crowded area cannot hide it. */
   recolour(markers: readonly MapMarker[], raised?: number): void {
+    this.markers = markers
     for (const marker of markers) {
-      const entry = this.drawn.get(marker.id)
-      if (!entry) continue
-      if (entry.colour !== marker.callout.bgColor) {
-        entry.bubble.style.background = marker.callout.bgColor
-        entry.colour = marker.callout.bgColor
-      }
-      // The tapped bubble comes to the front so a crowded area does not hide it.
-      entry.marker.setZIndexOffset(marker.id === raised ? 1000 : 0)
+      const element = this.elements.get(marker.id)
+      if (element) element.style.background = cssColour(marker.callout.bgColor)
     }
+    if (this.raisedId !== undefined) this.elements.get(this.raisedId)?.classList.remove('map-bubble--raised')
+    this.raisedId = raised
+    if (raised !== undefined) this.elements.get(raised)?.classList.add('map-bubble--raised')
   }
 
-  get count(): number {
-    return this.drawn.size
+  remove(): void {
+    this.map.off('zoomstart', this.hide, this)
+    this.map.off('moveend viewreset', this.render, this)
+    this.container.remove()
+  }
+
+  private onClick(event: Event): void {
+    const bubble = event.currentTarget as HTMLElement
+    // A bubble tap is not a tap on the map.
+    L.DomEvent.stopPropagation(event)
+    this.onTap(Number(bubble.dataset.id))
+  }
+
+  private hide(): void {
+    this.container.style.visibility = 'hidden'
+  }
+
+  /**
+   * Draws the bubbles of the area around the visible part. A new set of markers
+   * is drawn afresh; after a move the bubbles already there stay the same
+   * elements (a tap landing during the redraw still reaches them) and only
+   * those coming into or leaving the area change.
+   */
+  private render(): void {
+    const fresh = this.drawnVersion !== this.version
+    this.drawnVersion = this.version
+    const zoom = this.map.getZoom()
+    const moved = zoom !== this.drawnZoom
+    this.drawnZoom = zoom
+    const area = this.map.getBounds().pad(DRAWN_MARGIN)
+    const kept = new Map<number, HTMLElement>()
+    const html: string[] = []
+    this.markers.forEach((marker, i) => {
+      if (!area.contains(this.latLngs[i])) return
+      const existing = fresh ? undefined : this.elements.get(marker.id)
+      if (existing) {
+        if (moved) existing.style.transform = placement(this.map.latLngToLayerPoint(this.latLngs[i]), marker)
+        kept.set(marker.id, existing)
+        return
+      }
+      const point = this.map.latLngToLayerPoint(this.latLngs[i])
+      const raised = marker.id === this.raisedId ? ' map-bubble--raised' : ''
+      html.push(`<div class="map-bubble${raised}" data-id="${Number(marker.id)}" style="${bubbleStyle(marker)};transform:${placement(point, marker)}">${escapeHtml(marker.callout.content)}</div>`)
+    })
+    if (fresh) {
+      this.container.innerHTML = html.join('')
+    } else {
+      for (const [id, element] of this.elements) if (!kept.has(id)) element.remove()
+      if (html.length) this.container.insertAdjacentHTML('beforeend', html.join(''))
+    }
+    this.elements = kept
+    for (const element of this.container.children as HTMLCollectionOf<HTMLElement>) {
+      const id = Number(element.dataset.id)
+      if (kept.has(id)) continue
+      this.elements.set(id, element)
+      // Each bubble listens itself: a phone aims a tap at the element that takes
+      // clicks, and the shared container has no area of its own to aim at.
+      element.addEventListener('click', this.onClick)
+    }
+    this.container.style.visibility = ''
   }
 }

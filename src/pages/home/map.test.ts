@@ -1,21 +1,35 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform'
 import { flushPromises, installFakePlatform } from '@/platform/testing'
 import { buildMarkers, type MarkerCallout } from '@/utils/mapMarkers'
+import { displayLatLng, escapeHtml } from '@/components/map-search/bubbleLayer'
 import MapView from './map.vue'
 
 let wrapper: VueWrapper
 let taps: MarkerCallout[]
 
+const here = { latitude: 36.1, longitude: 120.4 }
 const covers = buildMarkers([
   { communityName: '阳光小区', minPrice: '1500.00', count: 3, latitude: 36.1, longtitude: 120.4 },
-  { communityName: '<img src=x onerror=alert(1)>', minPrice: '900', count: 1, latitude: 36.11, longtitude: 120.41 },
-  { communityName: '海景花园', minPrice: '3200.00', count: 5, latitude: 36.12, longtitude: 120.42 },
+  { communityName: '<img src=x onerror=alert(1)>', minPrice: '900', count: 1, latitude: 36.101, longtitude: 120.401 },
+  { communityName: '海景花园', minPrice: '3200.00', count: 5, latitude: 36.102, longtitude: 120.402 },
+  // Another city: far outside the visible area.
+  { communityName: '远方小区', minPrice: '800', count: 2, latitude: 39.9, longtitude: 116.4 },
 ])
 
 const bubbles = () => [...wrapper.element.querySelectorAll<HTMLElement>('.map-bubble')]
+const texts = () => bubbles().map((b) => b.textContent)
 const colours = () => bubbles().map((b) => b.style.background)
+
+// happy-dom lays nothing out: give the map a phone-sized box so Leaflet knows what is visible.
+const sizes = ['clientWidth', 'clientHeight'] as const
+const saved = sizes.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key))
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 375 })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 812 })
+})
+afterAll(() => sizes.forEach((key, i) => Object.defineProperty(HTMLElement.prototype, key, saved[i]!)))
 
 beforeEach(async () => {
   installFakePlatform()
@@ -26,28 +40,51 @@ beforeEach(async () => {
 })
 afterEach(() => wrapper.unmount())
 
-it('draws one always-visible bubble per marker, names as text', async () => {
-  bus.$emit('update', { location: { latitude: 36.1, longitude: 120.4 }, covers })
-  expect(bubbles().map((b) => b.textContent)).toEqual([
-    '阳光小区 1500起 (3套)', '<img src=x onerror=alert(1)> 900起 (1套)', '海景花园 3200起 (5套)',
-  ])
-  expect(wrapper.element.querySelector('.map-bubble img')).toBeNull()
-  const style = bubbles()[0].style
-  expect([style.color, style.fontSize, style.borderRadius, style.padding, style.bottom]).toEqual(['#fff', '12px', '15px', '5px', '-10px'])
-  expect(colours()).toEqual(['#bda885', '#bda885', '#bda885'])
+describe('bubbles', () => {
+  it('draws the bubbles around the centre as text with the callout style, the rest when the map gets there', () => {
+    bus.$emit('update', { location: here, covers })
+    expect(texts()).toEqual(['阳光小区 1500起 (3套)', '<img src=x onerror=alert(1)> 900起 (1套)', '海景花园 3200起 (5套)'])
+    expect(wrapper.element.querySelector('.map-bubble img')).toBeNull()
+    expect(wrapper.get('.map-bubbles').attributes('data-markers')).toBe('4')
+    const style = bubbles()[0].style
+    expect([style.color, style.fontSize, style.borderRadius, style.padding, style.textAlign])
+      .toEqual(['#fff', '12px', '15px', '5px', 'center'])
+    expect(colours()).toEqual(['#bda885', '#bda885', '#bda885'])
 
-  bus.$emit('update', { location: { latitude: 36.1, longitude: 120.4 }, covers: [] })
-  expect(bubbles()).toEqual([])
+    bus.$emit('update', { location: { latitude: 39.9, longitude: 116.4 }, covers })
+    expect(texts()).toEqual(['远方小区 800起 (2套)'])
+
+    bus.$emit('update', { location: here, covers: [] })
+    expect(bubbles()).toEqual([])
+  })
+
+  it('turns the tapped bubble red, the others back, and reports its callout', () => {
+    bus.$emit('update', { location: here, covers })
+    bubbles()[2].click()
+    expect(colours()).toEqual(['#bda885', '#bda885', '#d7322f'])
+    expect(bubbles()[2].classList).toContain('map-bubble--raised')
+    bubbles()[0].click()
+    expect(colours()).toEqual(['#d7322f', '#bda885', '#bda885'])
+    expect(bubbles()[2].classList).not.toContain('map-bubble--raised')
+    expect(taps.map((c) => [c.content, c.bgColor])).toEqual([
+      ['海景花园 3200起 (5套)', '#d7322f'], ['阳光小区 1500起 (3套)', '#d7322f'],
+    ])
+  })
 })
 
-it('turns the tapped bubble red, the others back, and reports its callout', async () => {
-  bus.$emit('update', { location: { latitude: 36.1, longitude: 120.4 }, covers })
-  bubbles()[2].click()
-  expect(colours()).toEqual(['#bda885', '#bda885', '#d7322f'])
-  bubbles()[0].click()
-  expect(colours()).toEqual(['#d7322f', '#bda885', '#bda885'])
-  expect(taps.map((c) => [c.content, c.bgColor])).toEqual([
-    ['海景花园 3200起 (5套)', '#d7322f'], ['阳光小区 1500起 (3套)', '#d7322f'],
-  ])
-})
+describe('display coordinates', () => {
+  it('keeps GCJ-02 for GCJ-02 tiles and converts for WGS-84 tiles', () => {
+    const point = { latitude: 36.651216, longitude: 117.120095 }
+    expect(displayLatLng(point, 'gcj02')).toEqual([36.651216, 117.120095])
+    const [lat, lng] = displayLatLng(point, 'wgs84')
+    // In this part of China GCJ-02 lies a few hundred metres north-east of WGS-84.
+    expect(point.latitude - lat).toBeGreaterThan(0)
+    expect(point.latitude - lat).toBeLessThan(0.01)
+    expect(point.longitude - lng).toBeGreaterThan(0)
+    expect(point.longitude - lng).toBeLessThan(0.01)
+  })
 
+  it('escapes every markup character of a name', () => {
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;')
+  })
+})
