@@ -92,7 +92,8 @@ export function toDetail(req: FastifyRequest, db: Database, row: PropertyRow, ca
     decorationLevel: row.decoration_level,
     decorationLevelLabel: decorations.get(row.decoration_level) ?? '',
     cateFlagLabel: CATE_FLAGS[row.cate_flag] ?? '',
-    floor: row.floor,
+    // Null rather than empty: the detail page hides its floor block for a missing floor ("/null").
+    floor: row.floor || null,
     totalFloor: row.total_floor,
     moveInReady: row.move_in_ready,
     viewAnyTime: row.view_any_time,

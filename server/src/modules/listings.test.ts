@@ -263,6 +263,14 @@ describe('publishing and the landlord rules', () => {
     expect(places.record.map((p: { name: string }) => p.name)).toContain('明湖花园');
   });
 
+  it('publishes a shop without rooms or floors, which the detail page then leaves out', async () => {
+    const shop = { ...form, propertyType: 'SP', floor: '', totalFloor: '', communityName: '明湖商业街', bedRoomNumber: '2', houseNumber: '101' };
+    expect((await post(landlord, `${BASE}/publish`, shop)).code).toBe(200);
+    const detail = (await get(landlord, `${BASE}/detail/${(await newest()).id}`)).data;
+    expect(detail).toMatchObject({ title: '明湖商业街 商铺 88.5m² 朝南', floor: null, floorLevel: '', roomDesc: '', bedRoomNumber: '', houseNumber: '' });
+    await get(landlord, `${BASE}/del/${detail.id}`);
+  });
+
   it.each([
     ['ownerName', '请填写房主姓名'],
     ['address', '请填写详细地址'],
