@@ -113,6 +113,27 @@ describe('first start and sign-in', () => {
 })
 
 describe('the signed-in account', () => {
+  it('comes back after a restart and renews a token that is 3000 s old', async () => {
+    const answer = await signIn(sandbox, '13600002222')
+    const issued = Date.now() - 3100 * 1000
+    const page = await newPhonePage(browser, sandbox, {
+      storage: { ...signedInStorage(answer), ...SEEN, token: { content: answer.refresh_token, datetime: issued } },
+      path: '/pages/user/user',
+    })
+    const renewed = await page.waitForResponse((res) => res.url().includes('grant_type=refresh_token'))
+    expect(renewed.status()).toBe(200)
+    const fresh = (await renewed.json()) as { access_token: string; refresh_token: string }
+    // Refresh tokens are single-use: the record must hold the new one.
+    await page.waitForFunction((next) => JSON.parse(localStorage.getItem('token') ?? 'null')?.content === next, fresh.refresh_token)
+    const stored = await page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('accessToken') ?? '""'), record: JSON.parse(localStorage.getItem('token') ?? 'null') }))
+    expect(stored.token).toBe(fresh.access_token)
+    expect(stored.record.datetime).toBeGreaterThan(issued)
+    // The renewed token is the one the pages now use.
+    await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: /\S/ }).waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it("shows the demo landlord's figures and the letting entries", async () => {
     const answer = await signIn(sandbox, '13800000002')
     const base = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
@@ -217,6 +238,23 @@ describe('documents and notices', () => {
     await page.goBack()
     await page.locator('.pdf-viewer').waitFor({ state: 'detached' })
     expect(currentRoute(page)).toBe('pages/login/login')
+    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/login/login'])
+
+    // A file that is not a readable PDF.
+    await page.route('**/sources/**', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'not a pdf' }))
+    await pageOf(page, 'pages/login/login').getByText('《隐私声明》').tap()
+    await page.getByText('无法打开文档').waitFor()
+    expect(await page.locator('.pdf-viewer').count()).toBe(0)
+
+    // Closed by its own mark, the reader leaves no step behind: back leaves the login page.
+    await page.unroute('**/sources/**')
+    await pageOf(page, 'pages/login/login').getByText('《隐私声明》').tap()
+    await page.locator('.pdf-viewer canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 })
+    await page.locator('.pdf-viewer__close').tap()
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' })
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })

@@ -13,20 +13,23 @@ export interface PdfViewerOptions {
 }
 
 /**
- * The back button closes the reader instead of the page under it. The reader
- * hears the step back before the page stack does (a capture listener on the
- * target runs first), keeps it from the stack and puts the address back.
+ * The back button closes the reader instead of the page under it: the reader
+ * adds a step to the history that is the same page for the page stack, so
+ * going back lands where the stack already is. Closed otherwise, the reader
+ * takes its step back out.
  */
 function closeOnBack(): () => void {
-  const state = history.state
-  const url = location.href
-  const onBack = (event: PopStateEvent) => {
-    event.stopImmediatePropagation()
-    history.pushState(state, '', url)
+  history.pushState(history.state, '', location.href)
+  let stepTaken = false
+  const onBack = () => {
+    stepTaken = true
     closePdfViewer()
   }
-  window.addEventListener('popstate', onBack, { capture: true })
-  return () => window.removeEventListener('popstate', onBack, { capture: true })
+  window.addEventListener('popstate', onBack)
+  return () => {
+    window.removeEventListener('popstate', onBack)
+    if (!stepTaken) history.back()
+  }
 }
 
 export async function openPdfViewer(options: PdfViewerOptions): Promise<void> {
