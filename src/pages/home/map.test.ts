@@ -18,7 +18,7 @@ const covers = buildMarkers([
   { communityName: '远方小区', minPrice: '800', count: 2, latitude: 39.9, longtitude: 116.4 },
 ])
 
-const bubbles = () => [...wrapper.element.querySelectorAll<HTMLElement>('.map-bubble')]
+const bubbles = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.map-bubble')]
 const texts = () => bubbles().map((b) => b.textContent)
 const colours = () => bubbles().map((b) => b.style.background)
 

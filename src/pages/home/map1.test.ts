@@ -39,7 +39,7 @@ async function open() {
 
 const panelOpen = () => wrapper!.get('[data-testid="map-panel"]').classes().includes('map-panel--open')
 const tool = (label: string) => wrapper!.findAll('.map-tool').find((b) => b.text().startsWith(label))!
-const arrows = () => tool('价格').findAll('img').map((img) => img.attributes('src'))
+const arrows = () => tool('价格').findAll('img').map((img) => img.attributes('src') ?? '')
 const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
 const listQueries = () => fake.http.to('property/list?').map((r) => queryOf(r.url))
 
