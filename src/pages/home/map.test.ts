@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform'
 import { flushPromises, installFakePlatform } from '@/platform/testing'
+import { config } from '@/config'
 import { buildMarkers, type MarkerCallout } from '@/utils/mapMarkers'
 import { displayLatLng, escapeHtml } from '@/components/map-search/bubbleLayer'
 import MapView from './map.vue'
@@ -69,6 +70,21 @@ describe('bubbles', () => {
     expect(taps.map((c) => [c.content, c.bgColor])).toEqual([
       ['海景花园 3200起 (5套)', '#d7322f'], ['阳光小区 1500起 (3套)', '#d7322f'],
     ])
+  })
+})
+
+describe('tiles', () => {
+  afterEach(() => { config.tileUrl = '' })
+
+  it('loads tiles from the configured address, and none without one', async () => {
+    const tiles = (view: VueWrapper) => view.findAll('.leaflet-tile-pane img').map((img) => img.attributes('src') ?? '')
+    expect(tiles(wrapper)).toEqual([])
+    config.tileUrl = 'https://tiles.example/{z}/{x}/{y}.png'
+    const tiled = mount(MapView, { attachTo: document.body })
+    await flushPromises()
+    expect(tiles(tiled).length).toBeGreaterThan(0)
+    expect(tiles(tiled).every((src) => /^https:\/\/tiles\.example\/14\/\d+\/\d+\.png$/.test(src))).toBe(true)
+    tiled.unmount()
   })
 })
 
