@@ -109,10 +109,10 @@ describe('content', () => {
     const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
     await vi.advanceTimersByTimeAsync(500)
     expect(wrapper.find('.home__skeleton').exists()).toBe(true)
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(wrapper.get('.home__body').classes()).toContain('home__body--waiting')
     await vi.advanceTimersByTimeAsync(600)
     expect(wrapper.find('.home__skeleton').exists()).toBe(false)
-    expect(wrapper.find('.home__search').exists()).toBe(true)
+    expect(wrapper.get('.home__body').classes()).not.toContain('home__body--waiting')
   })
 
   it('pull-down reloads the content and stops the animation after a second', async () => {
