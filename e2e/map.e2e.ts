@@ -137,12 +137,28 @@ describe('map search', () => {
     expect(await panelIsOpen(page)).toBe(false)
     expect(await page.locator('.map-panel__empty').textContent()).toContain('暂无房源')
 
-    // A name that matches nothing leaves the map without bubbles.
+    // A name that matches nothing leaves the map without bubbles, and where the user moved it.
+    const dot = page.locator('.leaflet-overlay-pane path')
+    const before = (await dot.boundingBox())!
+    await page.mouse.move(200, 500)
+    await page.mouse.down()
+    await page.mouse.move(240, 560, { steps: 8 })
+    await page.mouse.up()
+    // Until the glide after the drag has ended.
+    let dragged = (await dot.boundingBox())!
+    for (let settled = false; !settled;) {
+      await page.waitForTimeout(300)
+      const now = (await dot.boundingBox())!
+      settled = now.y === dragged.y
+      dragged = now
+    }
+    expect(dragged.y - before.y).toBeGreaterThan(50)
     const search = page.getByPlaceholder('请输入小区名称')
     await search.fill('没有这个小区')
     await search.press('Enter')
     await expect.poll(() => markerCount(page)).toBe(0)
     expect(await bubbleTexts(page)).toEqual([])
+    expect((await dot.boundingBox())!.y).toBeCloseTo(dragged.y, 0)
     expect(errors).toEqual([])
   })
 
