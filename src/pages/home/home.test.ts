@@ -201,7 +201,7 @@ describe('map entry', () => {
   })
 
   it('with location refused asks to open the settings, then opens the map', async () => {
-    const { wrapper } = await start({ ...SEEN, hasRequestedLocation: true, locationPermissionDenied: true })
+    const { wrapper, page } = await start({ ...SEEN, hasRequestedLocation: true, locationPermissionDenied: true })
     await wrapper.get('.home__locate').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     const dialog = document.querySelector('.van-dialog')
@@ -211,5 +211,14 @@ describe('map entry', () => {
     expect(fake.appSettingsOpened).toBe(1)
     expect(fake.location.calls).toBe(0)
     expect(fake.nav.last('push')?.url).toBe('/pages/home/mapSearch1')
+
+    // Back with access granted in the settings: the flag goes and the city follows the phone.
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.location.calls).toBe(1)
+    expect(fake.storage.get('locationPermissionDenied')).toBeUndefined()
+    expect(wrapper.get('.home__city-name').text()).toBe('上海市')
+    expect(fake.toasts).toEqual([])
   })
 })
