@@ -1,7 +1,7 @@
 /**
  * The sandbox under a large marketplace: 100,000 listings, then the p99 latency of filtered search pages and of the
- * map's nearby communities, each beside a trivial request measured in the same run.
- * Run alone with `npx tsx bench/sandbox-listings.ts`.
+ * map's nearby communities. `npm run bench sandbox` runs these alone; `npx tsx bench/sandbox.bench.ts` also prints
+ * each beside a trivial request measured in the same run.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { InjectOptions } from 'fastify';
 import { buildSandbox } from '../server/src/app';
 import { seedListings } from '../server/src/seed/listings';
+import type { Benchmark } from './run';
 
 export interface LatencyRow {
   name: string;
@@ -81,6 +82,19 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+let measured: Promise<LatencyRow[]> | undefined;
+const p99 = async (name: string) => {
+  measured ??= benchSandboxListings();
+  const row = (await measured).find((r) => r.name === name);
+  if (!row) throw new Error(`no measurement named ${name}`);
+  return row.p99;
+};
+
+export default [
+  { name: 'sandbox, 100,000 listings: p99 of a filtered list page', target: TARGET_P99_MS, unit: 'ms', run: () => p99('list, filtered page') },
+  { name: 'sandbox, 100,000 listings: p99 of nearby', target: TARGET_P99_MS, unit: 'ms', run: () => p99('nearby') },
+] satisfies Benchmark[];
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const rows = await benchSandboxListings();
