@@ -46,6 +46,13 @@ async function openApp(path: string, answer?: Record<string, any>): Promise<Page
   return page
 }
 
+// The sandbox sends one code a minute per number: each number signs in once per run.
+const sessions = new Map<string, Promise<Record<string, any>>>()
+function session(phone: string): Promise<Record<string, any>> {
+  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox, phone))
+  return sessions.get(phone)!
+}
+
 async function apiGet(path: string, token: string): Promise<any> {
   const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string }
   const res = await fetch(`${sandbox.url}/api${path}`, {
@@ -135,7 +142,7 @@ describe('the signed-in account', () => {
   })
 
   it("shows the demo landlord's figures and the letting entries", async () => {
-    const answer = await signIn(sandbox, '13800000002')
+    const answer = await session('13800000002')
     const base = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
     const wallet = (await apiGet('/sorvane-rent/v1/person/wallet', answer.access_token)).data
     const page = await openApp('/pages/user/user', answer)
@@ -150,7 +157,7 @@ describe('the signed-in account', () => {
   })
 
   it('edits and saves the personal data', async () => {
-    const answer = await signIn(sandbox, '13800000001')
+    const answer = await session('13800000001')
     const page = await openApp('/pages/user/personalData', answer)
     const form = pageOf(page, 'pages/user/personalData')
     await form.locator('[data-test="email"]').fill('tenant@example.c')
@@ -169,7 +176,7 @@ describe('the signed-in account', () => {
   })
 
   it('sends feedback with two pictures', async () => {
-    const answer = await signIn(sandbox, '13800000003')
+    const answer = await session('13800000003')
     const page = await openApp('/pages/user/user', answer)
     await pageOf(page, 'pages/user/user').getByText('意见反馈').tap()
     const form = pageOf(page, 'pages/user/feedback')
@@ -256,6 +263,18 @@ describe('documents and notices', () => {
     await page.waitForURL(/#\/pages\/home\/home$/)
     await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
     expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows a signed lease contract from its number in the web view', async () => {
+    const answer = await session('13800000002')
+    const contracts = (await apiGet('/sorvane-rent/v1/person/myContract?current=1&size=10&userType=0', answer.access_token)).data.records
+    const signed = contracts.find((c: any) => String(c.landlordSign) === '1' && String(c.tenantSign) === '1') ?? contracts[0]
+    expect(signed?.contractNo).toBeTruthy()
+    const page = await openApp(`/components/home/agreement?no=${encodeURIComponent(signed.contractNo)}`, answer)
+    const frame = pageOf(page, 'components/home/agreement').frameLocator('iframe')
+    await frame.getByText('住房租赁合同').first().waitFor()
+    expect(await page.title()).toBe('协议')
     await page.context().close()
   })
 
