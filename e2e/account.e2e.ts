@@ -239,9 +239,16 @@ describe('documents and notices', () => {
 
   it('opens a legal document and shows its first page, and the back button closes it', async () => {
     const page = await openApp('/pages/login/login')
+    const reader = /openPdfViewer|pdf\.worker/
+    const fetched: string[] = []
+    page.on('request', (req) => { fetched.push(req.url()) })
+    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)).then((urls) => fetched.push(...urls))
+    // pdf.js is not part of starting the app.
+    expect(fetched.filter((url) => reader.test(url))).toEqual([])
     await pageOf(page, 'pages/login/login').getByText('《用户服务协议》').tap()
     await page.locator('.pdf-viewer canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('.pdf-viewer__title').innerText()).toBe('Lunavo租房平台服务使用协议')
+    expect(fetched.some((url) => reader.test(url))).toBe(true)
     await page.goBack()
     await page.locator('.pdf-viewer').waitFor({ state: 'detached' })
     expect(currentRoute(page)).toBe('pages/login/login')
