@@ -111,6 +111,9 @@ describe('first start and sign-in', () => {
     expect(await livePages(page)).toEqual(['pages/home/home'])
     const socket = await chat
     expect(socket.url()).toMatch(/\/sorvane-websocket\/chat\/\d+\?token=.+/)
+    // The sandbox accepts it with the user's token: it stays open.
+    await page.waitForTimeout(500)
+    expect(socket.isClosed()).toBe(false)
     const stored = await page.evaluate(() => ({ token: localStorage.getItem('accessToken'), refresh: localStorage.getItem('token') }))
     expect(JSON.parse(stored.token!)).toBeTruthy()
     expect(JSON.parse(stored.refresh!).content).toBeTruthy()
