@@ -12,8 +12,17 @@ import { permissionHelper } from '@/utils/permissionHelper'
 import { authApi, request } from '@/api'
 import { installSession } from '@/utils/func'
 import { registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
+import { ENTRY_ROUTE, pageLoader } from '@/pages'
+
+// The first page's code is fetched while the settings load, not after: the two do not
+// depend on each other, and waiting for both in turn is most of a slow phone's start.
+function prefetchFirstPages(): void {
+  const addressed = location.hash.replace(/^#\/?/, '').split('?')[0]
+  for (const route of new Set([ENTRY_ROUTE, addressed])) void pageLoader(route)?.().catch(() => undefined)
+}
 
 async function start(): Promise<void> {
+  prefetchFirstPages()
   await loadConfig()
 
   // 1. The application object together with the state store.
