@@ -8,12 +8,12 @@ import { seededRandom, type Random } from './random';
 
 /** Other landlords of the demo marketplace; the demo landlord (user 2) owns most listings. */
 export const DEMO_LANDLORDS = [
-  { phone: '13900000011', nick_name: '安居公寓', real_name: '王海涛', license_auth: 1 },
-  { phone: '13900000012', nick_name: '乐家租房', real_name: '刘芳', license_auth: 1 },
-  { phone: '13900000013', nick_name: '房东李先生', real_name: '李强', license_auth: 0 },
-  { phone: '13900000014', nick_name: '房东陈女士', real_name: '陈静', license_auth: 0 },
-  { phone: '13900000015', nick_name: '城市寓所', real_name: '赵磊', license_auth: 1 },
-  { phone: '13900000016', nick_name: '房东孙先生', real_name: '孙伟', license_auth: 0 },
+  { phone: '13900000011', nick_name: '安居公寓', real_name: '王海涛', sex: 0, license_auth: 1 },
+  { phone: '13900000012', nick_name: '乐家租房', real_name: '刘芳', sex: 1, license_auth: 1 },
+  { phone: '13900000013', nick_name: '房东李先生', real_name: '李强', sex: 0, license_auth: 0 },
+  { phone: '13900000014', nick_name: '房东陈女士', real_name: '陈静', sex: 1, license_auth: 0 },
+  { phone: '13900000015', nick_name: '城市寓所', real_name: '赵磊', sex: 0, license_auth: 1 },
+  { phone: '13900000016', nick_name: '房东孙先生', real_name: '孙伟', sex: 0, license_auth: 0 },
 ] as const;
 
 export const DEMO_LANDLORD_ID = 2;
@@ -39,7 +39,7 @@ function seedLandlords(sb: Sandbox): Landlord[] {
   const t = sb.now();
   const insert = sb.db.prepare(
     `INSERT OR IGNORE INTO users (phone, nick_name, real_name, sex, contact_phone, real_name_auth, landlord_auth, license_auth, created_at)
-     VALUES (?, ?, ?, 0, ?, 1, 1, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?)`,
   );
   const byPhone = sb.db.prepare('SELECT id, real_name, license_auth FROM users WHERE phone = ? AND deleted = 0');
   const demo = sb.db.prepare('SELECT id, real_name, license_auth FROM users WHERE id = ?').get(DEMO_LANDLORD_ID) as
@@ -48,7 +48,7 @@ function seedLandlords(sb: Sandbox): Landlord[] {
   const landlords: Landlord[] = [];
   if (demo) landlords.push({ id: demo.id, realName: demo.real_name, cateFlag: demo.license_auth === 1 ? 1 : 2 });
   for (const l of DEMO_LANDLORDS) {
-    insert.run(l.phone, l.nick_name, l.real_name, l.phone, l.license_auth, t);
+    insert.run(l.phone, l.nick_name, l.real_name, l.sex, l.phone, l.license_auth, t);
     const row = byPhone.get(l.phone) as { id: number; real_name: string; license_auth: number };
     landlords.push({ id: row.id, realName: row.real_name, cateFlag: row.license_auth === 1 ? 1 : 2 });
   }
