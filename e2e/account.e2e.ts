@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import {
-  currentRoute, launchBrowser, newPhonePage, pageErrors, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
+  currentRoute, dismissUpgrade, launchBrowser, newPhonePage, pageErrors, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
 } from './harness'
 
 let sandbox: TestSandbox
@@ -27,22 +27,14 @@ const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll
 
 const UPGRADE = 'section.frame-page[data-route="pages/home/upgrade"]'
 
-/**
- * The sandbox offers Android phones a newer version, so a home page on the
- * stack opens the upgrade overlay soon after it starts: put it off.
- */
-async function putOffUpgrade(page: Page): Promise<void> {
-  await page.locator(UPGRADE).getByRole('button', { name: '以后再说' }).tap({ timeout: 10_000 })
-  await page.locator(UPGRADE).waitFor({ state: 'detached' })
-}
-
 /** A phone page at the path, signed in with the answer if given, the upgrade put off. */
 async function openApp(path: string, answer?: Record<string, any>): Promise<Page> {
   const page = await newPhonePage(browser, sandbox, { storage: { ...(answer ? signedInStorage(answer) : {}), ...SEEN }, path })
   const route = path.replace(/^\//, '').split('?')[0]
   await pageOf(page, route).waitFor({ state: 'attached' })
-  // Tab pages open alone; any other page has the home page beneath it.
-  if ((await livePages(page)).includes('pages/home/home')) await putOffUpgrade(page)
+  // The sandbox offers Android phones a newer version, which a home page on the
+  // stack opens soon after it starts. Tab pages open alone; others have home beneath.
+  if ((await livePages(page)).includes('pages/home/home')) await dismissUpgrade(page, 10_000)
   return page
 }
 
@@ -91,7 +83,7 @@ describe('first start and sign-in', () => {
     expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/privacy'])
     await consent.getByRole('button', { name: '同意', exact: true }).tap()
     expect(await page.evaluate(() => localStorage.getItem('hasAgreedPrivacy'))).toBe('true')
-    await putOffUpgrade(page)
+    await dismissUpgrade(page, 10_000)
 
     await pageOf(page, 'pages/home/home').locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.waitForURL(/#\/pages\/login\/login$/)
