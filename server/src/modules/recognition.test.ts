@@ -36,6 +36,10 @@ describe('text recognition', () => {
     const front = await recognise(tokens.tenant, 'identify', 'id-front.jpg');
     expect(front.data).toMatchObject({ front: true, realName: '张伟', sex: '男', idCardNumber: expect.stringMatching(/^\d{17}[\dX]$/), address: expect.any(String) });
     expect((await t.call(undefined, { method: 'GET', url: new URL(front.data.url).pathname })).statusCode).toBe(200);
+    // One identity card verifies one account, so each account reads its own number.
+    const other = await recognise(tokens.landlord, 'identify', 'id-front.jpg');
+    expect(other.data.idCardNumber).toMatch(/^\d{17}[\dX]$/);
+    expect(other.data.idCardNumber).not.toBe(front.data.idCardNumber);
     expect((await recognise(tokens.tenant, 'identify', 'IMG_back_2.jpg')).data).toMatchObject({ front: false, url: expect.stringMatching(/\/files\//) });
   });
 

@@ -11,11 +11,23 @@ import { IMAGE_KINDS, saveUpload, type StoredUpload } from '../core/uploads';
 export const ID_CARD_FIXTURE = {
   realName: '张伟',
   sex: '男',
-  idCardNumber: '370102199003071234',
   address: '山东省济南市历下区泉城路188号',
   nation: '汉',
-  birthday: '1990-03-07',
 };
+
+const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CHECK_DIGITS = '10X98765432';
+
+/**
+ * A well-formed identity card number of the fixture's person, different for every account (an identity card can
+ * verify only one account): born on 7 March of a year and with an odd (male) sequence number taken from the user id.
+ */
+export function fixtureIdCardNumber(userId: number): { idCardNumber: string; birthday: string } {
+  const year = 1990 + (Math.floor(userId / 500) % 30);
+  const body = `370102${year}0307${String(((userId % 500) * 2 + 1) % 1000).padStart(3, '0')}`;
+  const sum = [...body].reduce((s, d, i) => s + Number(d) * CHECK_WEIGHTS[i], 0);
+  return { idCardNumber: body + CHECK_DIGITS[sum % 11], birthday: `${year}-03-07` };
+}
 
 export const ID_CARD_BACK_FIXTURE = { issueAuthority: '济南市公安局历下分局', validPeriod: '2016.05.01-2036.05.01' };
 
@@ -51,7 +63,7 @@ export const recognitionModule: SandboxModule = {
       const user = requireUser(req);
       const upload = recognise(await saveUpload(req, sb, user.id, IMAGE_KINDS));
       if (/back/i.test(upload.originalName)) return ok({ front: false, url: upload.link, ...ID_CARD_BACK_FIXTURE }, '识别成功');
-      return ok({ front: true, url: upload.link, ...ID_CARD_FIXTURE }, '识别成功');
+      return ok({ front: true, url: upload.link, ...ID_CARD_FIXTURE, ...fixtureIdCardNumber(user.id) }, '识别成功');
     });
 
     app.post(`${base}/business`, async (req) => {
