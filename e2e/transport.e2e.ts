@@ -2,7 +2,7 @@
 // and a session the server no longer accepts sending the user to one login page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
 
 let sandbox: TestSandbox
 let browser: Browser
@@ -45,7 +45,7 @@ describe('the transport', () => {
         'sorvane-requested-with': 'SorvaneHttpRequest',
       })
     }
-    expect(page.pageErrors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
 
@@ -59,7 +59,7 @@ describe('the transport', () => {
     await page.waitForLoadState('networkidle')
     expect(await livePages(page)).toEqual(['pages/user/user', 'pages/login/login'])
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    expect(page.pageErrors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
 })
