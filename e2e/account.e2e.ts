@@ -1,35 +1,22 @@
 // Account journeys in a real browser against the sandbox: consent at first
 // start, SMS sign-in, the user centre, personal data, feedback with pictures,
 // account deletion, a legal document, and the upgrade overlay's notes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  currentRoute, dismissUpgrade, launchBrowser, newPhonePage, pageErrors, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
+  currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
-let sandbox: TestSandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandboxForTest()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const { sandbox, browser } = useJourneyEnvironment()
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true }
-const pageOf = (page: Page, route: string) => page.locator(`section.frame-page[data-route="${route}"]`)
-const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 
 const UPGRADE = 'section.frame-page[data-route="pages/home/upgrade"]'
 
 /** A phone page at the path, signed in with the answer if given, the upgrade put off. */
 async function openApp(path: string, answer?: Record<string, any>): Promise<Page> {
-  const page = await newPhonePage(browser, sandbox, { storage: { ...(answer ? signedInStorage(answer) : {}), ...SEEN }, path })
+  const page = await newPhonePage(browser(), sandbox(), { storage: { ...(answer ? signedInStorage(answer) : {}), ...SEEN }, path })
   const route = path.replace(/^\//, '').split('?')[0]
   await pageOf(page, route).waitFor({ state: 'attached' })
   // The sandbox offers Android phones a newer version, which a home page on the
@@ -41,13 +28,13 @@ async function openApp(path: string, answer?: Record<string, any>): Promise<Page
 // The sandbox sends one code a minute per number: each number signs in once per run.
 const sessions = new Map<string, Promise<Record<string, any>>>()
 function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox, phone))
+  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
   return sessions.get(phone)!
 }
 
 async function apiGet(path: string, token: string): Promise<any> {
-  const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string }
-  const res = await fetch(`${sandbox.url}/api${path}`, {
+  const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
+  const res = await fetch(`${sandbox().url}/api${path}`, {
     headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
   })
   return res.json()
@@ -77,7 +64,7 @@ function png(shade: number): Buffer {
 
 describe('first start and sign-in', () => {
   it('asks for consent over the home page first, then a new user signs in with an SMS code', async () => {
-    const page = await newPhonePage(browser, sandbox)
+    const page = await newPhonePage(browser(), sandbox())
     const consent = pageOf(page, 'pages/home/privacy')
     await consent.getByText('欢迎使用Lunavo租房APP').waitFor()
     expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/privacy'])
@@ -92,7 +79,7 @@ describe('first start and sign-in', () => {
     await login.locator('#login-phone').fill(phone)
     await login.locator('[data-test="code-button"]').tap()
     await login.getByText(/^\d+s后重新获取$/).waitFor()
-    const code = await readSmsCode(sandbox, phone)
+    const code = await readSmsCode(sandbox(), phone)
     await login.locator('#login-code').fill(code)
     await login.locator('[data-test="agree"]').tap()
     const chat = page.waitForEvent('websocket', (ws) => ws.url().includes('/sorvane-websocket/chat/'))
@@ -116,9 +103,9 @@ describe('first start and sign-in', () => {
 
 describe('the signed-in account', () => {
   it('comes back after a restart and renews a token that is 3000 s old', async () => {
-    const answer = await signIn(sandbox, '13600002222')
+    const answer = await signIn(sandbox(), '13600002222')
     const issued = Date.now() - 3100 * 1000
-    const page = await newPhonePage(browser, sandbox, {
+    const page = await newPhonePage(browser(), sandbox(), {
       storage: { ...signedInStorage(answer), ...SEEN, token: { content: answer.refresh_token, datetime: issued } },
       path: '/pages/user/user',
     })
@@ -202,7 +189,7 @@ describe('the signed-in account', () => {
   })
 
   it('a throwaway user deletes the account and lands on the login page', async () => {
-    const answer = await signIn(sandbox, '13700001111')
+    const answer = await signIn(sandbox(), '13700001111')
     const page = await openApp('/pages/user/personalData', answer)
     await pageOf(page, 'pages/user/personalData').getByText('注销用户').tap()
     const deletion = pageOf(page, 'pages/user/deleteAccount')
@@ -219,7 +206,7 @@ describe('the signed-in account', () => {
 
 describe('documents and notices', () => {
   it('offers the newer version, downloads it and hands the package over as a file', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
     const overlay = page.locator(UPGRADE)
     await overlay.getByText('发现新版本').waitFor()
     const download = page.waitForEvent('download')
@@ -282,8 +269,8 @@ describe('documents and notices', () => {
 
   it('shows release notes without what could run, and a forced update survives the back button', async () => {
     const remark = '<p>1.新增地图找房<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script></p>'
-    const path = `/pages/home/upgrade?filePath=${encodeURIComponent(`${sandbox.url}/none.apk`)}&remark=${encodeURIComponent(remark)}&forceUpdate=1`
-    const page = await newPhonePage(browser, sandbox, { storage: SEEN, path })
+    const path = `/pages/home/upgrade?filePath=${encodeURIComponent(`${sandbox().url}/none.apk`)}&remark=${encodeURIComponent(remark)}&forceUpdate=1`
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path })
     // The home page beneath offers the sandbox's own update on top; ours is the first.
     const notes = pageOf(page, 'pages/home/upgrade').first().locator('[data-test="notes"]')
     await notes.getByText('1.新增地图找房').waitFor()

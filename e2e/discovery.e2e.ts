@@ -1,25 +1,13 @@
 // Finding a home in a real browser against the sandbox: the city at first start, the
 // city picker, search → filter → detail → favourites, and the headlines.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
-let sandbox: TestSandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandboxForTest()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const { sandbox, browser } = useJourneyEnvironment()
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
 const JINAN = { hasRequestedLocation: true, Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' } }
-const pageOf = (page: Page, route: string) => page.locator(`section.frame-page[data-route="${route}"]`)
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage).map(([k, v]) => [k, JSON.parse(v)])))
 const cityLabel = (page: Page) => pageOf(page, 'pages/home/home').locator('.home__city-name')
 
@@ -54,7 +42,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 describe('city at first start', () => {
   it('with location refused lands on 济南市 and remembers the refusal', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: { hasAgreedPrivacy: true } })
+    const page = await newPhonePage(browser(), sandbox(), { storage: { hasAgreedPrivacy: true } })
     await expect.poll(() => cityLabel(page).textContent(), { timeout: 15_000 }).toBe('济南市')
     expect(await stored(page)).toMatchObject({
       Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37', districtCode: '370102' },
@@ -66,7 +54,7 @@ describe('city at first start', () => {
   })
 
   it('with location allowed takes the city at the phone\'s position', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: { hasAgreedPrivacy: true }, geolocation: { latitude: 36.0671, longitude: 120.3826 } })
+    const page = await newPhonePage(browser(), sandbox(), { storage: { hasAgreedPrivacy: true }, geolocation: { latitude: 36.0671, longitude: 120.3826 } })
     await expect.poll(() => cityLabel(page).textContent(), { timeout: 15_000 }).toBe('青岛市')
     const storage = await stored(page)
     expect(storage.Provinces).toMatchObject({ city: '青岛市', cityid: '3702', provinceid: '37' })
@@ -77,7 +65,7 @@ describe('city at first start', () => {
   })
 
   it('keeps a city chosen in the picker after a reload', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: { ...SEEN, ...JINAN } })
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...JINAN } })
     await expect.poll(() => cityLabel(page).textContent(), { timeout: 15_000 }).toBe('济南市')
     await dismissUpgrade(page)
     await page.locator('.home__city').tap()
@@ -101,8 +89,8 @@ describe('city at first start', () => {
 
 describe('finding a home', () => {
   it('home → search → filter → narrowed list → detail → heart → favourites → 取消关注', async () => {
-    const answer = await signIn(sandbox, '13800000001')
-    const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(answer), ...SEEN, ...JINAN } })
+    const answer = await signIn(sandbox(), '13800000001')
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(answer), ...SEEN, ...JINAN } })
     const home = pageOf(page, 'pages/home/home')
     await home.locator('.home__search-box').waitFor({ timeout: 15_000 })
     await dismissUpgrade(page)
@@ -142,7 +130,7 @@ describe('finding a home', () => {
     await expect.poll(() => heart.getAttribute('src')).toMatch(/Like1\.svg$/)
 
     await page.goto('about:blank')
-    await page.goto(`${sandbox.url}/#/pages/home/mycollect`)
+    await page.goto(`${sandbox().url}/#/pages/home/mycollect`)
     const favourites = pageOf(page, 'pages/home/mycollect')
     const row = favourites.locator('.mycollect__cell', { has: page.locator('.list-item__title', { hasText: title }) })
     await row.first().waitFor({ timeout: 15_000 })
@@ -161,7 +149,7 @@ describe('finding a home', () => {
 
 describe('headlines', () => {
   it('the carousel opens the list, a row opens its article', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: { ...SEEN, ...JINAN } })
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...JINAN } })
     const home = pageOf(page, 'pages/home/home')
     await home.locator('.home__headlines .new').first().waitFor({ timeout: 15_000 })
     await dismissUpgrade(page)
@@ -182,7 +170,7 @@ describe('headlines', () => {
   })
 
   it('shows an article body with markup that would run script, defused', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: { ...SEEN, ...JINAN }, path: '/pages/home/news' })
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...JINAN }, path: '/pages/home/news' })
     await page.route('**/index/newDetail/**', (route) => route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
@@ -194,7 +182,7 @@ describe('headlines', () => {
       }),
     }))
     await page.goto('about:blank')
-    await page.goto(`${sandbox.url}/#/pages/home/newDetail?id=1`)
+    await page.goto(`${sandbox().url}/#/pages/home/newDetail?id=1`)
     const content = pageOf(page, 'pages/home/newDetail').locator('.new-detail__content')
     await content.locator('.para').waitFor({ timeout: 15_000 })
     await dismissUpgrade(page)

@@ -1,32 +1,19 @@
 // The frame in a real browser: boot, push, the browser back button, the tab bar's relaunch,
 // deep links and leaving from the root.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import { currentRoute, dismissUpgrade, launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
-let sandbox: TestSandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandboxForTest()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const { sandbox, browser } = useJourneyEnvironment()
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
-const pageOf = (page: Page, route: string) => page.locator(`section.frame-page[data-route="${route}"]`)
-const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 const scrollerOf = (page: Page, route: string) => pageOf(page, route).locator('.frame-page__scroll').first()
 
 describe('the frame', () => {
   it('boots, pushes, goes back on the browser back button, and the tab bar relaunches', async () => {
-    const answer = await signIn(sandbox, '13800000001')
-    const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(answer), ...SEEN } })
+    const answer = await signIn(sandbox(), '13800000001')
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(answer), ...SEEN } })
 
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
     await dismissUpgrade(page)
@@ -60,7 +47,7 @@ describe('the frame', () => {
   })
 
   it('sends a signed-out user from the user tab to the login page in place of the current one', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
     await dismissUpgrade(page)
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.waitForURL(/#\/pages\/login\/login$/)
@@ -70,7 +57,7 @@ describe('the frame', () => {
   })
 
   it('opens a deep link with the home page beneath it', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: SEEN, path: '/pages/home/searchList?propertyType=1' })
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/home/searchList?propertyType=1' })
     await dismissUpgrade(page)
     await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 2)
     expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/searchList'])
@@ -84,7 +71,7 @@ describe('the frame', () => {
   })
 
   it('refreshes on a pull-down until the page stops it, and reports reaching the bottom', async () => {
-    const page = await newPhonePage(browser, sandbox, { storage: SEEN })
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
     await dismissUpgrade(page)
     const calls: string[] = []
@@ -118,8 +105,8 @@ describe('the frame', () => {
       build: { write: false, minify: false, lib: { entry: 'src/platform/stack/history.ts', formats: ['iife'], name: 'frameHistory' } },
     })
     const code = (Array.isArray(out) ? out[0] : out as { output: Array<{ code?: string }> }).output[0].code!
-    const page = await browser.newPage()
-    await page.goto(`${sandbox.url}/app-config.json`)
+    const page = await browser().newPage()
+    await page.goto(`${sandbox().url}/app-config.json`)
     await page.addScriptTag({ content: code })
     const result = await page.evaluate(async () => {
       const h = (window as any).frameHistory.browserHistory()

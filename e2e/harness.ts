@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { startSandbox } from '../server/src/app'
 
 export interface TestSandbox {
@@ -55,6 +56,36 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface JourneyEnvironment {
+  sandbox(): TestSandbox
+  browser(): Browser
+}
+
+/**
+ * One sandbox and one Chromium for a journey file: started before its first test, closed
+ * after its last. Call at the top of the file; the accessors work inside tests and hooks.
+ */
+export function useJourneyEnvironment(): JourneyEnvironment {
+  let sandbox: TestSandbox | undefined
+  let browser: Browser | undefined
+
+  beforeAll(async () => {
+    sandbox = await startSandboxForTest()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.close()
+  })
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journey environment starts in beforeAll: use it inside a test')
+    return value
+  }
+  return { sandbox: () => started(sandbox), browser: () => started(browser) }
+}
+
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
 export interface PhonePageOptions {
@@ -96,6 +127,16 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
   }
   await page.goto(`${sandbox.url}/#${options.path ?? '/pages/home/home'}`)
   return page
+}
+
+/** The frame's section of the page with the route, e.g. "pages/home/home". */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`section.frame-page[data-route="${route}"]`)
+}
+
+/** The routes of the pages the frame has open. */
+export function livePages(page: Page): Promise<Array<string | null>> {
+  return page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 }
 
 /** The latest SMS code the sandbox sent to the number. */

@@ -1,7 +1,7 @@
 // Map search in Chromium at phone size against the sandbox marketplace.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhonePage, startSandboxForTest, type TestSandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { newPhonePage, useJourneyEnvironment } from './harness'
 
 // Near the centre of 济南市, where the sandbox places its communities.
 const JINAN = { latitude: 36.6512, longitude: 117.1201 }
@@ -12,18 +12,7 @@ const STORAGE = {
 const RED = 'rgb(215, 50, 47)'
 const SAND = 'rgb(189, 168, 133)'
 
-let sandbox: TestSandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandboxForTest()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const { sandbox, browser } = useJourneyEnvironment()
 
 /** Records the calls of one endpoint as the page sends them. */
 function watch(page: Page, path: string) {
@@ -67,7 +56,7 @@ async function reachableBubble(page: Page): Promise<number> {
  * map; that offer is not part of this journey, so the version answer is the shipped one.
  */
 async function openMapSearch(options: { storage: Record<string, unknown>, geolocation?: typeof JINAN }) {
-  const page = await newPhonePage(browser, sandbox, { ...options, path: '/pages/home/mapSearch1' })
+  const page = await newPhonePage(browser(), sandbox(), { ...options, path: '/pages/home/mapSearch1' })
   await page.route('**/updateInfo/version/**', (route) =>
     route.fulfill({ json: { code: 200, msg: '操作成功', data: { version: '1.5', appUrl: '', content: '', forceUpdate: 0 } } }))
   const errors: string[] = []
@@ -82,7 +71,7 @@ async function openMapSearch(options: { storage: Record<string, unknown>, geoloc
 }
 
 async function apiData(path: string, init?: { query?: Record<string, string>, body?: unknown }) {
-  const url = new URL(`${sandbox.url}/api/sorvane-rent/v1/property/${path}`)
+  const url = new URL(`${sandbox().url}/api/sorvane-rent/v1/property/${path}`)
   for (const [k, v] of Object.entries(init?.query ?? {})) url.searchParams.set(k, v)
   const res = await fetch(url, init?.body
     ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }

@@ -1,24 +1,11 @@
 // The transport against the sandbox in a real browser: the headers every call carries,
 // and a session the server no longer accepts sending the user to one login page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, pageErrors, signedInStorage, signIn, startSandboxForTest, type TestSandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import { livePages, newPhonePage, pageErrors, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
-let sandbox: TestSandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandboxForTest()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const { sandbox, browser } = useJourneyEnvironment()
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
-const livePages = (page: Page) => page.locator('section.frame-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 
 /** A token that looks current to the phone but that the server never issued. */
 function forgedToken(): string {
@@ -28,10 +15,10 @@ function forgedToken(): string {
 
 describe('the transport', () => {
   it('sends the client credentials always and the user token once signed in', async () => {
-    const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string }
+    const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
     const basic = `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`
-    const answer = await signIn(sandbox, '13800000001')
-    const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(answer), ...SEEN }, path: '/pages/user/user' })
+    const answer = await signIn(sandbox(), '13800000001')
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(answer), ...SEEN }, path: '/pages/user/user' })
     const seen: Array<Record<string, string>> = []
     page.on('request', (r) => { if (r.url().includes('/api/sorvane-rent/v1/person/')) seen.push(r.headers()) })
     await page.reload()
@@ -50,7 +37,7 @@ describe('the transport', () => {
   })
 
   it('opens a single login page when the server refuses the session, without a toast', async () => {
-    const page = await newPhonePage(browser, sandbox, {
+    const page = await newPhonePage(browser(), sandbox(), {
       storage: { ...SEEN, accessToken: forgedToken(), userInfo: { user_id: 1 } },
       path: '/pages/user/user',
     })
