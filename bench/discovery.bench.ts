@@ -1,55 +1,18 @@
 // Discovery in Chromium against the sandbox on loopback: how long the home page takes to
 // show its content on a slowed phone, and what one more page costs a long search list.
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, startSandboxForTest, type TestSandbox } from '../e2e/harness'
+import { median, phone, withSandbox } from './harness'
 import type { Benchmark } from './run'
 
 const SAMPLES = 5
 const JINAN = { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' }
 const STORAGE = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, Provinces: JINAN }
 
-/** The built client: CLIENT_DIR or dist, else a fresh build in a temporary folder. */
-async function clientDir(): Promise<string> {
-  const given = resolve(process.env.CLIENT_DIR ?? 'dist')
-  if (existsSync(join(given, 'index.html'))) return given
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-client-'))
-  const { build } = await import('vite')
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
-async function withSandbox<T>(fn: (sandbox: TestSandbox, browser: Browser) => Promise<T>): Promise<T> {
-  const sandbox = await startSandboxForTest({ clientDir: await clientDir() })
-  const browser = await launchBrowser()
-  try {
-    return await fn(sandbox, browser)
-  } finally {
-    await browser.close()
-    await sandbox.close()
-  }
-}
-
-async function phone(browser: Browser, sandbox: TestSandbox): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(`${sandbox.url}/app-config.json`)
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, STORAGE)
-  return { context, page }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /** From navigation start until the recommended listings are on screen, CPU slowed 4x. */
 async function homeContentTime(): Promise<number> {
   return withSandbox(async (sandbox, browser) => {
     const times: number[] = []
     for (let i = 0; i < SAMPLES; i++) {
-      const { context, page } = await phone(browser, sandbox)
+      const { context, page } = await phone(browser, sandbox, STORAGE)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${sandbox.url}/#/pages/home/home`)
@@ -75,7 +38,7 @@ async function appendScriptTime(): Promise<number> {
   return withSandbox(async (sandbox, browser) => {
     const times: number[] = []
     for (let i = 0; i < SAMPLES + 1; i++) {
-      const { context, page } = await phone(browser, sandbox)
+      const { context, page } = await phone(browser, sandbox, STORAGE)
       // The list answers come from here: 500 rows at once, then pages of 10.
       await page.route('**/property/list?**', (route) => {
         const current = Number(new URL(route.request().url()).searchParams.get('current'))

@@ -1,10 +1,8 @@
 // Map search in Chromium with the CPU slowed 4x: the time from the map view receiving
 // "update" to its bubbles laid out and painted, for a city of 500 and of 2,000 communities.
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startSandboxForTest, type TestSandbox } from '../e2e/harness'
+import type { TestSandbox } from '../e2e/harness'
+import { median, phone, withSandbox } from './harness'
 import type { Benchmark } from './run'
 
 const SAMPLES = 5
@@ -34,25 +32,9 @@ export function cityOf(count: number) {
   })
 }
 
-async function clientDir(): Promise<string> {
-  const given = resolve(process.env.CLIENT_DIR ?? 'dist')
-  if (existsSync(join(given, 'index.html'))) return given
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-client-'))
-  const { build } = await import('vite')
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 async function sample(browser: Browser, sandbox: TestSandbox, body: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const { context, page } = await phone(browser, sandbox, STORAGE)
   try {
-    const page = await context.newPage()
-    await page.goto(`${sandbox.url}/app-config.json`)
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-    }, STORAGE)
     // The communities come from here; the home page beneath offers no upgrade meanwhile.
     await page.route('**/property/nearby', (route) => route.fulfill({ contentType: 'application/json', body }))
     await page.route('**/updateInfo/version/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
@@ -74,16 +56,11 @@ function bubblesBenchmark(count: number): Benchmark {
     unit: 'ms',
     async run() {
       const body = JSON.stringify({ code: 200, msg: '操作成功', data: cityOf(count) })
-      const sandbox = await startSandboxForTest({ clientDir: await clientDir() })
-      const browser = await launchBrowser()
-      try {
+      return withSandbox(async (sandbox, browser) => {
         const times: number[] = []
         for (let i = 0; i < SAMPLES; i++) times.push(await sample(browser, sandbox, body))
         return median(times)
-      } finally {
-        await browser.close()
-        await sandbox.close()
-      }
+      })
     },
   }
 }
