@@ -75,3 +75,21 @@ describe('New', () => {
     expect(srcOf(tile, '.new__arrow')).toBe('static/images/news/youjiantou.svg')
   })
 })
+
+describe('the pressed look of ListItem and New', () => {
+  it.each([
+    ['ListItem', () => mount(ListItem, { props: { house: record } }), 'list-item--pressed'],
+    ['New', () => mount(New, { props: { newInfo: { newShortInfo: '租房新政' } } }), 'new--pressed'],
+  ])('%s is pressed while a finger or the mouse is down on it', async (_, make, pressedClass) => {
+    const tile = make()
+    const pressedAfter = async (event: string) => {
+      await tile.trigger(event)
+      return tile.classes().includes(pressedClass)
+    }
+    expect(tile.classes()).not.toContain(pressedClass)
+    expect([await pressedAfter('touchstart'), await pressedAfter('touchend')]).toEqual([true, false])
+    expect([await pressedAfter('touchstart'), await pressedAfter('touchcancel')]).toEqual([true, false])
+    expect([await pressedAfter('mousedown'), await pressedAfter('mouseup')]).toEqual([true, false])
+    expect([await pressedAfter('mousedown'), await pressedAfter('mouseleave')]).toEqual([true, false])
+  })
+})
