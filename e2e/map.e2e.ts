@@ -89,6 +89,9 @@ describe('map search', () => {
     expect(await panelIsOpen(page)).toBe(false)
     // The focused search box must not scroll the views up under the top of the screen.
     expect((await page.locator('.map-controller__bar').boundingBox())!.y).toBe(0)
+    // The location explanation stays up until its request is answered; on a busy machine that
+    // can be after the bubbles are drawn, so taps wait for it to reach the tools beneath.
+    await expect.poll(() => page.locator('.global-notify__tip:visible').count()).toBe(0)
 
     // A tap turns that bubble red and opens the panel with the community, newest first.
     const index = await reachableBubble(page)
