@@ -55,8 +55,16 @@ async function reachableBubble(page: Page): Promise<number> {
  * The home page beneath it would offer the sandbox's newer Android release over the
  * map; that offer is not part of this journey, so the version answer is the shipped one.
  */
-async function openMapSearch(options: { storage: Record<string, unknown>, geolocation?: typeof JINAN }) {
+async function openMapSearch(options: { storage: Record<string, unknown>, geolocation?: typeof JINAN, locationDelayMs?: number }) {
   const page = await newPhonePage(browser(), sandbox(), { ...options, path: '/pages/home/mapSearch1' })
+  // A phone can take its time to find itself; every answer comes this much later.
+  if (options.locationDelayMs) {
+    await page.addInitScript((ms) => {
+      const geolocation = navigator.geolocation
+      const ask = geolocation.getCurrentPosition.bind(geolocation)
+      geolocation.getCurrentPosition = (...args) => { setTimeout(() => ask(...args), ms) }
+    }, options.locationDelayMs)
+  }
   await page.route('**/updateInfo/version/**', (route) =>
     route.fulfill({ json: { code: 200, msg: '操作成功', data: { version: '1.5', appUrl: '', content: '', forceUpdate: 0 } } }))
   const errors: string[] = []
@@ -66,7 +74,14 @@ async function openMapSearch(options: { storage: Record<string, unknown>, geoloc
     list: watch(page, '/property/list'),
     gather: watch(page, '/property/listGather'),
   }
-  await page.reload()
+  // The first start has written to storage (the city, the location keys): leave the app, so
+  // nothing writes any more, and start again from the given storage.
+  await page.goto(`${sandbox().url}/app-config.json`)
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, options.storage)
+  await page.goto(`${sandbox().url}/#/pages/home/mapSearch1`)
   return { page, errors, ...calls }
 }
 
@@ -151,6 +166,18 @@ describe('map search', () => {
     await expect.poll(() => markerCount(page)).toBe(0)
     expect(await bubbleTexts(page)).toEqual([])
     expect((await dot.boundingBox())!.y).toBeCloseTo(dragged.y, 0)
+    expect(errors).toEqual([])
+  })
+
+  it('closes the location explanations of home and map search once both have their fix', async () => {
+    // Opened at its address, map search has the home page beneath it, and both locate at start.
+    const { page, errors } = await openMapSearch({ geolocation: JINAN, storage: STORAGE, locationDelayMs: 1500 })
+    const tips = page.locator('.global-notify__tip--location:visible')
+    await expect.poll(() => tips.count()).toBeGreaterThan(0)
+    await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => tips.count()).toBe(0)
+    await page.locator('.map-tool', { hasText: '收藏' }).tap()
+    await expect.poll(() => panelIsOpen(page)).toBe(true)
     expect(errors).toEqual([])
   })
 

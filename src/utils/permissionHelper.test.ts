@@ -174,6 +174,29 @@ describe('location', () => {
     expect(log).toEqual(['show Location', 'locate', 'close Location', 'show Location', 'locate', 'close Location', 'locate'])
     expect(fake.storage.get('locationPermissionShown')).toBe(true)
   })
+
+  it('closes each explanation in the component that showed it when a page mounted meanwhile locates too', async () => {
+    // Home beneath locates, then map search mounts its own component and locates as well.
+    const named = (name: string) => {
+      const api = fakeNotify()
+      api.showLocationPermissionTip = () => log.push(`show ${name}`)
+      api.closeLocationPermission = () => log.push(`close ${name}`)
+      return api
+    }
+    const answers: Array<() => void> = []
+    useServices({ getLocation: () => new Promise((resolve) => answers.push(() => resolve({ ...fake.location.answer }))) })
+    helper.setGlobalNotify(named('home'))
+    const home = helper.safeGetLocation()
+    helper.setGlobalNotify(named('map'))
+    const map = helper.safeGetLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    answers[0]()
+    await home
+    expect(log).toEqual(['show home', 'show map', 'close home'])
+    answers[1]()
+    await map
+    expect(log).toEqual(['show home', 'show map', 'close home', 'close map'])
+  })
 })
 
 describe('phone calls', () => {

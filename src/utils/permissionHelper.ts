@@ -103,28 +103,32 @@ export class PermissionHelper {
     return true
   }
 
-  private async showTip(kind: Kind): Promise<void> {
+  /** The component the explanation went to, if any, so the request can close it there. */
+  private async showTip(kind: Kind): Promise<GlobalNotifyApi | null> {
+    let notify: GlobalNotifyApi | null = null
     try {
       // Shown synchronously when a component is there, so it is up before the system call starts.
-      if (!this.globalNotify && !(await this.waitForGlobalNotify())) return
-      this.globalNotify?.[`show${TIP[kind]}PermissionTip`]?.()
+      if (!this.globalNotify && !(await this.waitForGlobalNotify())) return null
+      notify = this.globalNotify
+      notify?.[`show${TIP[kind]}PermissionTip`]?.()
     } catch (error) {
       console.error('显示权限说明失败', error)
     }
+    return notify
   }
 
-  private closeTip(kind: Kind): void {
+  private closeTip(kind: Kind, notify: GlobalNotifyApi | null = this.globalNotify): void {
     try {
-      this.globalNotify?.[`close${TIP[kind]}Permission`]?.()
+      notify?.[`close${TIP[kind]}Permission`]?.()
     } catch (error) {
       console.error('关闭权限说明失败', error)
     }
   }
 
-  showCameraPermissionTip(): Promise<void> { return this.showTip('camera') }
-  showAlbumPermissionTip(): Promise<void> { return this.showTip('album') }
-  showLocationPermissionTip(): Promise<void> { return this.showTip('location') }
-  showPhonePermissionTip(): Promise<void> { return this.showTip('phone') }
+  async showCameraPermissionTip(): Promise<void> { await this.showTip('camera') }
+  async showAlbumPermissionTip(): Promise<void> { await this.showTip('album') }
+  async showLocationPermissionTip(): Promise<void> { await this.showTip('location') }
+  async showPhonePermissionTip(): Promise<void> { await this.showTip('phone') }
   closeCameraPermissionTip(): void { this.closeTip('camera') }
   closeAlbumPermissionTip(): void { this.closeTip('album') }
   closeLocationPermissionTip(): void { this.closeTip('location') }
@@ -158,50 +162,52 @@ export class PermissionHelper {
 
   async chooseImageFromCamera(options: ImageOptions = {}): Promise<ChooseImageResult> {
     const tip = this.needsTip('camera')
-    if (tip) await this.showCameraPermissionTip()
+    const shownOn = tip ? await this.showTip('camera') : null
     try {
       const result = await chooseImage({ ...options, sourceType: ['camera'] })
       storage.set(PERMISSION_KEYS.camera, true)
       return result
     } finally {
-      if (tip) this.closeCameraPermissionTip()
+      if (tip) this.closeTip('camera', shownOn)
       this.closeImagePicker()
     }
   }
 
   async chooseImageFromAlbum(options: ImageOptions = {}): Promise<ChooseImageResult> {
     const tip = this.needsTip('album')
-    if (tip) await this.showAlbumPermissionTip()
+    const shownOn = tip ? await this.showTip('album') : null
     try {
       const result = await chooseImage({ ...options, sourceType: ['album'] })
       storage.set(PERMISSION_KEYS.album, true)
       return result
     } finally {
       this.closeImagePicker()
-      if (tip) this.closeAlbumPermissionTip()
+      if (tip) this.closeTip('album', shownOn)
     }
   }
 
   /** Any source, with the camera explanation; writes no key. */
   async safeChooseImage(options: ImageOptions = {}): Promise<ChooseImageResult> {
     const tip = this.needsTip('camera')
-    if (tip) await this.showCameraPermissionTip()
+    const shownOn = tip ? await this.showTip('camera') : null
     try {
       return await chooseImage(options)
     } finally {
-      if (tip) this.closeCameraPermissionTip()
+      if (tip) this.closeTip('camera', shownOn)
     }
   }
 
   async safeGetLocation(options: LocationOptions = {}): Promise<LocationResult> {
     const tip = this.needsTip('location')
-    if (tip) await this.showLocationPermissionTip()
+    // Closed where it was shown: a page mounted meanwhile (map search over a
+    // locating home page) registers a component of its own.
+    const shownOn = tip ? await this.showTip('location') : null
     try {
       const location = await getLocation({ ...options, type: options.type ?? 'gcj02' })
       storage.set(PERMISSION_KEYS.location, true)
       return location
     } finally {
-      if (tip) this.closeLocationPermissionTip()
+      if (tip) this.closeTip('location', shownOn)
     }
   }
 
