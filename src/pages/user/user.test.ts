@@ -55,6 +55,48 @@ describe('the user centre', () => {
     expect(text.includes('成为房主')).toBe(!landlord)
   })
 
+  it.each([
+    ['a tenant', 0, [
+      ['我的收藏', 'Group', '/pages/home/mycollect'],
+      ['我的看房', 'Calendar-thirty', '/pages/booking/myHouse'],
+      ['我的订单', 'File-success', '/pages/order/myOrder?type=1'],
+      ['我的合同', 'View-list', '/pages/signContract/myContract?type=1'],
+      ['成为房主', 'Frame4', '/pages/authentication/houseAuthentication'],
+      ['意见反馈', 'feedback', '/pages/user/feedback'],
+    ]],
+    ['a verified landlord', 1, [
+      ['我的收藏', 'Group', '/pages/home/mycollect'],
+      ['我的看房', 'Calendar-thirty', '/pages/booking/myHouse'],
+      ['我的订单', 'File-success', '/pages/order/myOrder?type=1'],
+      ['我的合同', 'View-list', '/pages/signContract/myContract?type=1'],
+      ['我的房源', 'Home', '/pages/property/myProperty'],
+      ['预约我的', 'Plan', '/pages/booking/mybooking'],
+      ['出租订单', 'Bank', '/pages/order/myOrder?type=0'],
+      ['出租合同', 'Frame2', '/pages/signContract/myContract?type=0'],
+      ['发起租房签约', 'Frame5', '/pages/signContract/houseSign'],
+      ['意见反馈', 'feedback', '/pages/user/feedback'],
+    ]],
+  ])('for %s lists each entry with its icon, in order, and pushes its route', async (_label, landlordAuth, entries) => {
+    answers({ landlordAuth, nickName: '小林' })
+    const { wrapper } = await mountPage(User)
+    await flushPromises()
+    const shown = wrapper.findAll('.user__entry, .user__row')
+    expect(shown.map((el) => [el.text(), el.find('img').attributes('src')])).toEqual(
+      entries.map(([label, icon]) => [label, `/static/images/user/${icon}.svg`]))
+    for (const el of shown) await el.trigger('click')
+    expect(fake.nav.calls).toEqual(entries.map(([, , url]) => ({ kind: 'push', url })))
+  })
+
+  it('opens the personal data and the wallet', async () => {
+    answers({ nickName: '小林' })
+    const { wrapper } = await mountPage(User)
+    await flushPromises()
+    await wrapper.find('.user__edit').trigger('click')
+    await wrapper.find('[data-test="balance"]').trigger('click')
+    await wrapper.find('[data-test="real-name"]').trigger('click')
+    expect(fake.nav.calls.map((c) => c.url)).toEqual(['/pages/user/personalData', '/pages/account/myWallet', '/pages/authentication/personAuthentication'])
+  })
+
   it('opens the verification only from "去实名"', async () => {
     answers({ realNameAuth: 1 })
     const { wrapper } = await mountPage(User)
