@@ -33,6 +33,28 @@ export function sniffKind(head: Buffer): UploadKind | undefined {
   return undefined;
 }
 
+const OWN_FILE_PATH = /^\/(?:files|demo-photos)\/[\w.-]+$/;
+
+/**
+ * Our own stored files are kept by path: the app reaches the sandbox at whatever address it was opened at,
+ * and a picture saved through one address must still show for a user who came through another.
+ */
+export function storedPictureAddress(url: string): string {
+  try {
+    const { pathname } = new URL(url, 'http://sandbox.invalid');
+    if (OWN_FILE_PATH.test(pathname)) return pathname;
+  } catch {
+    // not an address: the caller's own check refuses it
+  }
+  return url;
+}
+
+/** Stored root-relative paths answered with the address the caller reached us at. */
+export function absoluteUrl(req: FastifyRequest, url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return url;
+  return `${publicOrigin(req)}${url}`;
+}
+
 export interface StoredUpload {
   id: number;
   name: string;

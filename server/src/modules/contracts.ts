@@ -5,6 +5,7 @@ import { requireLandlord, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { absoluteUrl } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
 import {
   contractRow,
@@ -23,7 +24,7 @@ import { origin } from './business/origin';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { dateText, isDateText } from './business/time';
 import { dictionaryLabels, PAY_TYPE_MONTHS } from './dictionaries';
-import { absoluteUrl, findProperty, propertySummaries, setPropertyStatus } from './listing-records';
+import { findProperty, propertySummaries, setPropertyStatus } from './listing-records';
 import { PROPERTY_STATUS } from './listing-schema';
 import { regionName } from './regions';
 

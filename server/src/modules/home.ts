@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { formatDateTime } from '../core/time';
+import { absoluteUrl } from '../core/uploads';
 import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
 import { demoPhoto, type PhotoKind } from '../seed/photos';
-import { absoluteUrl, toSummary } from './listing-records';
+import { toSummary } from './listing-records';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 
 const SCHEMA = `

@@ -210,13 +210,16 @@ describe('early termination and evaluation', () => {
   it('takes one evaluation from the tenant of a signed order', async () => {
     const tenant = s.addUser();
     const { id } = await signedLease(tenant);
-    const remark = { orderId: id, imgUrls: ['/files/a.jpg'], propertyRemark: 5, landlordRemark: 4, content: '房东很负责', isAnonymous: 0 };
+    const remark = { orderId: id, imgUrls: ['http://127.0.0.1:8080/files/a.jpg', 'https://pictures.example.com/b.jpg'], propertyRemark: 5, landlordRemark: 4, content: '房东很负责', isAnonymous: 0 };
     expect((await s.api(2, 'POST', `${O}/remark`, { payload: remark })).msg).toBe('只有租客可以评价订单');
     expect((await s.api(tenant, 'POST', `${O}/remark`, { payload: { ...remark, content: '' } })).msg).toBe('请填写看房体验');
     expect((await s.api(tenant, 'POST', `${O}/remark`, { payload: { ...remark, imgUrls: ['javascript:alert(1)'] } })).msg).toBe('图片地址不正确');
     expect((await s.api(tenant, 'POST', `${O}/remark`, { payload: remark })).code).toBe(200);
     expect((await s.api(tenant, 'POST', `${O}/remark`, { payload: remark })).msg).toBe('您已评价过该订单');
-    expect((await s.api(2, 'GET', `${O}/detail/${id}`)).data).toMatchObject({ remarkStatus: 1, remark: { content: '房东很负责', propertyRemark: 5, landlordRemark: 4, imgUrls: ['/files/a.jpg'] } });
+    // Our own pictures are kept by path, so the landlord who reaches us at another address still sees them.
+    const seen = (await s.api(2, 'GET', `${O}/detail/${id}`, { headers: { host: '10.0.0.5:8080' } })).data;
+    expect(seen).toMatchObject({ remarkStatus: 1, remark: { content: '房东很负责', propertyRemark: 5, landlordRemark: 4 } });
+    expect(seen.remark.imgUrls).toEqual(['http://10.0.0.5:8080/files/a.jpg', 'https://pictures.example.com/b.jpg']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { fail } from '../core/reply';
+import { storedPictureAddress } from '../core/uploads';
 import { dictionaryEntries, dictionaryLabels } from './dictionaries';
 import { floorLevelCode } from './listing-records';
 import { regionName } from './regions';
@@ -107,21 +108,6 @@ function isPictureAddress(url: string): boolean {
   }
 }
 
-const OWN_PICTURE_PATH = /^\/(?:files|demo-photos)\/[\w.-]+$/;
-
-/**
- * Our own stored pictures are kept by path: the app reaches the sandbox at whatever address it was opened at,
- * and a picture saved with one address must still show for a user who came through another.
- */
-export function storedPictureAddress(url: string): string {
-  try {
-    const { pathname } = new URL(url, 'http://sandbox.invalid');
-    if (OWN_PICTURE_PATH.test(pathname)) return pathname;
-  } catch {
-    // not an address: the check below refuses it
-  }
-  return url;
-}
 
 function photoSlots(db: Database): Set<string> {
   const rows = db

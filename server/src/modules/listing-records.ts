@@ -1,15 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { publicOrigin } from '../core/http';
+import { absoluteUrl } from '../core/uploads';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
 import type { PropertyRow } from './listing-schema';
 
-/** Stored pictures of our own keep a root-relative path; answers carry the address the caller reached us at. */
-export function absoluteUrl(req: FastifyRequest, url: string): string {
-  if (!url.startsWith('/') || url.startsWith('//')) return url;
-  return `${publicOrigin(req)}${url}`;
-}
 
 const FLOOR_LEVELS: Record<string, string> = { '10': '低楼层', '20': '中楼层', '30': '高楼层' };
 

@@ -4,6 +4,7 @@ import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { absoluteUrl, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
 import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
@@ -72,7 +73,7 @@ export function orderDetail(req: FastifyRequest, db: Database, user: UserRow, id
     remark: remark
       ? {
           content: remark.content,
-          imgUrls: JSON.parse(remark.img_urls) as string[],
+          imgUrls: (JSON.parse(remark.img_urls) as string[]).map((url) => absoluteUrl(req, url)),
           propertyRemark: remark.property_remark,
           landlordRemark: remark.landlord_remark,
           isAnonymous: remark.is_anonymous,
@@ -169,7 +170,7 @@ export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void
       `INSERT OR IGNORE INTO order_remarks (order_id, content, img_urls, property_remark, landlord_remark, is_anonymous, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(order.id, content, JSON.stringify(pictures), propertyRemark, landlordRemark, anonymous, sb.now());
+    .run(order.id, content, JSON.stringify(pictures.map(storedPictureAddress)), propertyRemark, landlordRemark, anonymous, sb.now());
   if (inserted.changes !== 1) fail('您已评价过该订单');
 }
 

@@ -79,13 +79,14 @@ describe('personal data', () => {
 });
 
 describe('feedback', () => {
-  const valid = { title: '地图加载慢', type: '1', content: '打开地图找房要等很久', imgList: ['http://localhost/files/a.png'] };
+  const valid = { title: '地图加载慢', type: '1', content: '打开地图找房要等很久', imgList: ['http://localhost/files/a.png', 'https://pictures.example.com/b.png'] };
 
   it('stores the feedback with its pictures for the signed-in user', async () => {
     const res = await t.call(token, { method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: valid });
     expect(res.json().code).toBe(200);
     const row = t.sb.db.prepare('SELECT user_id, title, img_list FROM feedback').get() as { user_id: number; title: string; img_list: string };
-    expect(row).toEqual({ user_id: 1, title: '地图加载慢', img_list: JSON.stringify(valid.imgList) });
+    // Our own files are kept by path, whatever address the app reached us at.
+    expect(row).toEqual({ user_id: 1, title: '地图加载慢', img_list: JSON.stringify(['/files/a.png', 'https://pictures.example.com/b.png']) });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { requireUser } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { saveUpload } from '../core/uploads';
+import { saveUpload, storedPictureAddress } from '../core/uploads';
 import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
@@ -117,7 +117,7 @@ export const personModule: SandboxModule = {
       if (!imgList.every((img) => typeof img === 'string' && isPictureAddress(img))) fail('图片地址无效');
       const { lastInsertRowid } = sb.db
         .prepare('INSERT INTO feedback (user_id, title, type, content, img_list, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.id, title, type, content, JSON.stringify(imgList), sb.now());
+        .run(user.id, title, type, content, JSON.stringify(imgList.map(storedPictureAddress)), sb.now());
       sb.notify(user.id, '反馈已收到', `感谢您的反馈“${title.trim().slice(0, 20)}”，我们会尽快处理。`);
       return ok({ id: Number(lastInsertRowid) }, '提交成功');
     });

@@ -1,6 +1,6 @@
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
-import { absoluteUrl } from './listing-records';
+import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
 import { regionName } from './regions';

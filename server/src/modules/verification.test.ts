@@ -16,7 +16,7 @@ const identity = {
   sex: '',
   idCardNumber: '37010219950505124x',
   address: '山东省济南市历下区',
-  idCardUrl: '/files/a.png',
+  idCardUrl: 'http://192.168.1.7:8080/files/a.png',
   idCardBackUrl: '/files/b.png',
 };
 
@@ -28,6 +28,7 @@ describe('real-name verification', () => {
     // 17th digit 4 is even: a woman
     expect((await s.api(3, 'GET', RECORD)).data).toMatchObject({ flag: 1, realName: '王芳', idNumber: '37010219950505124X', sex: 1, userId: '3' });
     expect(s.sb.db.prepare('SELECT real_name_auth FROM users WHERE id = 3').get()).toEqual({ real_name_auth: 1 });
+    expect(s.sb.db.prepare('SELECT id_card_url, id_card_back_url FROM identifications WHERE user_id = 3').get()).toEqual({ id_card_url: '/files/a.png', id_card_back_url: '/files/b.png' });
     expect((await s.api(3, 'POST', IDENTIFY, { query: identity })).msg).toBe('您已完成实名认证');
   });
 
@@ -65,7 +66,9 @@ describe('landlord verification', () => {
 
     const company = s.addUser();
     expect((await s.api(company, 'POST', LANDLORD, { query: { ...application, landlordType: 'C' } })).msg).toBe('请上传营业执照');
-    expect((await s.api(company, 'POST', LANDLORD, { query: { ...application, landlordType: 'C', licenseUrl: '/files/l.png' } })).code).toBe(200);
+    expect((await s.api(company, 'POST', LANDLORD, { query: { ...application, landlordType: 'C', licenseUrl: 'http://127.0.0.1:8080/files/l.png' } })).code).toBe(200);
+    // Kept by path: the address the app used is not part of the record.
+    expect(s.sb.db.prepare('SELECT license_url FROM landlord_verifications WHERE user_id = ?').pluck().get(company)).toBe('/files/l.png');
     expect(s.sb.db.prepare('SELECT landlord_auth, license_auth FROM users WHERE id = ?').get(company)).toEqual({ landlord_auth: 1, license_auth: 1 });
   });
 

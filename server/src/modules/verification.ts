@@ -3,6 +3,7 @@ import { requireLandlord, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
+import { storedPictureAddress } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { regionName } from './regions';
@@ -57,8 +58,8 @@ export function readIdentity(source: unknown): IdentityInput {
     sex,
     idCardNumber,
     address: optionalText(q, 'address', 120, '住址过长'),
-    idCardUrl: requiredText(q, 'idCardUrl', '请上传身份证人像面', 500),
-    idCardBackUrl: requiredText(q, 'idCardBackUrl', '请上传身份证国徽面', 500),
+    idCardUrl: storedPictureAddress(requiredText(q, 'idCardUrl', '请上传身份证人像面', 500)),
+    idCardBackUrl: storedPictureAddress(requiredText(q, 'idCardBackUrl', '请上传身份证国徽面', 500)),
   };
 }
 
@@ -95,7 +96,7 @@ export function readLandlordApplication(source: unknown): LandlordInput {
   if (!text(q, 'propertyCount')) fail('请输入房源数量');
   const propertyCount = wholeNumber(q, 'propertyCount', 1, 9999, '房源数量应为1到9999之间的整数');
   const accountReason = requiredText(q, 'accountReason', '请输入申请原因', 200, '申请原因不能超过200个字');
-  const licenseUrl = optionalText(q, 'licenseUrl', 500, '营业执照地址过长');
+  const licenseUrl = storedPictureAddress(optionalText(q, 'licenseUrl', 500, '营业执照地址过长'));
   if (landlordType === 'C' && !licenseUrl) fail('请上传营业执照');
   return { landlordType, address, propertyCount, accountReason, licenseUrl };
 }
