@@ -4,6 +4,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, OAuthError } from '../core/reply';
 import { MAINLAND_MOBILE, sm2Decrypt } from '../core/sm2';
+import { absoluteUrl } from '../core/uploads';
 
 export const LOGIN_PURPOSE = 'login';
 const TENANT_ID = '000000';
@@ -37,7 +38,7 @@ function findOrCreateUser(sb: Sandbox, phone: string): UserRow {
 }
 
 /** The bare token answer: tokens plus the user fields the app keeps as `userInfo`. */
-function tokenAnswer(user: UserRow, tokens: { accessToken: string; refreshToken: string; expiresIn: number }) {
+function tokenAnswer(req: FastifyRequest, user: UserRow, tokens: { accessToken: string; refreshToken: string; expiresIn: number }) {
   return {
     access_token: tokens.accessToken,
     refresh_token: tokens.refreshToken,
@@ -50,7 +51,7 @@ function tokenAnswer(user: UserRow, tokens: { accessToken: string; refreshToken:
     user_name: user.phone,
     nick_name: user.nick_name,
     real_name: user.real_name,
-    avatar: user.avatar,
+    avatar: absoluteUrl(req, user.avatar),
     phone: user.phone,
     role_name: user.landlord_auth ? 'landlord' : 'tenant',
   };
@@ -88,12 +89,12 @@ export const authModule: SandboxModule = {
           throw new OAuthError('invalid_grant', '验证码错误或已过期');
         }
         const user = findOrCreateUser(sb, phone);
-        return tokenAnswer(user, openSession(sb, user.id));
+        return tokenAnswer(req, user, openSession(sb, user.id));
       }
       if (p.grant_type === 'refresh_token') {
         const rotated = p.refresh_token ? rotateSession(sb, p.refresh_token) : undefined;
         if (!rotated) throw new OAuthError('invalid_grant', '登录已过期，请重新登录');
-        return tokenAnswer(findUser(sb.db, rotated.userId) as UserRow, rotated);
+        return tokenAnswer(req, findUser(sb.db, rotated.userId) as UserRow, rotated);
       }
       throw new OAuthError('unsupported_grant_type', '不支持的授权方式');
     });

@@ -307,8 +307,8 @@ function landlordEvaluationStage(row: ReservationRow): number {
 function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, role: Role) {
   const user =
     role === 'tenant'
-      ? partyCard(db, row.landlord_id)
-      : partyCard(db, row.tenant_id, { realName: row.tenant_real_name, phone: row.tenant_mobile_no });
+      ? partyCard(req, db, row.landlord_id)
+      : partyCard(req, db, row.tenant_id, { realName: row.tenant_real_name, phone: row.tenant_mobile_no });
   return {
     id: String(row.id),
     reservationStatus: row.reservation_status,
@@ -354,7 +354,7 @@ function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Rol
 export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
   const user = findUser(db, id);
   if (!user) fail('用户不存在');
-  const card = partyCard(db, user.id);
+  const card = partyCard(req, db, user.id);
   const listings = db
     .prepare('SELECT * FROM properties WHERE owner_id = ? AND deleted = 0 AND property_status = 0 ORDER BY created_at DESC LIMIT 100')
     .all(user.id) as PropertyRow[];

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { formatDateTime } from '../core/time';
+import { absoluteUrl } from '../core/uploads';
 
 /** The message centre asks for everything in one page (size 99999). */
 const WHOLE_LIST_CAP = 100_000;
@@ -55,14 +57,14 @@ interface HistoryRow {
 const HISTORY_SELECT = `SELECT m.id, m.dialog_id, m.sender_id, m.receiver_id, m.content, m.created_at, u.avatar AS sender_avatar
   FROM chat_messages m JOIN users u ON u.id = m.sender_id`;
 
-function historyRecord(row: HistoryRow) {
+function historyRecord(req: FastifyRequest, row: HistoryRow) {
   return {
     id: row.id,
     dialogId: row.dialog_id,
     senderId: row.sender_id,
     receiverId: row.receiver_id,
     content: row.content,
-    senderUserAvatar: row.sender_avatar,
+    senderUserAvatar: absoluteUrl(req, row.sender_avatar),
     time: formatDateTime(row.created_at),
   };
 }
@@ -148,7 +150,7 @@ export const messagesModule: SandboxModule = {
           id: d.id,
           counterUserId: d.counter_id,
           counterUserRealName: other.real_name || other.nick_name,
-          counterUserAvatar: other.avatar,
+          counterUserAvatar: absoluteUrl(req, other.avatar),
           recentMessage: d.recent_message ?? '',
           recentMessageTime: d.recent_time === null ? '' : formatDateTime(d.recent_time),
           unreadCount: (unread.get(d.id, user.id, d.read_up_to) as { n: number }).n,
@@ -179,7 +181,7 @@ export const messagesModule: SandboxModule = {
       const dialog = db.prepare('SELECT id FROM dialogs WHERE user_a = ? AND user_b = ?').get(low, high) as { id: number } | undefined;
       if (!dialog) return ok([]);
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ?`).all(dialog.id, HISTORY_PAGE) as HistoryRow[];
-      return ok(rows.map(historyRecord));
+      return ok(rows.map((row) => historyRecord(req, row)));
     });
 
     app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', (req) => {
@@ -193,7 +195,7 @@ export const messagesModule: SandboxModule = {
       if (!dialog) fail('会话不存在', 404);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { n: number }).n;
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(dialog.id, size, offset) as HistoryRow[];
-      return ok(toPage(rows.map(historyRecord), total, current, size));
+      return ok(toPage(rows.map((row) => historyRecord(req, row)), total, current, size));
     });
   },
 };

@@ -54,6 +54,24 @@ describe('personal data', () => {
     expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 0, creditScore: before.creditScore });
   });
 
+  it('keeps an uploaded avatar by path, so every page shows it at the address the app was opened at', async () => {
+    const avatar = 'http://127.0.0.1:8080/files/0123456789abcdef0123456789abcdef.png';
+    expect((await t.call(token, { method: 'POST', url: UPDATE, payload: { ...(await baseInfo()), email: 'a@b.cn', avatar } })).json().code).toBe(200);
+    const elsewhere = 'http://10.0.0.5:8080/files/0123456789abcdef0123456789abcdef.png';
+    const get = async (who: string, url: string) => (await t.call(who, { method: 'GET', url, headers: { host: '10.0.0.5:8080' } })).json().data;
+    expect((await get(token, BASE_INFO)).avatar).toBe(elsewhere);
+    expect((await get(token, '/api/sorvane-system/userIdentityVerification/getUserIdentification')).avatar).toBe(elsewhere);
+    const landlord = (await t.signIn('13800000002')).access_token;
+    const dialogs = (await get(landlord, '/api/sorvane-websocket/v1/message/chatMessage?current=1&size=10')).records as { counterUserId: number; counterUserAvatar: string }[];
+    expect(dialogs.find((d) => d.counterUserId === 1)?.counterUserAvatar).toBe(elsewhere);
+    const bookings = (await get(landlord, '/api/sorvane-rent/v1/reservation/landlord-list?current=1&size=10')).records as { user: { avatar: string } }[];
+    expect(bookings[0]?.user.avatar).toBe(elsewhere);
+    // A picture elsewhere on the web stays as it was given.
+    const outside = 'https://pictures.example.com/me.png';
+    await t.call(token, { method: 'POST', url: UPDATE, payload: { ...(await baseInfo()), email: 'a@b.cn', avatar: outside } });
+    expect((await get(token, BASE_INFO)).avatar).toBe(outside);
+  });
+
   it.each([
     ['a@b.cn', 200],
     ['first_last-x.y@mail-host.museum', 200],

@@ -1,8 +1,9 @@
+import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { saveUpload, storedPictureAddress } from '../core/uploads';
+import { absoluteUrl, saveUpload, storedPictureAddress } from '../core/uploads';
 import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
@@ -22,11 +23,11 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );`;
 
-export function baseInfo(user: UserRow) {
+export function baseInfo(req: FastifyRequest, user: UserRow) {
   return {
     id: user.id,
     userId: user.id,
-    avatar: user.avatar,
+    avatar: absoluteUrl(req, user.avatar),
     nickName: user.nick_name,
     realName: user.real_name,
     realNameAuth: user.real_name_auth,
@@ -57,7 +58,7 @@ export const personModule: SandboxModule = {
   name: 'person',
   schema: FEEDBACK_SCHEMA,
   routes(app, sb) {
-    app.get('/sorvane-rent/v1/person/baseInfo', (req) => ok(baseInfo(requireUser(req))));
+    app.get('/sorvane-rent/v1/person/baseInfo', (req) => ok(baseInfo(req, requireUser(req))));
 
     app.get('/sorvane-rent/v1/person/wallet', (req) => {
       const user = requireUser(req);
@@ -97,7 +98,7 @@ export const personModule: SandboxModule = {
       // Verification flags, credit score and the sign-in number are never taken from the form.
       sb.db
         .prepare('UPDATE users SET real_name = ?, sex = ?, email = ?, contact_phone = ?, avatar = ? WHERE id = ?')
-        .run(realName, sex, email, contact, avatar, user.id);
+        .run(realName, sex, email, contact, storedPictureAddress(avatar), user.id);
       return ok(null, '更新成功');
     });
 

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { requireLandlord, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { storedPictureAddress } from '../core/uploads';
+import { absoluteUrl, storedPictureAddress } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { regionName } from './regions';
@@ -126,7 +127,7 @@ export function isPrivateLandlord(db: Database, userId: number): boolean {
 }
 
 /** The identification record as the pages read it; `flag` 0 means not verified. */
-export function identificationRecord(db: Database, user: UserRow) {
+export function identificationRecord(req: FastifyRequest, db: Database, user: UserRow) {
   const row = identificationOf(db, user.id);
   return {
     flag: row ? 1 : 0,
@@ -135,7 +136,7 @@ export function identificationRecord(db: Database, user: UserRow) {
     phone: user.phone,
     idNumber: row?.id_number ?? '',
     sex: row ? row.sex : null,
-    avatar: user.avatar,
+    avatar: absoluteUrl(req, user.avatar),
   };
 }
 
@@ -181,14 +182,14 @@ export const verificationModule: SandboxModule = {
 
     app.get('/sorvane-system/userIdentityVerification/getUserIdentification', async (req) => {
       const phone = text(fields(req.query), 'phone');
-      if (!phone) return ok(identificationRecord(sb.db, requireUser(req)));
+      if (!phone) return ok(identificationRecord(req, sb.db, requireUser(req)));
       // Looking someone up by number is how a landlord names the tenant of a lease; it shows no ID data.
       const caller = requireLandlord(req);
       if (!MOBILE_PATTERN.test(phone)) fail('手机号格式不正确');
       const other = userByPhone(sb.db, phone);
       if (!other) fail('该手机号尚未注册');
       if (other.id === caller.id) fail('承租人不能是您本人');
-      const record = identificationRecord(sb.db, other);
+      const record = identificationRecord(req, sb.db, other);
       return ok({ flag: record.flag, userId: record.userId, realName: record.realName, phone: record.phone, avatar: record.avatar });
     });
   },

@@ -3,6 +3,7 @@ import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { absoluteUrl } from '../core/uploads';
 import { seedDemoLeases } from './business/demo';
 import { fields, recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
@@ -115,7 +116,7 @@ function statementPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
     const other = row.other_user_id ? findUser(sb.db, row.other_user_id) : undefined;
     const otherAvatar = withdrawal
       ? bankLogoUrl(req, bankCodes.get(row.withdrawal_id ?? 0) ?? BANK_BINS[0]!.code)
-      : other?.avatar || `${origin(req)}/sandbox/icons/${row.in_out_type === TX.rentPayment ? 'payment' : 'income'}.svg`;
+      : (other?.avatar && absoluteUrl(req, other.avatar)) || `${origin(req)}/sandbox/icons/${row.in_out_type === TX.rentPayment ? 'payment' : 'income'}.svg`;
     return {
       id: String(row.id),
       otherAvatar,

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { findUser, type UserRow } from '../../core/db';
 import { fail } from '../../core/reply';
+import { absoluteUrl } from '../../core/uploads';
 
 export interface IdentificationRow {
   user_id: number;
@@ -44,12 +46,12 @@ export function displayName(db: Database, user: UserRow): string {
 }
 
 /** The other party as the booking pages show it. */
-export function partyCard(db: Database, userId: number, overrides: { realName?: string; phone?: string } = {}) {
+export function partyCard(req: FastifyRequest, db: Database, userId: number, overrides: { realName?: string; phone?: string } = {}) {
   const user = findUser(db, userId);
   if (!user) return { userId: String(userId), avatar: '', realName: overrides.realName ?? '', phone: overrides.phone ?? '', creditDescription: '' };
   return {
     userId: String(user.id),
-    avatar: user.avatar,
+    avatar: absoluteUrl(req, user.avatar),
     realName: overrides.realName ?? displayName(db, user),
     phone: overrides.phone ?? (user.contact_phone || user.phone),
     creditDescription: creditDescription(user.credit_score),
