@@ -183,7 +183,18 @@ describe('map search', () => {
 
   it('uses the default position with a toast when the location was refused', async () => {
     const { page, nearby } = await openMapSearch({ storage: { ...STORAGE, locationPermissionDenied: true } })
-    await page.getByText('使用默认位置').waitFor({ timeout: 10_000 })
+    const toast = page.getByText('使用默认位置')
+    await toast.waitFor({ timeout: 10_000 })
+    // Readable: light text on the dark toast, and the theme's accent still in force over Vant's defaults.
+    const look = await toast.evaluate((el) => {
+      const box = el.closest('.van-toast')!
+      return {
+        text: getComputedStyle(box).color,
+        background: getComputedStyle(box).backgroundColor,
+        accent: getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim(),
+      }
+    })
+    expect(look).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)', accent: '#b79f78' })
     await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(nearby.bodies()).toEqual([{ latitude: 36.651216, longtitude: 117.120095 }])
     const expected = (await apiData('nearby', { body: { latitude: 36.651216, longtitude: 117.120095 } })).map(bubbleOf)

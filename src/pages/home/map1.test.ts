@@ -4,10 +4,6 @@ import { bus } from '@/platform'
 import { flushPromises, installFakePlatform, networkError, type FakePlatform } from '@/platform/testing'
 import MapController from './map1.vue'
 
-// Vant's style sheets are for the browser; the pop-up host imports them.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const community = (communityName: string, minPrice: string, count: number, latitude = 36.1, longtitude = 120.4) =>
   ({ communityName, minPrice, count, latitude, longtitude })
