@@ -25,7 +25,7 @@ describe('sort codes', () => {
     ['1', '30', 0],
     ['2', '20', 1],
     ['5', '30', 0],
-  ])('code %s sorts by %s ascending and highlights tool %i', (code, orderBy, tool) => {
+  ])('code %s sorts by %s with orderType "1" and highlights tool %i', (code, orderBy, tool) => {
     expect(run(['3', code])[1]).toEqual({ orderBy, orderType: '1', flag: -1, tool })
   })
 

@@ -8,7 +8,7 @@ export type MapQuery = Record<string, string> & {
   orderType: string
 }
 
-/** −1: price sorting not active; 0: price ascending ("1"); 1: price descending ("2"). */
+/** −1: price sorting not active; 0: price sorting with orderType "1" (highest first); 1: with "2" (lowest first). */
 export type PriceOrderFlag = -1 | 0 | 1
 
 /** 0 "最新", 1 "收藏", 2 "价格", 3 "筛选". */
