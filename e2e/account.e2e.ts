@@ -188,6 +188,43 @@ describe('the signed-in account', () => {
     await page.context().close()
   })
 
+  it('signing out ends the whole session and closes the chat connection', async () => {
+    const answer = await signIn(sandbox(), '13500003333')
+    const page = await openApp('/pages/user/user', answer)
+    await page.evaluate((record) => localStorage.setItem('token', JSON.stringify(record)), { content: answer.refresh_token, datetime: Date.now() })
+    // The connection opens as the app starts: listen first, then start it again.
+    const chat = page.waitForEvent('websocket', (ws) => ws.url().includes(`/sorvane-websocket/chat/${answer.user_id}?`))
+    await page.reload()
+    const socket = await chat
+    const user = pageOf(page, 'pages/user/user')
+    await user.locator('[data-test="name"]', { hasText: /\S/ }).waitFor()
+    expect(socket.isClosed()).toBe(false)
+
+    const closed = socket.waitForEvent('close', { timeout: 5000 })
+    await user.getByText('退出', { exact: true }).tap()
+    await page.locator('.mutaikuang__button--confirm').tap()
+    await page.getByText('退出成功').waitFor()
+    await closed
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    const stored = await page.evaluate(() => ({
+      accessToken: JSON.parse(localStorage.getItem('accessToken') ?? '""'),
+      user: JSON.parse(localStorage.getItem('userInfo') ?? '{}'),
+      refresh: localStorage.getItem('token'),
+    }))
+    expect(stored).toEqual({ accessToken: '', user: { avatar: '', nick_name: '游客', tenant_id: '暂无' }, refresh: null })
+    // The server has let the token go as well.
+    expect((await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).code).not.toBe(200)
+
+    // Nothing of the old session is left to sign the user back in.
+    await pageOf(page, 'pages/login/login').locator('.login__close').tap()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await dismissUpgrade(page, 10_000)
+    await pageOf(page, 'pages/home/home').locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('a throwaway user deletes the account and lands on the login page', async () => {
     const answer = await signIn(sandbox(), '13700001111')
     const page = await openApp('/pages/user/personalData', answer)
