@@ -6,6 +6,8 @@ import { fail } from './reply';
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+/** Wrong guesses a code survives; after that it is retired, so six digits cannot be tried through. */
+export const SMS_MAX_WRONG_TRIES = 5;
 
 /** Test-mode SMS: codes go to the log and to the loopback-only /sandbox/sms/latest. */
 export function createSms(db: Database, now: () => number, log: FastifyBaseLogger): SmsService {
@@ -16,6 +18,7 @@ export function createSms(db: Database, now: () => number, log: FastifyBaseLogge
     'SELECT id, code, expires_at, used FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
   );
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
+  const wrongTries = new Map<number, number>();
   return {
     issue(phone, purpose) {
       const t = now();
@@ -32,7 +35,17 @@ export function createSms(db: Database, now: () => number, log: FastifyBaseLogge
     verify(phone, code, purpose) {
       // Only the newest code counts: asking for a new one retires the older ones.
       const row = latest.get(phone, purpose) as { id: number; code: string; expires_at: number; used: number } | undefined;
-      if (!row || row.used || row.code !== code || now() > row.expires_at) return false;
+      if (!row || row.used || now() > row.expires_at) return false;
+      if (row.code !== code) {
+        const tries = (wrongTries.get(row.id) ?? 0) + 1;
+        wrongTries.set(row.id, tries);
+        if (tries >= SMS_MAX_WRONG_TRIES) {
+          markUsed.run(row.id);
+          wrongTries.delete(row.id);
+        }
+        return false;
+      }
+      wrongTries.delete(row.id);
       return markUsed.run(row.id).changes === 1;
     },
   };

@@ -83,6 +83,20 @@ describe('SMS codes', () => {
     const other = await sendCode('13800000002');
     expect((await smsGrant('13800000001', other.code, other.id)).statusCode).toBe(400);
   });
+
+  it('retires a code after five wrong guesses, so it cannot be tried through', async () => {
+    const sent = await sendCode('13800000001');
+    const wrong = sent.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i += 1) expect((await smsGrant('13800000001', wrong, sent.id)).statusCode).toBe(400);
+    // Four wrong guesses leave the code usable.
+    expect((await smsGrant('13800000001', sent.code, sent.id)).statusCode).toBe(200);
+
+    t.clock.advance(61_000);
+    const next = await sendCode('13800000001');
+    const miss = next.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) await smsGrant('13800000001', miss, next.id);
+    expect((await smsGrant('13800000001', next.code, next.id)).json()).toEqual({ error: 'invalid_grant', error_description: '验证码错误或已过期' });
+  });
 });
 
 describe('sms_code grant', () => {
