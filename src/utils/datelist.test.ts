@@ -14,6 +14,8 @@ describe('datelist', () => {
     // leap day and a Saturday across a year boundary
     ['2024-02-29', '1', '2024年02月29日 (星期四)'],
     ['2022-12-31 23:59:59', '1', '2022年12月31日 (星期六)'],
+    // a text without its day names no weekday rather than the last day of the month before
+    ['2024-05', '1', '2024年05月日'],
   ])('datelist(%j, %j) = %j', (date, mode, expected) => {
     expect(datelist(date, mode)).toBe(expected)
   })

@@ -2,8 +2,9 @@
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
 function weekdayOf(year: string, month: string, day: string): string | undefined {
+  // Number('') is 0, which would name the weekday of a day that is not in the text.
+  if (![year, month, day].every((part) => /^\d+$/.test(part))) return undefined
   const [y, m, d] = [Number(year), Number(month), Number(day)]
-  if (![y, m, d].every(Number.isInteger)) return undefined
   // UTC, so the weekday does not depend on the phone's time zone.
   const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay()
   return WEEKDAYS[weekday]
