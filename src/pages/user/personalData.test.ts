@@ -60,6 +60,25 @@ describe('personal data', () => {
     expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/user/user' })
   })
 
+  it('never saves a form that has not received the record, and keeps what was typed', async () => {
+    fake.http.on('GET', '/person/baseInfo', reply(500, { code: 500, msg: '服务繁忙' }))
+    fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
+    const { wrapper } = await mountPage(PersonalData, { mount: { attachTo: document.body } })
+    await flushPromises()
+    await wrapper.find('[data-test="realName"]').setValue('林小姐')
+    await wrapper.find('[data-test="email"]').setValue('lin@mail.cn')
+    const save = async () => { await wrapper.find('[data-test="save"]').trigger('click'); await flushPromises() }
+
+    // Still not there: nothing is sent that would blank the rest on the server.
+    await save()
+    expect(fake.http.to('/person/baseInfo')).toHaveLength(2)
+    expect(fake.http.to('/person/update')).toHaveLength(0)
+
+    fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: RECORD })
+    await save()
+    expect(fake.http.last('/person/update')!.body).toEqual({ ...RECORD, realName: '林小姐' })
+  })
+
   it('says "选择图片失败" when no picture is chosen', async () => {
     const { wrapper } = await openPage()
     await wrapper.find('[data-test="avatar"]').trigger('click')
