@@ -302,6 +302,54 @@ describe('the app catalogue against the sandbox', () => {
     expect(Object.keys(CASES).filter((n) => !names.includes(n))).toEqual([]);
   });
 
+  // Before the walk below, so every record is still in its demo state.
+  it('refuses the demo users’ own records to anybody else, as if they did not exist', async () => {
+    const stranger = s.addUser({ landlord: true });
+    const tenantCard = one<{ id: number }>('SELECT id FROM bank_cards WHERE user_id = ? AND unbound_at IS NULL ORDER BY id LIMIT 1', TENANT).id;
+    const otherRows: Record<string, () => unknown[] | Promise<unknown[]>> = {
+      'propertyApi.propertyupdate': CASES['propertyApi.propertyupdate']!.args,
+      'propertyApi.agpublish': () => [ids.withdrawn],
+      'propertyApi.unpublish': () => [ids.listed],
+      'propertyApi.del': () => [ids.listed],
+      'reservationApi.changestatus': () => [{ id: ids.waitingBooking, status: 1 }],
+      'reservationApi.unview': () => [ids.settledBooking],
+      'reservationApi.detail': () => [ids.acceptedBooking],
+      'reservationApi.feedback': () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }],
+      'reservationApi.changeconfirmstatus': () => [{ id: ids.acceptedBooking, confirmStatus: '1' }],
+      'reservationApi.comment': CASES['reservationApi.comment']!.args,
+      'contractApi.loadDefaultContractData': () => [ids.draftOrder],
+      'contractApi.landLordConfirmSign': CASES['contractApi.landLordConfirmSign']!.args,
+      'contractApi.fetchSignUrl': () => [ids.landlordsTurn, '0'],
+      'orderApi.rentOrderDetail': () => [ids.runningOrder],
+      'orderApi.review': () => [ids.runningContractNo],
+      'orderApi.remark': CASES['orderApi.remark']!.args,
+      'orderApi.proContractTerm': CASES['orderApi.proContractTerm']!.args,
+      'orderApi.handleContractTerm': () => [{ id: ids.termination, opinion: 1 }],
+      'billApi.getBillPageList': () => [1, 10, ids.runningOrder, 1],
+      'billApi.currentInvoice': () => [{ orderId: ids.runningOrder }],
+      'billApi.payInvoiceMini': () => [ids.unpaidBill],
+      'billApi.payInvoiceUp': () => [ids.unpaidBill, ids.tenantCard],
+      'billApi.payCardTerm': () => [tenantCard],
+      'billApi.getWithdrawRecord': () => [ids.withdrawal],
+      'accountApi.cashOut': () => [{ cardId: tenantCard, amount: '1' }],
+      'chatApi.chatHistory': () => [TENANT, LANDLORD],
+      'chatApi.chatHistoryByDialog': () => [{ current: 1, size: 10, dialogId: ids.dialog }],
+      'messageApi.messageread': () => [ids.dialog],
+    };
+    const accepted: unknown[] = [];
+    for (const [key, args] of Object.entries(otherRows)) {
+      const op = client.catalogue.find((o) => `${o.group}.${o.name}` === key)!;
+      const { body, url } = await call(stranger, op, await args());
+      if (body.code === 200) accepted.push({ key, url, body: JSON.stringify(body).slice(0, 200) });
+    }
+    expect(accepted).toEqual([]);
+    // Nothing moved: the records the walk below acts on are as the demo left them.
+    expect(one('SELECT reservation_status AS s FROM reservations WHERE id = ?', Number(ids.waitingBooking))).toEqual({ s: 0 });
+    expect(one('SELECT term_status AS s FROM terminations WHERE id = ?', ids.termination)).toEqual({ s: 0 });
+    expect(one('SELECT unbound_at AS u FROM bank_cards WHERE id = ?', tenantCard)).toEqual({ u: null });
+    expect(one('SELECT property_status AS s, deleted AS d FROM properties WHERE id = ?', ids.listed)).toEqual({ s: 0, d: 0 });
+  });
+
   it('answers every operation, in the catalogue order, at the address the app calls', async () => {
     const failures: unknown[] = [];
     for (const op of client.catalogue) {
