@@ -104,8 +104,8 @@ describe('map search', () => {
     expect(await panelIsOpen(page)).toBe(false)
     // The focused search box must not scroll the views up under the top of the screen.
     expect((await page.locator('.map-controller__bar').boundingBox())!.y).toBe(0)
-    // The location explanation stays up until its request is answered; on a busy machine that
-    // can be after the bubbles are drawn, so taps wait for it to reach the tools beneath.
+    // The home page beneath locates too, and its explanation stays up until its own request is
+    // answered, which on a busy machine can be after the bubbles are drawn: taps wait for it to go.
     await expect.poll(() => page.locator('.global-notify__tip:visible').count()).toBe(0)
 
     // A tap turns that bubble red and opens the panel with the community, newest first.
