@@ -70,6 +70,16 @@ describe('GlobalNotify', () => {
     expect(fake.storage.get('cameraPermissionShown')).toBe(true)
   })
 
+  it('a double tap on "从相册选择" opens the album once', async () => {
+    const pending = permissionHelper.showImagePicker({ count: 1 })
+    await flushPromises()
+    click('.global-notify__picker-option--album')
+    click('.global-notify__picker-option--album')
+    await pending
+    await flushPromises()
+    expect(fake.images.calls).toEqual([{ count: 1, sourceType: ['album'] }])
+  })
+
   it('a page registering its template ref as well still hands the pop-ups back when it closes', async () => {
     const above = mount(GlobalNotify)
     permissionHelper.setGlobalNotify(above.vm as any)
