@@ -109,6 +109,23 @@ describe('storage', () => {
     browserStorage.remove('Provinces')
     expect(browserStorage.get('Provinces')).toBeUndefined()
   })
+
+  it('keeps a value the browser refuses to store for the rest of the session', () => {
+    browserStorage.set('accessToken', 'old.token.value')
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    browserStorage.set('accessToken', 'new.token.value')
+    browserStorage.set('userInfo', { user_id: 3 })
+    expect(browserStorage.get('accessToken')).toBe('new.token.value')
+    expect(browserStorage.get('userInfo')).toEqual({ user_id: 3 })
+    setItem.mockRestore()
+    browserStorage.set('accessToken', 'stored.again')
+    expect(localStorage.getItem('accessToken')).toBe('"stored.again"')
+    expect(browserStorage.get('accessToken')).toBe('stored.again')
+    browserStorage.remove('userInfo')
+    expect(browserStorage.get('userInfo')).toBeUndefined()
+  })
 })
 
 describe('socket', () => {

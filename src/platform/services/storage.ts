@@ -14,11 +14,13 @@ function backing(): Storage | undefined {
 }
 
 function readRaw(key: string): string | null {
+  // A value the browser refused to store is newer than whatever localStorage still holds.
+  if (memory.has(key)) return memory.get(key)!
   const ls = backing()
   try {
     if (ls) return ls.getItem(key)
-  } catch { /* fall through to memory */ }
-  return memory.get(key) ?? null
+  } catch { /* nothing readable there */ }
+  return null
 }
 
 export const browserStorage: StorageService = {
@@ -37,7 +39,11 @@ export const browserStorage: StorageService = {
     const raw = JSON.stringify(value)
     const ls = backing()
     try {
-      if (ls) return ls.setItem(key, raw)
+      if (ls) {
+        ls.setItem(key, raw)
+        memory.delete(key)
+        return
+      }
     } catch { /* quota or blocked: keep it in memory */ }
     memory.set(key, raw)
   },
