@@ -177,6 +177,14 @@ describe('the signed-in account', () => {
     ])
     await form.locator('[data-test="picture"]').nth(1).waitFor()
 
+    // The pictures full-screen: the back button closes them and leaves the form as it was.
+    await form.locator('[data-test="picture"] img').first().tap()
+    await page.locator('.van-image-preview').waitFor()
+    await page.goBack()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    expect(currentRoute(page)).toBe('pages/user/feedback')
+    expect(await form.locator('[data-test="title"]').inputValue()).toBe('门锁损坏')
+
     const sent = page.waitForRequest((req) => req.url().includes('/feedback/new'))
     await form.locator('[data-test="submit"]').tap()
     const body = JSON.parse((await sent).postData() ?? '{}')
