@@ -6,11 +6,11 @@ import type { Sandbox } from './context';
 import { publicOrigin } from './http';
 import { fail } from './reply';
 
-export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4' | 'pdf';
+export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4';
 
 export const IMAGE_KINDS: readonly UploadKind[] = ['jpg', 'png', 'gif', 'webp'];
-/** What the general file store takes: pictures, short videos and PDF documents. */
-export const STORE_KINDS: readonly UploadKind[] = [...IMAGE_KINDS, 'mp4', 'pdf'];
+/** What the general file store takes: pictures and short videos, the only files the app sends. */
+export const STORE_KINDS: readonly UploadKind[] = [...IMAGE_KINDS, 'mp4'];
 
 const MIME: Record<UploadKind, string> = {
   jpg: 'image/jpeg',
@@ -18,7 +18,6 @@ const MIME: Record<UploadKind, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
   mp4: 'video/mp4',
-  pdf: 'application/pdf',
 };
 
 /** The kind told by the file's first bytes; the client's name and declared type are not trusted. */
@@ -29,7 +28,6 @@ export function sniffKind(head: Buffer): UploadKind | undefined {
   if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
   if (ascii(4, 8) === 'ftyp') return 'mp4';
-  if (ascii(0, 5) === '%PDF-') return 'pdf';
   return undefined;
 }
 

@@ -135,6 +135,7 @@ describe('file upload', () => {
 
   it.each([
     ['a text file named .png', multipart('a.png', Buffer.from('not a picture at all')), 400, '不支持的文件类型'],
+    ['a PDF document', multipart('a.pdf', Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj'), 'file', 'application/pdf'), 400, '不支持的文件类型'],
     ['an empty file', multipart('a.png', Buffer.alloc(0)), 400, '上传的文件为空'],
     ['another form field', multipart('a.png', PNG, 'picture'), 400, '请选择要上传的文件'],
     ['a JSON body', { payload: { file: 'x' } }, 400, '请以表单方式上传文件'],
