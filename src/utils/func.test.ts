@@ -122,6 +122,23 @@ describe('the refresh check', () => {
   })
 
   it.each([
+    ['signed out', () => func.clearSession(), ['', false]],
+    ['signed in as someone else', () => func.login({ access_token: 'access-b', refresh_token: 'refresh-b', user_id: 8 }, ''), ['access-b', true]],
+  ])('an answer arriving after the user %s is dropped', async (_label, meanwhile, expected) => {
+    const session = freshApp({ token: oldRecord(), accessToken: 'access-old' })
+    let answer!: (value: unknown) => void
+    fake.http.on('POST', '/oauth/token', () => new Promise((resolve) => { answer = resolve }))
+    const check = checkTokenRefresh()
+    await flushPromises()
+    await meanwhile()
+    answer({ access_token: 'access-2', refresh_token: 'refresh-2' })
+    await check
+    expect([session.accessToken, session.isLogin]).toEqual(expected)
+    expect(fake.storage.get<{ content: string }>('token')?.content).not.toBe('refresh-2')
+    expect(refreshState.refreshLock).toBe(false)
+  })
+
+  it.each([
     ['a refused refresh token is forgotten', reply(401, { code: 401, msg: '请重新登录' }), undefined],
     ['network trouble keeps it for the next tick', networkError(), 'refresh-old'],
   ])('%s', async (_label, answer, kept) => {

@@ -111,12 +111,15 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   refreshState.refreshLock = true
   try {
     const answer = await authApi.refreshToken(record.content, TENANT_ID) as TokenAnswer
+    // Signed out, or in as someone else, while it was on its way: the answer
+    // belongs to a session that has ended and must not bring it back.
+    if (readRefreshRecord()?.content !== record.content) return
     refreshToken(answer)
   } catch (failure) {
     // A refresh token the server turned down will never work again; retrying
     // it every 30 s would only stack login pages. Network trouble is retried.
     const status = (failure as { statusCode?: number } | undefined)?.statusCode ?? 0
-    if (status === 400 || status === 401) storage.remove(REFRESH_RECORD_KEY)
+    if ((status === 400 || status === 401) && readRefreshRecord()?.content === record.content) storage.remove(REFRESH_RECORD_KEY)
   } finally {
     refreshState.refreshLock = false
   }
