@@ -98,8 +98,12 @@ describe('the upgrade overlay', () => {
     await download.finish(404)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '下载失败', duration: 1500 })
     expect(buttons()).toEqual(['下载中...'])
+    // A tap on it tries again, so a forced update is not stuck for good.
     await footer().find('button').trigger('click')
     expect(saved).not.toHaveBeenCalled()
+    await download.finish()
+    expect(buttons()).toEqual(['立即安装'])
+    expect(saved).toHaveBeenCalledTimes(1)
   })
 
   // Markup goes through DOMPurify, which happy-dom cannot host faithfully: the
