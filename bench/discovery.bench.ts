@@ -1,6 +1,6 @@
 // Discovery in Chromium against the sandbox on loopback: how long the home page takes to
 // show its content on a slowed phone, and what one more page costs a long search list.
-import { median, phone, withSandbox } from './harness'
+import { median, phone, timeWhen, withSandbox } from './harness'
 import type { Benchmark } from './run'
 
 const SAMPLES = 5
@@ -15,13 +15,9 @@ async function homeContentTime(): Promise<number> {
       const { context, page } = await phone(browser, sandbox, STORAGE)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const shown = await timeWhen(page, "document.querySelector('.home__body:not(.home__body--waiting) .home__grid .house')")
       await page.goto(`${sandbox.url}/#/pages/home/home`)
-      const shown = await page.waitForFunction(
-        () => (document.querySelector('.home__body:not(.home__body--waiting) .home__grid .house') ? performance.now() : 0),
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      times.push((await shown.jsonValue()) as number)
+      times.push(await shown())
       await context.close()
     }
     return median(times)

@@ -44,3 +44,26 @@ export async function phone(browser: Browser, sandbox: TestSandbox, storage: Rec
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * The page time (performance.now) of the first animation frame at which `condition`, a
+ * JavaScript expression, holds in the app. Set up before the page opens: the watch runs
+ * from the start of each document and reports through the console, so no evaluation from
+ * the test side (Playwright's injected script is parsed on the slowed main thread) lands in
+ * the middle of the start-up being measured.
+ */
+export async function timeWhen(page: Page, condition: string, timeout = 30_000): Promise<() => Promise<number>> {
+  const tag = `bench-when-${Math.random().toString(36).slice(2)}`
+  await page.addInitScript({
+    content: `(() => {
+      const look = () => {
+        if (${condition}) console.info(${JSON.stringify(tag)} + ' ' + performance.now())
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })()`,
+  })
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`${tag} `), timeout })
+  return async () => Number((await seen).text().slice(tag.length + 1))
+}
+
