@@ -83,6 +83,9 @@ afterAll(() => s?.close());
 const page = { current: 1, size: 10 };
 const records = ['records', 'total', 'pages', 'current', 'size'];
 const summary = ['records.0.id', 'records.0.communityName', 'records.0.price', 'records.0.propertyStatus'];
+const booking = ['id', 'reservationStatus', 'reservationStatusLabel', 'status', 'tenantConfirmStatus', 'landlordConfirmStatus', 'reservationAnyTime', 'reservationStartTime', 'reservationEndTime', 'user', 'property'];
+const contract = ['id', 'contractNo', 'contractStatus', 'landlordSign', 'tenantSign', 'landlordName', 'landlordIdNumber', 'landlordMobileNo', 'tenantName', 'tenantIdNumber', 'tenantMobileNo'];
+const invoice = ['id', 'title', 'startDate', 'endDate', 'dueDate', 'totalAmount', 'invoiceStatus'];
 
 interface Case {
   /** Who calls: a demo user's id, a fresh person, or nobody. */
@@ -184,24 +187,24 @@ const CASES: Record<string, Case> = {
     },
     reads: ['id'],
   },
-  'reservationApi.tenantlist': { user: TENANT, args: () => [page], reads: [...records, 'records.0.id', 'records.0.reservationStatus'] },
-  'reservationApi.landlordlist': { user: LANDLORD, args: () => [page], reads: [...records, 'records.0.id', 'records.0.reservationStatus'] },
+  'reservationApi.tenantlist': { user: TENANT, args: () => [page], reads: [...records, ...booking.map((f) => `records.0.${f}`)] },
+  'reservationApi.landlordlist': { user: LANDLORD, args: () => [page], reads: [...records, ...booking.map((f) => `records.0.${f}`)] },
   'reservationApi.changestatus': { user: LANDLORD, args: () => [{ id: ids.waitingBooking, status: 1 }] },
   'reservationApi.unview': { user: TENANT, args: () => [ids.settledBooking] },
-  'reservationApi.detail': { user: TENANT, args: () => [ids.acceptedBooking], reads: ['id', 'reservationStatus', 'nodes', 'tenantConfirmStatus', 'landlordConfirmStatus'] },
+  'reservationApi.detail': { user: TENANT, args: () => [ids.acceptedBooking], reads: [...booking, 'nodes'] },
   'reservationApi.feedback': { user: LANDLORD, args: () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }] },
   // The request the landlord accepted above.
   'reservationApi.changeconfirmstatus': { user: TENANT, args: () => [{ id: ids.waitingBooking, confirmStatus: '1' }] },
   'reservationApi.comment': { user: TENANT, args: () => [{ id: ids.endedBooking, experienceLevel: 4, reviewComment: '和照片一致', isConsistency: 1 }] },
-  'reservationApi.getlLessordetail': { user: TENANT, args: () => [LANDLORD] },
+  'reservationApi.getlLessordetail': { user: TENANT, args: () => [LANDLORD], reads: ['userInfo.userId', 'userInfo.realName', 'userInfo.avatar', 'userInfo.phone', 'userInfo.creditDescription', 'userInfo.landlordAuth', 'propertyList.0.id', 'propertyList.0.publishTime'] },
   'personApi.baseInfo': { user: TENANT, args: () => [], reads: ['realName', 'nickName', 'avatar', 'realNameAuth', 'landlordAuth', 'creditScore'] },
-  'personApi.wallet': { user: TENANT, args: () => [] },
+  'personApi.wallet': { user: TENANT, args: () => [], reads: ['totalBalance'] },
   'personApi.update': {
     user: TENANT,
     args: async () => [{ ...(await s.api(TENANT, 'GET', '/sorvane-rent/v1/person/baseInfo')).data, nickName: '小林' }],
   },
   'personApi.feedback': { user: TENANT, args: () => [{ title: '地图', type: '1', content: '地图上的小区名字有点小', imgList: [] }] },
-  'orderApi.myOrderList': { user: TENANT, args: () => [{ ...page, userType: '1' }], reads: [...records, 'records.0.id', 'records.0.orderStatus'] },
+  'orderApi.myOrderList': { user: TENANT, args: () => [{ ...page, userType: '1' }], reads: [...records, ...['id', 'orderStatus', 'createTime', 'price', 'contractNo', 'property'].map((f) => `records.0.${f}`)] },
   'contractApi.myContractList': { user: LANDLORD, args: () => [{ ...page, userType: '2' }], reads: [...records, 'records.0.contractNo'] },
 
   'contractApi.lunchSign': {
@@ -212,7 +215,7 @@ const CASES: Record<string, Case> = {
     },
     reads: ['id'],
   },
-  'contractApi.loadDefaultContractData': { user: LANDLORD, args: () => [ids.draftOrder], reads: ['id', 'propertyDetail'] },
+  'contractApi.loadDefaultContractData': { user: LANDLORD, args: () => [ids.draftOrder], reads: [...contract, 'propertyDetail.province', 'propertyDetail.city', 'propertyDetail.district'] },
   'contractApi.landLordConfirmSign': {
     user: LANDLORD,
     args: async () => [(await s.api(LANDLORD, 'POST', `/sorvane-rent/v1/order/loadDefaultContractData/${ids.draftOrder}`)).data],
@@ -224,8 +227,8 @@ const CASES: Record<string, Case> = {
   'orderApi.proContractTerm': { user: TENANT, args: () => [{ orderId: ids.runningOrder, termReasonType: '1', remark: '' }] },
   'orderApi.handleContractTerm': { user: LANDLORD, args: () => [{ id: ids.termination, opinion: 0 }] },
 
-  'billApi.getBillPageList': { user: TENANT, args: () => [1, 10, ids.runningOrder, 1], reads: [...records, 'records.0.id'] },
-  'billApi.currentInvoice': { user: TENANT, args: () => [{ orderId: ids.runningOrder }], reads: ['id'] },
+  'billApi.getBillPageList': { user: TENANT, args: () => [1, 10, ids.runningOrder, 1], reads: [...records, ...invoice.map((f) => `records.0.${f}`)] },
+  'billApi.currentInvoice': { user: TENANT, args: () => [{ orderId: ids.runningOrder }], reads: invoice },
   'billApi.payInvoiceMini': { user: TENANT, args: () => [ids.unpaidBill], reads: ['orderNo', 'partnerId'] },
   'billApi.payInvoiceUp': { user: TENANT, args: () => [ids.unpaidBill, ids.tenantCard] },
   'billApi.payCardCert': {
@@ -242,13 +245,13 @@ const CASES: Record<string, Case> = {
     args: () => [one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890127' AND unbound_at IS NULL").id],
   },
   'billApi.qryCardInfo': { user: TENANT, args: () => ['6222021234567890128'], reads: ['bankName', 'cardTypeName'] },
-  'billApi.getWithdrawRecord': { user: LANDLORD, args: () => [ids.withdrawal] },
+  'billApi.getWithdrawRecord': { user: LANDLORD, args: () => [ids.withdrawal], reads: ['amount', 'bizStatus', 'applyTime', 'bankName', 'cardNumberFourDigits'] },
   'accountApi.getUserAccount': { user: LANDLORD, args: () => [], reads: ['availableBalance', 'frozenBalance'] },
-  'accountApi.getUserBankCards': { user: TENANT, args: () => [], reads: ['0.id', '0.cardNumber', '0.bankName', '0.phoneNumber'] },
-  'accountApi.transactionDetail': { user: LANDLORD, args: () => [page], reads: [...records] },
+  'accountApi.getUserBankCards': { user: TENANT, args: () => [], reads: ['id', 'cardNumber', 'bankName', 'cardTypeName', 'cardType', 'bankLogo', 'phoneNumber'].map((f) => `0.${f}`) },
+  'accountApi.transactionDetail': { user: LANDLORD, args: () => [page], reads: [...records, ...['otherAvatar', 'desc', 'amountStr', 'timeStr', 'inOutType'].map((f) => `records.0.${f}`)] },
   'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/account/getUserBankCards')).data[0].id, amount: '10.5' }] },
 
-  'chatApi.chatHistory': { user: TENANT, args: () => [TENANT, LANDLORD], reads: ['0.content'] },
+  'chatApi.chatHistory': { user: TENANT, args: () => [TENANT, LANDLORD], reads: ['0.dialogId', '0.receiverId', '0.content', '0.senderUserAvatar', '0.time'] },
   'chatApi.chatHistoryByDialog': { user: TENANT, args: () => [{ current: 2, size: 10, dialogId: ids.dialog }], reads: ['records'] },
   'messageApi.sysMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.title', 'records.0.content'] },
   'messageApi.chatMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.id', 'records.0.counterUserId', 'records.0.counterUserRealName', 'records.0.recentMessage', 'records.0.recentMessageTime'] },
