@@ -64,6 +64,7 @@ export async function timeWhen(page: Page, condition: string, timeout = 30_000):
     })()`,
   })
   const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`${tag} `), timeout })
+  seen.catch(() => undefined) // reported when awaited; not an unhandled rejection if the page fails first
   return async () => Number((await seen).text().slice(tag.length + 1))
 }
 
