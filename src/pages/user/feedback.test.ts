@@ -69,6 +69,18 @@ describe('the feedback form', () => {
     expect(fake.http.to('/feedback/new')).toHaveLength(0)
   })
 
+  it('the back button closes an open type picker and keeps the page; otherwise it goes back', async () => {
+    const { wrapper, page } = await mountPage(Feedback, { mount: { attachTo: document.body } })
+    await flushPromises()
+    await wrapper.find('[data-test="title"]').setValue('漏水')
+    await wrapper.find('[data-test="type"]').trigger('click')
+    await flushPromises()
+    expect(page.backPress('backbutton')).toBe(true)
+    await flushPromises()
+    expect((document.querySelector('.van-popup--bottom') as HTMLElement | null)?.style.display).toBe('none')
+    expect(page.backPress('backbutton')).toBe(false)
+  })
+
   it('counts the characters up to 500', async () => {
     const form = await openFeedback()
     await form.fill('标题', '房子很好', false)

@@ -79,6 +79,16 @@ describe('personal data', () => {
     expect(fake.http.last('/person/update')!.body).toEqual({ ...RECORD, realName: '林小姐' })
   })
 
+  it('the back button closes an open sex picker and keeps the page; otherwise it goes back', async () => {
+    const { wrapper, page } = await openPage()
+    await wrapper.find('[data-test="sex"]').trigger('click')
+    await flushPromises()
+    expect(page.backPress('backbutton')).toBe(true)
+    await flushPromises()
+    expect((document.querySelector('.van-popup--bottom') as HTMLElement | null)?.style.display).toBe('none')
+    expect(page.backPress('backbutton')).toBe(false)
+  })
+
   it('says "选择图片失败" when no picture is chosen', async () => {
     const { wrapper } = await openPage()
     await wrapper.find('[data-test="avatar"]').trigger('click')
