@@ -2,7 +2,7 @@
 // (gzip) the home page loads, and how long it takes until the page is first rendered.
 import { gzipSync } from 'node:zlib'
 import type { Response } from 'playwright-core'
-import { median, phone, withSandbox } from './harness'
+import { median, phone, timeWhen, withSandbox } from './harness'
 import type { Benchmark } from './run'
 
 const SAMPLES = 3
@@ -27,13 +27,9 @@ async function firstPage(): Promise<number> {
         bodies.push(r.body().then((b) => ({ kind, size: gzipSync(b).length }), () => ({ kind, size: 0 })))
       }
       page.on('response', onResponse)
+      const rendered = await timeWhen(page, `document.querySelector('section.frame-page[data-route="pages/home/home"] .frame-page__scroll *')`)
       await page.goto(`${sandbox.url}/#/pages/home/home`)
-      const rendered = await page.waitForFunction(
-        () => (document.querySelector('section.frame-page[data-route="pages/home/home"] .frame-page__scroll *') ? performance.now() : 0),
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      times.push((await rendered.jsonValue()) as number)
+      times.push(await rendered())
       // What the page fetches for itself right after its first rendering counts too.
       await page.waitForLoadState('networkidle')
       page.off('response', onResponse)
