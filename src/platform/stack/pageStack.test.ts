@@ -7,6 +7,7 @@ import type { PageRow } from '@/pages'
 import { memoryHistory } from './history'
 import { createPageStack } from './pageStack'
 import PageStack from './PageStack.vue'
+import { installFakePlatform } from '../testing'
 
 // A small page table of its own, so the stack is tested apart from the product's pages.
 let log: string[] = []
@@ -195,10 +196,14 @@ describe('page stack', () => {
   it('refuses a route without a page file and leaves the stack alone', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { nav, routes } = await boot()
+    const fake = installFakePlatform()
     await expect(nav.push('/pages/home/unbuilt')).rejects.toMatchObject({ errMsg: expect.stringContaining('no page file') })
     await expect(nav.push('/pages/typo/typo')).rejects.toMatchObject({ errMsg: expect.stringContaining('not in the page table') })
     expect(routes()).toEqual(['pages/home/home'])
     expect(warn).toHaveBeenCalledTimes(2)
+    // Only the listed page that is not built yet tells the user; a typo is a developer's fault.
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该功能暂未开放'])
+    fake.restore()
     warn.mockRestore()
   })
 

@@ -75,6 +75,8 @@ export function createPageStack(options: PageStackOptions) {
     if (!row || !loader) {
       const why = row ? 'has no page file yet' : 'is not in the page table'
       console.warn(`${kind}: page "${route}" ${why}`)
+      // A listed page that is not built yet: say so, rather than leave the tap unanswered.
+      if (row) activeServices().showToast({ title: '该功能暂未开放', icon: 'none', duration: 2000 })
       throw { errMsg: `${kind}:fail page "${route}" ${why}` }
     }
     let component: Component
