@@ -8,5 +8,13 @@ export default defineConfig({
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
-  server: { port: 5173 },
+  // `npm run dev` serves the client with hot reload and hands everything else to a sandbox
+  // already running on :8080 (`npm start` or `npm run sandbox`).
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/api', '/app-config.json', '/sources', '/files', '/sandbox', '/demo-photos', '/downloads']
+        .map((path) => [path, { target: 'http://127.0.0.1:8080' }]),
+    ),
+  },
 })
