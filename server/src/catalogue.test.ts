@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
 import { dateText } from './modules/business/time';
+import { listingForm } from './testing/listingForm';
 
 // The client's configuration module needs a browser; the address building needs only these.
 vi.mock('@/config', () => ({ TENANT_ID: '000000', config: {} }));
@@ -257,44 +258,6 @@ const CASES: Record<string, Case> = {
   'messageApi.chatMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.id', 'records.0.counterUserId', 'records.0.counterUserRealName', 'records.0.recentMessage', 'records.0.recentMessageTime'] },
   'messageApi.messageread': { user: TENANT, args: () => [ids.dialog] },
 };
-
-function listingForm() {
-  return {
-    ownerName: '周建国',
-    realName: '周建国',
-    phone: '13800000002',
-    address: '济南市历下区经十路1号明湖花园1号楼1单元101室',
-    province: '37',
-    city: '3701',
-    district: '370102',
-    housingNo: '鲁(2022)济南市不动产权第0000001号',
-    payType: '3',
-    decorationLevel: '3',
-    propertyType: 'ZZ',
-    communityName: '明湖花园',
-    buildingNumber: '1',
-    unitNumber: '1',
-    houseNumber: '101',
-    bedRoomNumber: '2',
-    livingRoomNumber: '1',
-    bathRoomNumber: '1',
-    kitchenRoomNumber: '1',
-    propertyAttachmentList: [{ type: '1', position: 'keting', attachUrl: '/files/a.png' }],
-    propertyFacilityList: [{ type: 'bed', number: 2 }],
-    specialTags: '带阳台',
-    orientation: '南',
-    floor: '3',
-    totalFloor: '18',
-    area: '88.5',
-    price: '3200',
-    remark: '',
-    isAgent: '',
-    viewAnyTime: 1,
-    moveInReady: 0,
-    longtitude: '117.07',
-    latitude: '36.67',
-  };
-}
 
 const at = (value: any, path: string) => path.split('.').reduce((v, key) => (v === null || v === undefined ? undefined : v[key]), value);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
 import { RECENT_FAVOURITE_MS } from './listings';
+import { listingForm } from '../testing/listingForm';
 
 const BASE = '/api/sorvane-rent/v1/property';
 
@@ -192,26 +193,7 @@ describe('listing detail and favourites', () => {
 });
 
 describe('publishing and the landlord rules', () => {
-  const form = {
-    ownerName: '周建国',
-    realName: '周建国',
-    phone: '13800000002',
-    address: '济南市历下区经十路1号明湖花园1号楼1单元101室',
-    province: '37',
-    city: '3701',
-    district: '370102',
-    housingNo: '鲁(2022)济南市不动产权第0000001号',
-    payType: '3',
-    decorationLevel: '3',
-    propertyType: 'ZZ',
-    communityName: '明湖花园',
-    buildingNumber: '1',
-    unitNumber: '1',
-    houseNumber: '101',
-    bedRoomNumber: '2',
-    livingRoomNumber: '1',
-    bathRoomNumber: '1',
-    kitchenRoomNumber: '1',
+  const form = listingForm({
     propertyAttachmentList: [
       { type: '1', position: 'keting', attachUrl: 'http://127.0.0.1:9140/files/a.png' },
       { type: '2', position: 'zhuwo', attachUrl: 'http://127.0.0.1:9140/files/b.mp4' },
@@ -219,18 +201,8 @@ describe('publishing and the landlord rules', () => {
     ],
     propertyFacilityList: [{ type: 'bed', number: 2 }, { type: 'kongtiao', number: 1 }],
     specialTags: '带阳台,近地铁',
-    orientation: '南',
-    floor: '3',
-    totalFloor: '18',
-    area: '88.5',
-    price: '3200',
-    remark: '',
-    isAgent: '',
-    viewAnyTime: 1,
-    moveInReady: 0,
-    longtitude: '117.07',
-    latitude: '36.67',
-  };
+  });
+
 
   const newest = async () => (await list({ userFlag: 'true', orderBy: '30', orderType: '1', size: '1' }, landlord)).data.records[0] as Summary;
 
