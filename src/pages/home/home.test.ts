@@ -167,6 +167,27 @@ describe('version check', () => {
   })
 })
 
+describe('version check under a deep-linked page', () => {
+  it.each([
+    [0, 'waits until home shows again'],
+    [1, 'opens at once'],
+  ] as const)('an update with forceUpdate %s %s', async (forceUpdate) => {
+    fake = installFakePlatform({ storage: SEEN, platform: 'android' })
+    scriptHome(fake)
+    fake.http.on('GET', 'updateInfo/version/', ok({ version: '1.6', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate }))
+    const { page } = await mountPage(Home, { route: 'pages/home/home' })
+    fake.nav.pages.push({ id: 999, route: 'pages/detail/detail', query: { id: '12' }, exposed: {} })
+    page.hide()
+    await vi.advanceTimersByTimeAsync(1100)
+    const upgrades = () => fake.nav.calls.filter((c) => c.url?.startsWith('/pages/home/upgrade'))
+    expect(upgrades()).toHaveLength(forceUpdate ? 1 : 0)
+    fake.nav.pages.pop()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(upgrades()).toHaveLength(1)
+  })
+})
+
 describe('first start before consent', () => {
   it('opens the consent overlay and asks neither the phone nor the server', async () => {
     fake = installFakePlatform()
