@@ -171,7 +171,7 @@ describe('version check under a deep-linked page', () => {
   it.each([
     [0, 'waits until home shows again'],
     [1, 'opens at once'],
-  ] as const)('an update with forceUpdate %s %s', async (forceUpdate) => {
+  ] as const)('an update with forceUpdate %s %s', async (forceUpdate, _outcome) => {
     fake = installFakePlatform({ storage: SEEN, platform: 'android' })
     scriptHome(fake)
     fake.http.on('GET', 'updateInfo/version/', ok({ version: '1.6', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate }))
