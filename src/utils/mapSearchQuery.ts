@@ -1,4 +1,5 @@
 // The controller query of map search and the sort codes that change it.
+import { FAVOURITES, NEWEST, PRICE, nextPriceOrder, type PriceOrderFlag } from './sortCodes'
 
 export type MapQuery = Record<string, string> & {
   communityName: string
@@ -7,9 +8,6 @@ export type MapQuery = Record<string, string> & {
   orderBy: string
   orderType: string
 }
-
-/** −1: price sorting not active; 0: price sorting with orderType "1" (highest first); 1: with "2" (lowest first). */
-export type PriceOrderFlag = -1 | 0 | 1
 
 /** 0 "最新", 1 "收藏", 2 "价格", 3 "筛选". */
 export type MapTool = 0 | 1 | 2 | 3
@@ -23,10 +21,6 @@ export interface SortState {
   tool: MapTool
 }
 
-export const NEWEST = '30'
-export const FAVOURITES = '20'
-export const PRICE = '10'
-
 export function initialMapQuery(city: string): MapQuery {
   return { communityName: '', preciseCommunityName: '', city, orderBy: NEWEST, orderType: '2' }
 }
@@ -38,12 +32,8 @@ export function applySortCode(state: SortState, code: SortCode): SortState {
     case '2':
       return { query: { ...state.query, orderBy: FAVOURITES, orderType: '1' }, priceOrderFlag: -1, tool: 1 }
     case '3': {
-      const ascending = state.priceOrderFlag !== 0
-      return {
-        query: { ...state.query, orderBy: PRICE, orderType: ascending ? '1' : '2' },
-        priceOrderFlag: ascending ? 0 : 1,
-        tool: 2,
-      }
+      const { orderType, priceOrderFlag } = nextPriceOrder(state.priceOrderFlag)
+      return { query: { ...state.query, orderBy: PRICE, orderType }, priceOrderFlag, tool: 2 }
     }
     case '5':
       return { query: { ...state.query, orderBy: NEWEST, orderType: '1' }, priceOrderFlag: -1, tool: 0 }

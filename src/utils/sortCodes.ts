@@ -1,8 +1,13 @@
 // Sort codes of the search list. `priceOrderFlag`: -1 price sorting off,
-// 0 price ascending ("1"), 1 price descending ("2").
+// 0 price sorting with orderType "1", 1 with orderType "2".
 
 export type SortCode = '0' | '1' | '2' | '3'
 export type PriceOrderFlag = -1 | 0 | 1
+
+/** The `orderBy` values the back end sorts by; map search sends the same ones. */
+export const NEWEST = '30'
+export const FAVOURITES = '20'
+export const PRICE = '10'
 
 export interface SortOrder {
   orderBy: string
@@ -10,18 +15,20 @@ export interface SortOrder {
   priceOrderFlag: PriceOrderFlag
 }
 
+/** The price tool: the first tap sends orderType "1", further taps alternate. */
+export function nextPriceOrder(flag: PriceOrderFlag): Pick<SortOrder, 'orderType' | 'priceOrderFlag'> {
+  return flag === 0 ? { orderType: '2', priceOrderFlag: 1 } : { orderType: '1', priceOrderFlag: 0 }
+}
+
 export function applySortCode(code: SortCode, flag: PriceOrderFlag): SortOrder {
   switch (code) {
     case '1':
-      return { orderBy: '20', orderType: '1', priceOrderFlag: -1 }
+      return { orderBy: FAVOURITES, orderType: '1', priceOrderFlag: -1 }
     case '2':
-      // The first tap sorts ascending; further taps alternate.
-      return flag === 0
-        ? { orderBy: '10', orderType: '2', priceOrderFlag: 1 }
-        : { orderBy: '10', orderType: '1', priceOrderFlag: 0 }
+      return { orderBy: PRICE, ...nextPriceOrder(flag) }
     case '0':
     case '3':
     default:
-      return { orderBy: '30', orderType: '1', priceOrderFlag: -1 }
+      return { orderBy: NEWEST, orderType: '1', priceOrderFlag: -1 }
   }
 }
