@@ -53,6 +53,12 @@ export function coverImage(mainImage: string | null | undefined): string {
   return mainImage ? mainImage : NO_PHOTO
 }
 
+/** An `@error` handler: a picture that cannot load shows the no-photo picture, once. */
+export function showNoPhoto(event: Event): void {
+  const img = event.target as HTMLImageElement
+  if (!img.src.endsWith(NO_PHOTO)) img.src = NO_PHOTO
+}
+
 /** Even positions fill the left column, odd positions the right one, both in order. */
 export function splitColumns<T>(rows: readonly T[]): { left: T[]; right: T[] } {
   const left: T[] = []
