@@ -16,7 +16,7 @@ export {
 } from './lifecycle'
 export {
   push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh,
-  registerTabSwitchCheck, tokenTabSwitchCheck, tokenExpiry, interceptBackButton,
+  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { parsePageUrl, formatPageUrl } from './url'

@@ -117,11 +117,19 @@ export function tokenExpiry(token: unknown): number | undefined {
 }
 
 /**
+ * Whether the token's exp (seconds) has not yet passed, the named second included;
+ * undefined when it has no readable exp, so each caller decides what that means.
+ */
+export function tokenLive(token: unknown, nowMs: number = Date.now()): boolean | undefined {
+  const exp = tokenExpiry(token)
+  return exp === undefined ? undefined : Math.floor(nowMs / 1000) <= exp
+}
+
+/**
  * The message and user tabs need a live token: a missing one, one whose payload
  * cannot be read, or one without a numeric exp counts as expired.
  */
 export function tokenTabSwitchCheck(route: string, now: () => number = Date.now): boolean {
   if (!GUARDED_TABS.has(route.replace(/^\/+/, '').split('?')[0])) return true
-  const exp = tokenExpiry(activeServices().storage.get('accessToken'))
-  return exp !== undefined && Math.floor(now() / 1000) <= exp
+  return tokenLive(activeServices().storage.get('accessToken'), now()) === true
 }
