@@ -79,6 +79,11 @@ export function withQuery(url: string, query: Query | undefined): string {
   return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }
 
+/** The failure record of a call that got no answer at all (network failure, time-out). */
+export function noAnswer(error: any): FailureRecord {
+  return { statusCode: 0, data: null, errMsg: error?.errMsg ?? String(error) }
+}
+
 function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
@@ -140,9 +145,9 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
       headers,
       body: options.body,
     })
-  } catch (error: any) {
-    // No answer at all (network failure, time-out): fail silently, the page decides.
-    throw { statusCode: 0, data: null, errMsg: error?.errMsg ?? String(error) } satisfies FailureRecord
+  } catch (error) {
+    // No answer at all: fail silently, the page decides.
+    throw noAnswer(error)
   }
   return settle<T>(answer.statusCode, answer.data)
 }

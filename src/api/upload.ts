@@ -1,7 +1,7 @@
 // Multipart upload of one local file in the form field "file", answered by the
 // same rules as any request.
 import { uploadFile } from '@/platform'
-import { authHeaders, resolveUrl, settle, type Envelope, type FailureRecord } from './request'
+import { authHeaders, noAnswer, resolveUrl, settle, type Envelope } from './request'
 
 /** The upload paths the back end offers, without the "/api" prefix. */
 export const UPLOAD_PATHS = {
@@ -25,8 +25,8 @@ export async function upload<T = Envelope>(path: string, filePath: string): Prom
     let answer: { statusCode: number; data: unknown }
     try {
       answer = await uploadFile({ url: resolveUrl(`/api${path}`), filePath, name: 'file', headers: authHeaders() })
-    } catch (error: any) {
-      throw { statusCode: 0, data: null, errMsg: error?.errMsg ?? String(error) } satisfies FailureRecord
+    } catch (error) {
+      throw noAnswer(error)
     }
     return settle<T>(answer.statusCode, parse(answer.data))
   } catch (failure) {
