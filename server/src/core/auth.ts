@@ -16,7 +16,8 @@ export interface TokenPair {
   sessionId: number;
 }
 
-function hashToken(token: string): string {
+/** Tokens are stored only as their SHA-256, so a read of the database gives no usable token. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -1,7 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireLandlord, requireUser } from '../core/auth';
+import { hashToken, requireLandlord, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
@@ -294,10 +294,6 @@ export function confirmContract(sb: Sandbox, landlord: UserRow, input: ConfirmIn
     sb.db.prepare('UPDATE rent_orders SET order_status = 1 WHERE id = ?').run(order.id);
   })();
   return contractNo;
-}
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
 }
 
 /** A one-use link to the signing page, for the party whose signature is open. */
