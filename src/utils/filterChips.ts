@@ -148,3 +148,8 @@ export function confirmFilter(state: FilterState): FilterRecord {
   }
   return { ...state.record }
 }
+
+/** The filter sheet's address, opened over a list with that list's query. */
+export function sievingUrl(query: FilterRecord): string {
+  return `/pages/home/sieving?sieving=${encodeURIComponent(JSON.stringify(query))}`
+}

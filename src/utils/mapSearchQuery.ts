@@ -1,6 +1,8 @@
 // The controller query of map search and the sort codes that change it.
 import { FAVOURITES, NEWEST, PRICE, nextPriceOrder, type PriceOrderFlag } from './sortCodes'
 
+export { sievingUrl } from './filterChips'
+
 export type MapQuery = Record<string, string> & {
   communityName: string
   preciseCommunityName: string
@@ -59,8 +61,4 @@ export function queryFromFilter(record: Record<string, unknown>, searchText: str
     preciseCommunityName: '',
     city,
   }
-}
-
-export function sievingUrl(query: MapQuery): string {
-  return `/pages/home/sieving?sieving=${encodeURIComponent(JSON.stringify(query))}`
 }
