@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
+import { escapeHtml } from '../core/html';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
@@ -40,10 +41,6 @@ CREATE INDEX IF NOT EXISTS hot_areas_city ON hot_areas(city_code, sort);
 const HOUR = 60 * 60 * 1000;
 const TOP_NEWS = 5;
 const RECOMMENDED = 8;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function articleHtml(article: (typeof DEMO_ARTICLES)[number]): string {
   const body = article.sections.map(([heading, text]) => `<h3>${escapeHtml(heading)}</h3><p>${escapeHtml(text)}</p>`).join('');

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
+import { escapeHtml } from '../core/html';
 import { ApiError } from '../core/reply';
-import { contractBody, escapeHtml, page, type ContractView } from './business/contract-document';
+import { contractBody, page, type ContractView } from './business/contract-document';
 import { fields, text } from './business/input';
 import { contractRow, orderRow } from './business/lease';
 import { readReviewToken, readSignLink, recordSignature } from './contracts';

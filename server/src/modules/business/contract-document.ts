@@ -1,10 +1,6 @@
+import { escapeHtml } from '../../core/html';
 import type { ContractRow, OrderRow } from './lease';
 import { dateText } from './time';
-
-/** Text for HTML: everything a person typed is escaped before it reaches a page. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'];
 const UNITS = ['', '拾', '佰', '仟'];
