@@ -2,7 +2,7 @@
 // authentication headers, turns catalogue paths into full addresses, unwraps
 // the envelope, shows the server's message and opens the login page on 401.
 import { config } from '@/config'
-import { http, push, showToast, stack, storage } from '@/platform'
+import { http, LOGIN_URL, parsePageUrl, push, showToast, stack, storage } from '@/platform'
 
 export type HttpMethod = 'GET' | 'POST'
 export type QueryValue = string | number | boolean | null | undefined
@@ -31,7 +31,7 @@ export interface FailureRecord {
   errMsg?: string
 }
 
-export const LOGIN_ROUTE = 'pages/login/login'
+const LOGIN_ROUTE = parsePageUrl(LOGIN_URL).route
 const TOAST_DURATION = 1500
 
 /** The four headers, rebuilt for every request from the token stored at that moment. */
@@ -102,7 +102,7 @@ function openLogin(): void {
   try {
     if (isLoginPageOnTop()) return
     openingLogin = true
-    push(`/${LOGIN_ROUTE}`)
+    push(LOGIN_URL)
       .catch((error: unknown) => console.error('打开登录页失败', error))
       .finally(() => { openingLogin = false })
   } catch (error) {

@@ -16,7 +16,7 @@ export {
 } from './lifecycle'
 export {
   push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh,
-  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton,
+  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, LOGIN_URL,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { parsePageUrl, formatPageUrl } from './url'

@@ -1,14 +1,14 @@
 // Session helpers: sign in, sign out, token refresh, and the app-wide
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
-import { onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
+import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
 import { authApi } from '@/api'
 import { config, TENANT_ID } from '@/config'
 import { GUEST_USER_INFO, useSessionStore } from '@/store'
 import { closeSocket, connectSocket } from './socket'
 
 export const HOME_ROUTE = '/pages/home/home'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = LOGIN_URL
 export const REFRESH_CHECK_MS = 30_000
 const DEFAULT_TOKEN_TIME_S = 3000
 
