@@ -4,6 +4,8 @@ import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
 import { absoluteUrl, saveUpload, storedPictureAddress } from '../core/uploads';
+import { balances } from './business/ledger';
+import { toYuan } from './business/money';
 import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
@@ -43,8 +45,6 @@ export function baseInfo(req: FastifyRequest, user: UserRow) {
   };
 }
 
-const money = (n: number) => Math.round(n * 100) / 100;
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : value === null || value === undefined ? undefined : String(value);
 }
@@ -62,19 +62,12 @@ export const personModule: SandboxModule = {
 
     app.get('/sorvane-rent/v1/person/wallet', (req) => {
       const user = requireUser(req);
-      // The wallets table (user_id, available, frozen, total_income) belongs to the business module; reading it
-      // only when it exists keeps its own definition intact whichever module starts first.
-      const hasWallets = sb.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallets'").get();
-      const wallet = !hasWallets ? undefined : sb.db.prepare('SELECT available, frozen, total_income FROM wallets WHERE user_id = ?').get(user.id) as
-        | { available: number; frozen: number; total_income: number }
-        | undefined;
-      const available = wallet?.available ?? 0;
-      const frozen = wallet?.frozen ?? 0;
+      const b = balances(sb.db, user.id);
       return ok({
-        totalBalance: money(available + frozen),
-        availableBalance: money(available),
-        frozenBalance: money(frozen),
-        totalIncome: money(wallet?.total_income ?? 0),
+        totalBalance: toYuan(b.availableFen + b.frozenFen),
+        availableBalance: toYuan(b.availableFen),
+        frozenBalance: toYuan(b.frozenFen),
+        totalIncome: toYuan(b.totalIncomeFen),
       });
     });
 
