@@ -1,6 +1,6 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The marketplace keeps China time (UTC+8, no daylight saving) whatever the machine's zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** "YYYY-MM-DD HH:MM:SS" in China time, the form the app's lists read. */
 export function formatDateTime(ms: number): string {

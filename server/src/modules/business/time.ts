@@ -1,10 +1,8 @@
-import { formatDate, formatDateTime } from '../../core/time';
+import { CHINA_OFFSET_MS, formatDate, formatDateTime } from '../../core/time';
 
 /** Dates are China time whatever the machine's zone, as every other record of the marketplace. */
 export const dateText = formatDate;
 export const dateTimeText = formatDateTime;
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** The instant of a China-time "YYYY-MM-DD" plus seconds after midnight. */
 export function chinaMillis(date: string, seconds = 0): number {
