@@ -31,6 +31,11 @@ export function sniffKind(head: Buffer): UploadKind | undefined {
   return undefined;
 }
 
+/** A picture address we can show: our own files or any http(s) address, never script or data URLs. */
+export function isPictureAddress(value: string): boolean {
+  return value.length <= 500 && (/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/[^\s"'<>]*$/.test(value));
+}
+
 const OWN_FILE_PATH = /^\/(?:files|demo-photos)\/[\w.-]+$/;
 
 /**

@@ -4,7 +4,7 @@ import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { absoluteUrl, storedPictureAddress } from '../core/uploads';
+import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
 import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
@@ -150,8 +150,6 @@ export function answerTermination(sb: Sandbox, user: UserRow, termId: number, ag
   return agree ? '已同意提前解约' : '已拒绝提前解约';
 }
 
-const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/;
-
 /** `remark`: the tenant evaluates a rental once. `isAnonymous` 0 means anonymous: the app sends 0 while its box is ticked. */
 export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void {
   const body = fields(source);
@@ -160,7 +158,7 @@ export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void
   if (!([ORDER.signed, ORDER.completed, ORDER.terminated] as number[]).includes(order.order_status)) fail('签约后才能评价');
   const content = requiredText(body, 'content', '请填写看房体验', 500, '评价内容不能超过500个字');
   const pictures = body.imgUrls ?? [];
-  if (!Array.isArray(pictures) || pictures.some((u) => typeof u !== 'string' || u.length > 500 || !PICTURE_URL.test(u))) fail('图片地址不正确');
+  if (!Array.isArray(pictures) || pictures.some((u) => typeof u !== 'string' || !isPictureAddress(u))) fail('图片地址不正确');
   if (pictures.length > MAX_REMARK_PICTURES) fail(`最多上传${MAX_REMARK_PICTURES}张图片`);
   const propertyRemark = wholeNumber(body, 'propertyRemark', 1, 5, '请选择1到5星房源评价');
   const landlordRemark = wholeNumber(body, 'landlordRemark', 1, 5, '请选择1到5星出租人评价');

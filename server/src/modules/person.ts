@@ -3,7 +3,7 @@ import { requireUser } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { absoluteUrl, saveUpload, storedPictureAddress } from '../core/uploads';
+import { absoluteUrl, isPictureAddress, saveUpload, storedPictureAddress } from '../core/uploads';
 import { balances } from './business/ledger';
 import { toYuan } from './business/money';
 import { dictionaryLabels } from './dictionaries';
@@ -47,11 +47,6 @@ export function baseInfo(req: FastifyRequest, user: UserRow) {
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : value === null || value === undefined ? undefined : String(value);
-}
-
-/** A picture address we can show: our own files or any http(s) address, never script or data URLs. */
-function isPictureAddress(value: string): boolean {
-  return value.length <= 500 && (/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/[^\s"'<>]*$/.test(value));
 }
 
 export const personModule: SandboxModule = {
