@@ -7,7 +7,11 @@ import { listingForm } from './testing/listingForm';
 
 // The client's configuration module needs a browser; the address building needs only these.
 vi.mock('@/config', () => ({ TENANT_ID: '000000', config: {} }));
-vi.mock('@/platform', () => ({}));
+// The transport reads the login page's route at load, with the platform's own address parser.
+vi.mock('@/platform', async () => {
+  const url = '../../src/platform/url.ts';
+  return { LOGIN_URL: '/pages/login/login', ...(await import(/* @vite-ignore */ url)) };
+});
 
 interface Operation {
   group: string;
