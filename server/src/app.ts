@@ -1,10 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { Sandbox } from './core/context';
 import { openDatabase, readMeta, seedDemoUsers, writeMeta } from './core/db';
@@ -83,6 +83,18 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Hashed build files (`assets/`) never change under their name, so they are kept for a year; the
+ * page itself is checked on every visit so a new build is picked up at once.
+ */
+function clientCacheHeaders(clientDir: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const file = relative(clientDir, path).replace(/\.(br|gz)$/, '').split(sep).join('/');
+    if (/^assets\/[^/]+$/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else if (file === 'index.html') reply.header('cache-control', 'no-cache');
+  };
+}
+
 /** Builds both listeners without starting them. */
 export async function buildSandbox(options: SandboxOptions): Promise<Omit<RunningSandbox, 'url' | 'close'> & { chatPort: number }> {
   const dataDir = resolve(options.dataDir);
@@ -148,7 +160,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: clientCacheHeaders(clientDir),
+    });
   } else {
     app.get('/', (_req, reply) => {
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');

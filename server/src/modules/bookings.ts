@@ -8,7 +8,6 @@ import { fields, optionalText, recordId, text, wholeNumber } from './business/in
 import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
-import { seedDemoBookings } from './business/demo';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 import { isPrivateLandlord } from './verification';
 
@@ -372,7 +371,6 @@ export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
 export const bookingsModule: SandboxModule = {
   name: 'bookings',
   schema,
-  seed: (sb) => seedDemoBookings(sb),
   routes(app, sb) {
     const base = '/sorvane-rent/v1/reservation';
     app.post(`${base}/propose`, async (req) => {

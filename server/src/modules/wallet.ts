@@ -4,7 +4,6 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { absoluteUrl } from '../core/uploads';
-import { seedDemoLeases } from './business/demo';
 import { fields, recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
@@ -138,8 +137,6 @@ const ICONS: Record<string, string> = {
 export const walletModule: SandboxModule = {
   name: 'wallet',
   schema,
-  // Leases, cards, payments and withdrawals of the demo people, once all their tables exist.
-  seed: (sb) => seedDemoLeases(sb),
   routes(app, sb) {
     app.get('/sorvane-rent/v1/account/getUserAccount', async (req) => {
       const user = requireUser(req);
