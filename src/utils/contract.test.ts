@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  canSign, emptyLaunchForm, endsBeforeStart, entryAddress, growingWidth, launchProblem, LOOKUP_NEEDED, MOBILE_PATTERN, signButton,
+  canSign, emptyLaunchForm, endsBeforeStart, growingWidth, launchProblem, LOOKUP_NEEDED, MOBILE_PATTERN, signButton,
   signListText, splitDate, withoutSuffix, type LaunchForm,
 } from './contract'
 
@@ -78,11 +78,5 @@ describe('dates and numbers', () => {
     const measure = (text: string, size: number) => text.length * size
     expect(growingWidth('', 600, measure)).toBe(600)
     expect(growingWidth('无其他约定', 600, measure)).toBe(5 * 28 + 40)
-  })
-
-  it('keeps every query value of a page, encoded', () => {
-    expect(entryAddress('pages/order/orderDetail', { id: '7', type: '0' })).toBe('/pages/order/orderDetail?id=7&type=0')
-    expect(entryAddress('pages/signContract/houseSign', {})).toBe('/pages/signContract/houseSign')
-    expect(entryAddress('pages/x/y', { q: 'a&b=c' })).toBe('/pages/x/y?q=a%26b%3Dc')
   })
 })

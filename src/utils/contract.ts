@@ -84,9 +84,3 @@ export function withoutSuffix(title: unknown, suffix: string): string {
 export function growingWidth(text: string, emptyWidth: number, measure: (text: string, fontSize: number) => number): number {
   return text ? Math.ceil(measure(text, 28)) + 40 : emptyWidth
 }
-
-/** An app address for a stack entry, with every query value it had, each encoded. */
-export function entryAddress(route: string, query: Record<string, string>): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
-}
