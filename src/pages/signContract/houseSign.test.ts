@@ -50,8 +50,14 @@ async function lookUp(w: Wrapper, phone: string) {
   await w.get('[data-test="phone"]').trigger('blur')
   await flushPromises()
 }
+async function pickListing(w: Wrapper, name: string) {
+  await w.get('[data-test="listing"]').trigger('click')
+  await flushPromises()
+  ;[...document.querySelectorAll<HTMLElement>('.house-sign-sheet__option')].find((b) => b.textContent === name)!.click()
+  await flushPromises()
+}
 async function fillAll(w: Wrapper) {
-  await pick(w, 'listing')
+  await pickListing(w, '碧桂雅苑')
   await pick(w, 'start')
   await pick(w, 'end')
   await pick(w, 'pay-type')
@@ -65,9 +71,8 @@ describe('signing initiation', () => {
     const { wrapper } = await open()
     await wrapper.get('[data-test="listing"]').trigger('click')
     await flushPromises()
-    const options = [...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())
-    expect(options).toEqual(expect.arrayContaining(['碧桂雅苑', '世纪家园']))
-    expect(options).not.toContain('已出租小区')
+    const options = [...document.querySelectorAll('.house-sign-sheet__option')].map((e) => e.textContent?.trim())
+    expect(options).toEqual(['碧桂雅苑', '世纪家园'])
 
     fake = installFakePlatform()
     setActivePinia(createPinia())
@@ -91,7 +96,7 @@ describe('signing initiation', () => {
 
   it('finds the chosen listing again by id after a reload, and drops it once it is gone', async () => {
     const { wrapper, page } = await open()
-    await pick(wrapper, 'listing')
+    await pickListing(wrapper, '碧桂雅苑')
     expect(wrapper.get('[data-test="listing"]').text()).toContain('碧桂雅苑')
     listings = [listing(12, '世纪家园'), listing(11, '碧桂雅苑')]
     page.hide()
