@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import Contract from './contract.vue'
 
@@ -90,6 +90,11 @@ describe('the contract document', () => {
     expect(fake.toasts.at(-1)?.title).toBe('房源已下架或已出租，本次签约无法继续')
     expect(wrapper.get('[data-test="confirm"]').attributes('disabled')).toBeUndefined()
     expect(wrapper.get('[data-test="other"]').attributes('readonly')).toBeUndefined()
+    fake.http.on('POST', 'landLordConfirmSign', () => networkError())
+    await wrapper.get('[data-test="confirm"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.page-toast')?.textContent).toBe('网络异常，请稍后再试')
+    expect(fake.http.to('landLordConfirmSign')).toHaveLength(2)
   })
 
   it.each([
