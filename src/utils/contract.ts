@@ -85,11 +85,3 @@ export function growingWidth(text: string, emptyWidth: number, measure: (text: s
   return text ? Math.ceil(measure(text, 28)) + 40 : emptyWidth
 }
 
-/**
- * The text for a failed action when the transport showed nothing (no answer at all).
- * Minimal local rule until the shared failure helper lands; then use that one.
- */
-export const NETWORK_FAILURE_TEXT = '网络异常，请稍后再试'
-export function silentFailure(error: unknown): boolean {
-  return !!error && typeof error === 'object' && (error as { statusCode?: unknown }).statusCode === 0
-}

@@ -93,7 +93,7 @@ describe('the contract document', () => {
     fake.http.on('POST', 'landLordConfirmSign', () => networkError())
     await wrapper.get('[data-test="confirm"]').trigger('click')
     await flushPromises()
-    expect(document.querySelector('.page-toast')?.textContent).toBe('网络异常，请稍后再试')
+    expect(fake.toasts.at(-1)?.title).toBe('网络异常，请稍后再试')
     expect(fake.http.to('landLordConfirmSign')).toHaveLength(2)
   })
 
@@ -124,7 +124,7 @@ describe('the contract document', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="confirm"]').exists()).toBe(false)
     fake.http.on('POST', 'loadDefaultContractData/42', ok(draft()))
-    await wrapper.get('.contract__retry').trigger('click')
+    await wrapper.get('.load-failed__retry').trigger('click')
     await flushPromises()
     expect(wrapper.get('[data-test="rent-capital"]').text()).toBe('壹仟玖佰捌拾')
   })

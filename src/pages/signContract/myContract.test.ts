@@ -87,7 +87,7 @@ describe('my contracts', () => {
     const { wrapper } = await open('1')
     expect(wrapper.find('.nodata').exists()).toBe(false)
     fake.http.on('GET', 'person/myContract', ok({ records: contracts, total: 1 }))
-    await wrapper.get('.my-contract__retry').trigger('click')
+    await wrapper.get('.load-failed__retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]')).toHaveLength(1)
   })
