@@ -4,6 +4,7 @@ import { appLifecycle } from '../lifecycle'
 import { useNavigator } from '../navigation'
 import { browserHistory } from './history'
 import { createPageStack, type PageStack } from './pageStack'
+import { installKeyboard } from './keyboard'
 
 /** Launch once, show now and whenever the document becomes visible, hide when it is hidden. */
 export function watchAppVisibility(stack: PageStack): () => void {
@@ -31,5 +32,6 @@ export async function startAppFrame(stack: PageStack): Promise<void> {
   appLifecycle.launch()
   appLifecycle.show()
   watchAppVisibility(stack)
+  installKeyboard({ back: () => stack.pressBack() })
   await stack.start()
 }

@@ -177,7 +177,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a page that is not a tab gets home beneath', '/pages/detail/detail?id=12', ['pages/home/home', 'pages/detail/detail']],
+    ['a page that is not a tab has home beneath in the history', '/pages/detail/detail?id=12', ['pages/detail/detail']],
     ['a tab page opens alone', '/pages/user/user', ['pages/user/user']],
     ['an unknown route opens home', '/pages/nowhere/nowhere', ['pages/home/home']],
     ['a route without a page file opens home', '/pages/home/unbuilt', ['pages/home/home']],
@@ -185,12 +185,40 @@ describe('page stack', () => {
   ])('deep link: %s', async (_name, address, expected) => {
     const { routes, history } = await boot(address)
     expect(routes()).toEqual(expected)
-    expect(history.url).toBe(address && expected.length > 1 ? address : `/${expected.at(-1)}`)
-    // Back from a deep-linked page lands on home.
-    if (expected.length > 1) {
-      history.userBack()
-      expect(history.url).toBe('/pages/home/home')
-    }
+    const deep = expected[0] !== 'pages/home/home' && expected[0] !== 'pages/user/user'
+    expect(history.url).toBe(deep ? address : `/${expected.at(-1)}`)
+    expect(history.position).toBe(deep ? 1 : 0)
+  })
+
+  it('makes home beneath a deep link only when the user goes back to it', async () => {
+    const { routes, history, nav, settle } = await boot('/pages/detail/detail?id=12')
+    expect(log).toEqual(['detail:load {"id":"12"}', 'detail:show', 'detail:ready'])
+    await nav.push('/pages/login/login')
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/detail/detail'])
+    log = []
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(history.url).toBe('/pages/home/home')
+    expect(log).toEqual(['home:load', 'home:show', 'home:ready', 'detail:unload'])
+    // Home is now the root: back() there stays.
+    nav.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it.each([
+    ['the system bar arrow', 'arrow'],
+    ['back()', 'call'],
+  ] as const)('%s from a deep link makes home and lands on it', async (_name, how) => {
+    const { stack, routes, history, nav, settle } = await boot('/pages/login/login')
+    if (how === 'arrow') await stack.pressBack()
+    else nav.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(history.position).toBe(0)
   })
 
   it('refuses a route without a page file and leaves the stack alone', async () => {

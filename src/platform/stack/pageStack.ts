@@ -50,11 +50,15 @@ export function createPageStack(options: PageStackOptions) {
   const lookup = options.lookup ?? { row: pageRow, loader: pageLoader }
   // Where the bottom page sits in the browser's history; a reload keeps the old entries.
   let baseIndex = 0
+  // Opened at another page's address: home lies beneath it in the history but is only made
+  // when it is first needed (back to it), so the first screen loads nothing of home's.
+  let deferredRoot: string | null = null
+  let firstShown = false
   let queue: Promise<unknown> = Promise.resolve()
   const pendingPushes = new Map<string, Promise<void>>()
 
   const top = (): LivePage | undefined => pages[pages.length - 1]
-  const historyIndex = () => baseIndex + pages.length - 1
+  const historyIndex = () => baseIndex + pages.length - 1 + (deferredRoot ? 1 : 0)
 
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const run = queue.then(task, task)
@@ -125,6 +129,22 @@ export function createPageStack(options: PageStackOptions) {
     page.context.unload()
   }
 
+  /** Makes the deferred home beneath the bottom page; false when it cannot load. */
+  async function makeDeferredRoot(): Promise<boolean> {
+    if (!deferredRoot) return true
+    const url = deferredRoot
+    let page: LivePage
+    try {
+      page = makePage(await resolvePage('relaunch', url))
+    } catch {
+      return false
+    }
+    deferredRoot = null
+    pages.unshift(page)
+    await nextTick()
+    return true
+  }
+
   /** Adds a page on top and waits for its first rendering. */
   async function mountOnTop(page: LivePage): Promise<void> {
     pages.push(page)
@@ -139,7 +159,7 @@ export function createPageStack(options: PageStackOptions) {
   // ---- the operations ----
 
   /** `entry: 'current'` takes over the history entry the browser has just made (a typed address). */
-  async function doPush(url: string, entry: 'new' | 'current' = 'new'): Promise<void> {
+  async function doPush(url: string, entry: 'new' | 'current' = 'new', animated = true): Promise<void> {
     const resolved = await resolvePage('push', url)
     const below = top()
     const page = makePage(resolved)
@@ -151,7 +171,7 @@ export function createPageStack(options: PageStackOptions) {
     await mountOnTop(page)
     if (entry === 'new') history.push(entryUrl(page), historyIndex())
     else history.replace(entryUrl(page), historyIndex())
-    await slide(page, 'in')
+    if (animated) await slide(page, 'in')
     if (below) below.pinned = false
   }
 
@@ -172,7 +192,8 @@ export function createPageStack(options: PageStackOptions) {
 
   async function doRelaunch(url: string): Promise<void> {
     const resolved = await resolvePage('relaunch', url)
-    const depth = pages.length
+    const depth = pages.length + (deferredRoot ? 1 : 0)
+    deferredRoot = null
     for (const page of [...pages].reverse()) unloadPage(page)
     pages.splice(0)
     const page = makePage(resolved)
@@ -184,6 +205,7 @@ export function createPageStack(options: PageStackOptions) {
 
   /** Closes the top pages; onShow of the one that comes back. */
   async function doBack(delta: number, moveHistory: boolean): Promise<void> {
+    if (pages.length <= 1 && !(await makeDeferredRoot())) return
     if (pages.length <= 1) return leaveRoot()
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
     const closing = pages.slice(-count).reverse()
@@ -218,6 +240,11 @@ export function createPageStack(options: PageStackOptions) {
     if (!page) return
     if (backButtonIntercepted() || page.context.backPress('backbutton')) {
       // The page stays; the browser has already moved back, so the entry is put back.
+      if (fromHistory) history.push(entryUrl(page), historyIndex())
+      return
+    }
+    if (pages.length <= 1 && deferredRoot && !(await makeDeferredRoot())) {
+      // Home cannot load (offline): stay, and keep the page's entry.
       if (fromHistory) history.push(entryUrl(page), historyIndex())
       return
     }
@@ -268,10 +295,17 @@ export function createPageStack(options: PageStackOptions) {
     // After a reload the entries before this one are stale; going back into them leaves.
     baseIndex = history.currentIndex() ?? 0
     await serial(async () => {
+      if (openOnTop) {
+        // The first screen, not a navigation: no slide, and home is made only when needed.
+        history.replace(`/${ENTRY_ROUTE}`, baseIndex)
+        deferredRoot = `/${ENTRY_ROUTE}`
+        const opened = await doPush(initial, 'new', false).then(() => true, () => false)
+        if (opened) return
+        deferredRoot = null
+      }
       const root = makePage(await resolvePage('relaunch', usable && !openOnTop ? initial : `/${ENTRY_ROUTE}`))
       await mountOnTop(root)
       history.replace(entryUrl(root), baseIndex)
-      if (openOnTop) await doPush(initial).catch(() => undefined)
     })
   }
 
@@ -307,6 +341,9 @@ export function createPageStack(options: PageStackOptions) {
       page.refreshing = refreshing
     },
     start,
+    /** Whether a page has been on screen already (the app's first page keeps the browser's focus). */
+    opened: () => firstShown,
+    markOpened(): void { firstShown = true },
     /** For the system bar's arrow. */
     pressBack: () => serial(() => doBackButton(false)),
     /** Settles once every queued navigation has run. */
