@@ -3,7 +3,9 @@
 // check, then mounting (App starts the lifecycle and opens the first page).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+// Vant's base first, so our theme comes after it; each component's styles come with the
+// module that imports it (build/vant-styles.ts), the icon font after the first rendering.
+import 'vant/es/style/base.css'
 import '@/styles/index.css'
 import App from './App.vue'
 import { loadConfig } from '@/config'
@@ -49,6 +51,7 @@ async function start(): Promise<void> {
 
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
+  void import('virtual:vant-icon-font')
 }
 
 void start()
