@@ -175,10 +175,10 @@ describe('the signed-in account', () => {
       { name: 'lock1.png', mimeType: 'image/png', buffer: png(90) },
       { name: 'lock2.png', mimeType: 'image/png', buffer: png(200) },
     ])
-    await form.locator('[data-test="picture"]').nth(1).waitFor()
+    await form.locator('.van-uploader__preview').nth(1).waitFor()
 
     // The pictures full-screen: the back button closes them and leaves the form as it was.
-    await form.locator('[data-test="picture"] img').first().tap()
+    await form.locator('.van-uploader__preview img').first().tap()
     await page.locator('.van-image-preview').waitFor()
     await page.goBack()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
