@@ -101,12 +101,12 @@ describe('real-name verification', () => {
 
   it.each([
     ['blur.jpg', '识别失败', '识别失败:照片不清晰，请重新拍摄'],
-    ['silent.jpg', '网络异常，请稍后再试', undefined],
-  ])('an upload failure of %s shows "%s" on the page', async (file, pageText, systemText) => {
+    ['silent.jpg', '', '网络异常，请稍后再试'],
+  ])('an upload failure of %s shows %j on the page after the system toast %j', async (file, pageText, systemText) => {
     const p = await open()
     await p.side('portrait', file)
     expect(p.pageToast()).toBe(pageText)
-    expect(p.systemToasts()[0]).toBe(systemText)
+    expect(p.systemToasts()).toEqual([systemText])
     expect(p.lit()).toEqual([false, false, false])
   })
 

@@ -174,7 +174,8 @@ describe('the identification gate', () => {
     await p.tap('submit')
     expect(p.sent()).toEqual([])
     broken = false
-    await p.tap('retry')
+    await p.wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
     expect(p.submitDisabled()).toBe(false)
     expect(p.field('name')).toBe('林晓')
   })
