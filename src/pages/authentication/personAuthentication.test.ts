@@ -43,8 +43,7 @@ async function open() {
       ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement | null)?.click()
       await flushPromises()
     },
-    lit: () => wrapper.findAll('[data-test="step"]').map((s) => s.classes('person-auth__step--lit')),
-    connectors: () => wrapper.findAll('[data-test="connector"]').map((s) => s.classes('person-auth__connector--lit')),
+    lit: () => wrapper.findAll('[data-test="step"]').map((s) => s.classes('status-steps__step--done')),
     pageToast: () => document.querySelector('.page-toast')?.textContent ?? '',
     systemToasts: () => fake.toasts.map((t) => t.title),
     photo: (name: string) => wrapper.find(`[data-test="${name}"] img`).attributes('src'),
@@ -56,9 +55,9 @@ describe('real-name verification', () => {
     const p = await open()
     expect(p.lit()).toEqual([false, false, false])
     await p.side('portrait', 'front1.jpg')
-    expect([p.lit(), p.connectors()]).toEqual([[true, false, false], [true, false]])
+    expect(p.lit()).toEqual([true, false, false])
     await p.side('emblem', 'card-back.jpg')
-    expect([p.lit(), p.connectors()]).toEqual([[true, true, false], [true, true]])
+    expect(p.lit()).toEqual([true, true, false])
     // Photographing the portrait side again goes back to step 0 but keeps the emblem photo.
     await p.side('portrait', 'front2.jpg')
     expect(p.lit()).toEqual([true, false, false])
