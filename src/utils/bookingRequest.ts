@@ -71,7 +71,7 @@ export interface BookingRequest {
   reservationEndTime: string
   reservationAnyTime: string
   /** Kept in the type the listing's record gives it. */
-  price: unknown
+  price: number | string | undefined
 }
 
 export interface BookingChoices {
@@ -82,7 +82,7 @@ export interface BookingChoices {
   phone: string
   day: string
   slot: string
-  price: unknown
+  price: number | string | undefined
 }
 
 export function bookingRequest(c: BookingChoices): BookingRequest {

@@ -1,17 +1,7 @@
 // How pages read the signed-in user's identification record (`getUserIdentification`).
 // Booking, the landlord application, the wallet and signing all gate on it.
 
-export interface UserIdentification {
-  /** 0: not verified; any other value: verified. */
-  flag: number
-  realName?: string
-  phone?: string
-  idNumber?: string
-  /** 0 male, otherwise female; null before verification. */
-  sex?: number | null
-  avatar?: string
-  userId?: string
-}
+export type { UserIdentification } from '@contract'
 
 /**
  * 'verified' / 'unverified' only when the record says so; anything else (no record, no flag)
