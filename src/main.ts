@@ -17,14 +17,16 @@ import { registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
 
 // The first page's code is fetched while the settings load, not after: the two do not
-// depend on each other, and waiting for both in turn is most of a slow phone's start.
-function prefetchFirstPages(): void {
+// depend on each other, and waiting for both in turn is most of a slow phone's start. Only the
+// page of the address: home beneath another page is made when the user goes back to it.
+function prefetchFirstPage(): void {
   const addressed = location.hash.replace(/^#\/?/, '').split('?')[0]
-  for (const route of new Set([ENTRY_ROUTE, addressed])) void pageLoader(route)?.().catch(() => undefined)
+  const load = pageLoader(addressed) ?? pageLoader(ENTRY_ROUTE)
+  void load?.().catch(() => undefined)
 }
 
 async function start(): Promise<void> {
-  prefetchFirstPages()
+  prefetchFirstPage()
   await loadConfig()
 
   // 1. The application object together with the state store.

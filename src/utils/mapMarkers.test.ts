@@ -15,6 +15,7 @@ describe('buildMarkers', () => {
         content: '阳光小区 1500起 (3套)', color: '#fff', fontSize: 12, borderRadius: 15, bgColor: '#bda885',
         textAlign: 'center', display: 'ALWAYS', padding: 5, anchorY: 60,
       },
+      label: '阳光小区，1500元起，3套房源',
     })
     expect(markers[1].callout.content).toBe('海景花园 980起 (12套)')
   })

@@ -31,6 +31,8 @@ export interface MapMarker {
   height: number
   alpha: number
   callout: MarkerCallout
+  /** The bubble read as one sentence: "阳光小区，1500元起，3套房源". */
+  label?: string
 }
 
 export interface MapPoint {
@@ -44,6 +46,11 @@ export const TAPPED_BUBBLE_COLOUR = '#d7322f'
 export function bubbleText(community: CommunityAggregate): string {
   const wholePrice = String(community.minPrice ?? '').split('.')[0]
   return `${community.communityName} ${wholePrice}起 (${community.count}套)`
+}
+
+export function bubbleLabel(community: CommunityAggregate): string {
+  const wholePrice = String(community.minPrice ?? '').split('.')[0]
+  return `${community.communityName}，${wholePrice}元起，${community.count}套房源`
 }
 
 /** A coordinate the map can place: a finite number (a numeric text counts), not null or empty. */
@@ -78,6 +85,7 @@ export function buildMarkers(communities: readonly CommunityAggregate[]): MapMar
       padding: 5,
       anchorY: 60,
     },
+    label: bubbleLabel(community),
   }))
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryBadge, coverImage, infoLine, NO_PHOTO, splitColumns, tagList } from './property'
+import { categoryBadge, coverImage, infoLine, listingSentence, NO_PHOTO, splitColumns, tagList } from './property'
 
 describe('info line', () => {
   it.each([
@@ -50,5 +50,16 @@ describe('two columns', () => {
     const { left, right } = splitColumns([0, 1, 2, 3, 4, 5, 6])
     expect(left).toEqual([0, 2, 4, 6])
     expect(right).toEqual([1, 3, 5])
+  })
+})
+
+describe('listing read as one sentence', () => {
+  it.each([
+    [{ title: '阳光花园', area: 80, roomDesc: '2室1厅', orientation: '南', specialTags: '精装,近地铁', price: 1980 }, {}, '阳光花园，80m²，2室1厅，南，精装，近地铁，1980元每月'],
+    [{ title: '泉城广场', roomDesc: '一室', specialTags: '精装,', price: '2500', cateFlag: 1 }, { badge: true }, '泉城广场，企业房源，一室，精装，2500元每月'],
+    [{ title: '无价房', price: null, cateFlag: 0 }, { badge: true }, '无价房'],
+    [null, {}, ''],
+  ])('%o', (house, options, sentence) => {
+    expect(listingSentence(house, options)).toBe(sentence)
   })
 })

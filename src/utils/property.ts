@@ -62,3 +62,16 @@ export function splitColumns<T>(rows: readonly T[]): { left: T[]; right: T[] } {
   rows.forEach((row, index) => (index % 2 === 0 ? left : right).push(row))
   return { left, right }
 }
+
+/**
+ * A listing tile or row read as one sentence: "阳光花园，80m²，2室1厅，南，精装，近地铁，1980元每月".
+ * Parts that are missing are left out; the badge says "企业房源" for an enterprise listing.
+ */
+export function listingSentence(house: SummaryFields | null | undefined, options: { badge?: boolean } = {}): string {
+  if (!house) return ''
+  const info = infoLine(house).split('|').filter(Boolean)
+  const tags = tagList(house.specialTags).filter((t) => t.trim() !== '')
+  const price = isBlank(house.price) ? [] : [`${house.price}元每月`]
+  const badge = options.badge && isEnterprise(house.cateFlag) ? ['企业房源'] : []
+  return [house.title, ...badge, ...info, ...tags, ...price].filter((p) => !isBlank(p)).join('，')
+}

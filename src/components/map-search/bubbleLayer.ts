@@ -63,6 +63,7 @@ export class BubbleLayer {
   ) {
     this.container = L.DomUtil.create('div', 'map-bubbles', map.getPane('markerPane'))
     this.onClick = this.onClick.bind(this)
+    this.onKey = this.onKey.bind(this)
     // Layer pixels change with the zoom: hidden while zooming, drawn again after.
     map.on('zoomstart', this.hide, this)
     map.on('moveend viewreset', this.render, this)
@@ -105,6 +106,12 @@ export class BubbleLayer {
     this.onTap(Number(bubble.dataset.id))
   }
 
+  private onKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return
+    event.preventDefault()
+    ;(event.currentTarget as HTMLElement).click()
+  }
+
   private hide(): void {
     this.container.style.visibility = 'hidden'
   }
@@ -134,7 +141,9 @@ export class BubbleLayer {
       }
       const point = this.map.latLngToLayerPoint(this.latLngs[i])
       const raised = marker.id === this.raisedId ? ' map-bubble--raised' : ''
-      html.push(`<div class="map-bubble${raised}" data-id="${Number(marker.id)}" style="${bubbleStyle(marker)};transform:${placement(point, marker)}">${escapeHtml(marker.callout.content)}</div>`)
+      // A button for the keyboard and screen readers, read as one sentence.
+      const label = escapeHtml(marker.label ?? marker.callout.content)
+      html.push(`<div class="map-bubble${raised}" role="button" tabindex="0" aria-label="${label}" data-id="${Number(marker.id)}" style="${bubbleStyle(marker)};transform:${placement(point, marker)}">${escapeHtml(marker.callout.content)}</div>`)
     })
     if (fresh) {
       this.container.innerHTML = html.join('')
@@ -150,6 +159,7 @@ export class BubbleLayer {
       // Each bubble listens itself: a phone aims a tap at the element that takes
       // clicks, and the shared container has no area of its own to aim at.
       element.addEventListener('click', this.onClick)
+      element.addEventListener('keydown', this.onKey)
     }
     this.container.style.visibility = ''
   }

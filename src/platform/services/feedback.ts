@@ -5,6 +5,25 @@ import type { ToastOptions } from '../types'
 // Toast and loading share one slot; hiding the loading must not cut short a toast shown after it.
 let loadingShown = false
 
+// Vant's toast is drawn, not announced: a polite live region present from the start reads the
+// same text to a screen reader (toasts, the loading overlay's title, "加载中" when it has none).
+let liveRegion: HTMLElement | undefined
+export function announce(text: string): void {
+  if (typeof document === 'undefined' || !text) return
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'app-visually-hidden'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    liveRegion.setAttribute('data-test', 'announcer')
+    document.body.appendChild(liveRegion)
+  }
+  // Emptied first, so the same message twice is read twice.
+  const region = liveRegion
+  region.textContent = ''
+  requestAnimationFrame(() => { region.textContent = text })
+}
+
 const TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 export function browserShowToast(o: ToastOptions | string): void {
@@ -12,11 +31,13 @@ export function browserShowToast(o: ToastOptions | string): void {
   if (!opts.title) return
   loadingShown = false
   vantToast({ message: opts.title, type: TYPES[opts.icon ?? 'none'], duration: opts.duration ?? 1500, forbidClick: false })
+  announce(opts.title)
 }
 
 export function browserShowLoading(o: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
   showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
+  announce(o.title || '加载中')
 }
 
 export function browserHideLoading(): void {

@@ -9,7 +9,7 @@ const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyl
 /** The open dialog or pop-up on top, if any: Vant's pop-ups and ours all carry role=dialog. */
 export function openDialog(doc: Document = document): HTMLElement | undefined {
   const open = [...doc.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')]
-    .filter((el) => shown(el) && !el.closest('[inert]'))
+    .filter((el) => shown(el) && !el.closest('[inert]') && !el.classList.contains('van-toast'))
   if (!open.length) return undefined
   const z = (el: HTMLElement) => {
     for (let at: HTMLElement | null = el; at; at = at.parentElement) {
