@@ -26,7 +26,7 @@ function watch(page: Page, path: string) {
   }
 }
 
-const bubbleTexts = (page: Page) => page.locator('.map-bubble').allTextContents()
+const bubbleTexts = (page: Page) => page.locator('.map-bubble .map-bubble__text').allTextContents()
 /** Every marker the map holds; only those in and around the visible area are drawn. */
 const markerCount = (page: Page) => page.locator('.map-bubbles').evaluate((el) => Number((el as HTMLElement).dataset.markers))
 const bubbleOf = (c: { communityName: string, minPrice: string, count: number }) =>

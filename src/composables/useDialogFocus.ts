@@ -4,6 +4,11 @@
 // function finding it, for a teleported Vant pop-up); the first control inside gets the focus,
 // else the box itself (give it tabindex="-1").
 import { nextTick, onBeforeUnmount, unref, watch, type Ref } from 'vue'
+import type { OverlayProps } from 'vant'
+
+/** For a Vant pop-up's mask, which is a button when a tap on it closes: `:overlay-props="CLOSING_MASK"`. */
+// (Vant hands the mask's extra attributes on, though its type names only its props.)
+export const CLOSING_MASK = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 type Target = Ref<HTMLElement | null | undefined> | (() => HTMLElement | null | undefined)
 
@@ -22,6 +27,8 @@ export function useDialogFocus(open: Ref<boolean> | (() => boolean), box: Target
     before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     await nextTick()
     const el = element()
+    // Vant's picker columns are lists of buttons: no list for a screen reader to count.
+    el?.querySelectorAll('.van-picker-column > ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
     const first = el?.querySelector<HTMLElement>(FIRST)
     ;(first ?? el)?.focus({ preventScroll: true })
   }, { immediate: true })

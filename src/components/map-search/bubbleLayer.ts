@@ -142,8 +142,9 @@ export class BubbleLayer {
       const point = this.map.latLngToLayerPoint(this.latLngs[i])
       const raised = marker.id === this.raisedId ? ' map-bubble--raised' : ''
       // A button for the keyboard and screen readers, read as one sentence.
-      const label = escapeHtml(marker.label ?? marker.callout.content)
-      html.push(`<div class="map-bubble${raised}" role="button" tabindex="0" aria-label="${label}" data-id="${Number(marker.id)}" style="${bubbleStyle(marker)};transform:${placement(point, marker)}">${escapeHtml(marker.callout.content)}</div>`)
+      const label = marker.label ? `<span class="app-visually-hidden">${escapeHtml(marker.label)}</span>` : ''
+      const text = `<span class="map-bubble__text"${label ? ' aria-hidden="true"' : ''}>${escapeHtml(marker.callout.content)}</span>`
+      html.push(`<div class="map-bubble${raised}" role="button" tabindex="0" data-id="${Number(marker.id)}" style="${bubbleStyle(marker)};transform:${placement(point, marker)}">${text}${label}</div>`)
     })
     if (fresh) {
       this.container.innerHTML = html.join('')

@@ -20,7 +20,9 @@ const covers = buildMarkers([
 ])
 
 const bubbles = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.map-bubble')]
-const texts = () => bubbles().map((b) => b.textContent)
+const texts = () => bubbles().map((b) => b.querySelector('.map-bubble__text')?.textContent)
+// What a screen reader hears: one sentence per bubble.
+const sentences = () => bubbles().map((b) => b.querySelector('.app-visually-hidden')?.textContent)
 const colours = () => bubbles().map((b) => b.style.background)
 
 // happy-dom lays nothing out: give the map a phone-sized box so Leaflet knows what is visible.
@@ -46,6 +48,8 @@ describe('bubbles', () => {
     bus.$emit('update', { location: here, covers })
     expect(texts()).toEqual(['阳光小区 1500起 (3套)', '<img src=x onerror=alert(1)> 900起 (1套)', '海景花园 3200起 (5套)'])
     expect(wrapper.element.querySelector('.map-bubble img')).toBeNull()
+    expect(sentences()[0]).toBe('阳光小区，1500元起，3套房源')
+    expect(bubbles().map((b) => [b.getAttribute('role'), b.tabIndex])[0]).toEqual(['button', 0])
     expect(wrapper.get('.map-bubbles').attributes('data-markers')).toBe('4')
     const style = bubbles()[0].style
     expect([style.color, style.fontSize, style.borderRadius, style.padding, style.textAlign])

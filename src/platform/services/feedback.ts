@@ -21,7 +21,15 @@ export function announce(text: string): void {
   // Emptied first, so the same message twice is read twice.
   const region = liveRegion
   region.textContent = ''
-  requestAnimationFrame(() => { region.textContent = text })
+  requestAnimationFrame(() => {
+    region.textContent = text
+    // Vant draws its toast as a focusable dialog; it is only a picture of what the region says.
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'none')
+      toast.removeAttribute('tabindex')
+      toast.setAttribute('aria-hidden', 'true')
+    }
+  })
 }
 
 const TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const

@@ -1,0 +1,176 @@
+// Accessibility in a real browser at phone size: axe-core on every built page (no violation of
+// impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+
+const { sandbox, browser } = useJourneyEnvironment()
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const SEEN = {
+  hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,
+  Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' },
+}
+const TENANT = '13800000001'
+
+interface Finding { id: string; impact: string; help: string; targets: string[] }
+
+/** axe-core over the whole document; only what is serious or critical. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: any }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
+  })
+}
+
+/** Settles after the page has drawn its answers: no request for half a second, and no slide running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1300)
+}
+
+interface Check {
+  name: string
+  path: string
+  route: string
+  signedIn?: boolean
+  storage?: Record<string, unknown>
+  /** Gets the page into the state to check, after it opened. */
+  prepare?: (page: Page) => Promise<void>
+  failApi?: string
+}
+
+describe('axe-core on every built page at 375x812', () => {
+  it('finds nothing serious or critical', async () => {
+    const answer = await signIn(sandbox(), TENANT)
+    const signed = signedInStorage(answer)
+    const listings = (await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data: { records: Array<{ id: number }> } }
+    const id = listings.data.records[0].id
+    const checks: Check[] = [
+      { name: 'home', path: '/pages/home/home', route: 'pages/home/home', prepare: (p) => dismissUpgrade(p) },
+      { name: 'home, city picker open', path: '/pages/home/home', route: 'pages/home/home', prepare: async (p) => { await dismissUpgrade(p); await p.locator('.home__city').click(); await p.locator('.van-picker').waitFor() } },
+      { name: 'privacy consent', path: '/pages/home/home', route: 'pages/home/privacy', storage: { hasAgreedPrivacy: false } },
+      { name: 'upgrade', path: '/pages/home/home', route: 'pages/home/upgrade' },
+      { name: 'search list', path: '/pages/home/searchList', route: 'pages/home/searchList' },
+      { name: 'filter sheet', path: '/pages/home/sieving', route: 'pages/home/sieving' },
+      { name: 'map search', path: '/pages/home/mapSearch1', route: 'pages/home/mapSearch1' },
+      { name: 'detail', path: `/pages/detail/detail?id=${id}`, route: 'pages/detail/detail' },
+      { name: 'news', path: '/pages/home/news', route: 'pages/home/news' },
+      { name: 'news, load failed', path: '/pages/home/news', route: 'pages/home/news', failApi: '**/news/**' },
+      { name: 'article', path: '/pages/home/newDetail?id=1', route: 'pages/home/newDetail' },
+      { name: 'login', path: '/pages/login/login', route: 'pages/login/login' },
+      { name: 'favourites', path: '/pages/home/mycollect', route: 'pages/home/mycollect', signedIn: true },
+      { name: 'user centre', path: '/pages/user/user', route: 'pages/user/user', signedIn: true },
+      { name: 'personal data', path: '/pages/user/personalData', route: 'pages/user/personalData', signedIn: true },
+      { name: 'deletion', path: '/pages/user/deleteAccount', route: 'pages/user/deleteAccount', signedIn: true },
+      { name: 'feedback', path: '/pages/user/feedback', route: 'pages/user/feedback', signedIn: true },
+    ]
+    const found: Record<string, Finding[]> = {}
+    const checked: string[] = []
+    for (const check of checks) {
+      const storage = { ...SEEN, ...(check.signedIn ? signed : {}), ...check.storage }
+      const page = await newPhonePage(browser(), sandbox(), { storage, path: '/pages/home/nowhere' })
+      if (check.failApi) await page.route(check.failApi, (r) => r.abort())
+      await page.goto('about:blank')
+      await page.goto(`${sandbox().url}/#${check.path}`)
+      await pageOf(page, check.route).waitFor({ state: 'visible', timeout: 15_000 })
+      await settled(page)
+      if (check.prepare) {
+        await check.prepare(page)
+        await settled(page)
+      }
+      const findings = await seriousFindings(page)
+      if (findings.length) found[check.name] = findings
+      checked.push(check.name)
+      await page.context().close()
+    }
+    console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
+    const lines = Object.entries(found).flatMap(([name, list]) => list.map((f) => `${name}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`))
+    expect(lines).toEqual([])
+  }, 300_000)
+})
+
+/** Presses Tab until the focused element matches, and gives up after `limit` presses. */
+async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+const focusedRing = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement
+  const style = getComputedStyle(el)
+  return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0
+})
+
+describe('keyboard journeys', () => {
+  it('home → search → a listing → back, with Tab and Enter only', async () => {
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
+    await dismissUpgrade(page)
+    await page.waitForTimeout(1200)
+    await tabTo(page, '.home__search-box')
+    expect(await focusedRing(page)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/searchList/)
+    const list = pageOf(page, 'pages/home/searchList')
+    await list.locator('.list-item').first().waitFor()
+    await tabTo(page, '.list-item')
+    const sentence = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    expect(sentence).toMatch(/元每月$/)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/detail\/detail\?id=\d+/)
+    await pageOf(page, 'pages/detail/detail').locator('.detail__name').waitFor()
+    // Escape is the back button; the focus comes back to the row that opened the listing.
+    await page.keyboard.press('Escape')
+    await page.waitForURL(/searchList/)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(sentence)
+    await page.context().close()
+  })
+
+  it('the login form is filled and sent with the keyboard', async () => {
+    const phone = '13800000077'
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/login/login' })
+    const login = pageOf(page, 'pages/login/login')
+    await login.locator('input').first().waitFor()
+    await tabTo(page, 'input[type="tel"], input[inputmode="numeric"], input')
+    await page.keyboard.type(phone)
+    await tabTo(page, '.login__code')
+    await page.keyboard.press('Enter')
+    const code = await readSmsCode(sandbox(), phone)
+    await tabTo(page, 'input[maxlength="6"]', 5).catch(async () => {
+      await page.keyboard.press('Shift+Tab')
+    })
+    await page.keyboard.type(code)
+    await tabTo(page, '.login__agree')
+    await page.keyboard.press('Space')
+    await tabTo(page, '.login__submit')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).not.toBe('pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeTruthy()
+    await page.context().close()
+  })
+
+  it('the feedback form is sent with the keyboard', async () => {
+    const answer = await signIn(sandbox(), TENANT)
+    const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...signedInStorage(answer) }, path: '/pages/user/feedback' })
+    const form = pageOf(page, 'pages/user/feedback')
+    await form.locator('textarea').waitFor()
+    await tabTo(page, '[role="radio"], .feedback__type')
+    await page.keyboard.press('Space')
+    await tabTo(page, 'textarea')
+    await page.keyboard.type('键盘也能提交意见')
+    const sent = page.waitForResponse((r) => r.request().method() === 'POST' && /feedback/i.test(r.url()))
+    await tabTo(page, '.feedback__submit')
+    await page.keyboard.press('Enter')
+    expect((await sent).ok()).toBe(true)
+    await page.context().close()
+  })
+})
