@@ -111,10 +111,21 @@ const focusedRing = (page: Page) => page.evaluate(() => {
   return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0
 })
 
+/** The upgrade overlay comes shortly after home opens: closed with the keyboard ("以后再说"). */
+async function dismissUpgradeByKeyboard(page: Page): Promise<void> {
+  const overlay = pageOf(page, 'pages/home/upgrade')
+  if (!(await overlay.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false))) return
+  await tabTo(page, '.upgrade__button--later', 10)
+  await page.keyboard.press('Enter')
+  await overlay.waitFor({ state: 'detached' })
+}
+
+const focusedSentence = (page: Page) => page.evaluate(() => document.activeElement?.querySelector('.app-visually-hidden')?.textContent ?? null)
+
 describe('keyboard journeys', () => {
   it('home → search → a listing → back, with Tab and Enter only', async () => {
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
-    await dismissUpgrade(page)
+    await dismissUpgradeByKeyboard(page)
     await page.waitForTimeout(1200)
     await tabTo(page, '.home__search-box')
     expect(await focusedRing(page)).toBe(true)
@@ -123,7 +134,7 @@ describe('keyboard journeys', () => {
     const list = pageOf(page, 'pages/home/searchList')
     await list.locator('.list-item').first().waitFor()
     await tabTo(page, '.list-item')
-    const sentence = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    const sentence = await focusedSentence(page)
     expect(sentence).toMatch(/元每月$/)
     await page.keyboard.press('Enter')
     await page.waitForURL(/detail\/detail\?id=\d+/)
@@ -131,26 +142,28 @@ describe('keyboard journeys', () => {
     // Escape is the back button; the focus comes back to the row that opened the listing.
     await page.keyboard.press('Escape')
     await page.waitForURL(/searchList/)
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(sentence)
+    await expect.poll(() => focusedSentence(page)).toBe(sentence)
+    await page.keyboard.press('Escape')
+    await page.waitForURL(/home\/home/)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('home__search-box'))).toBe(true)
     await page.context().close()
   })
 
   it('the login form is filled and sent with the keyboard', async () => {
     const phone = '13800000077'
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/login/login' })
-    const login = pageOf(page, 'pages/login/login')
-    await login.locator('input').first().waitFor()
-    await tabTo(page, 'input[type="tel"], input[inputmode="numeric"], input')
+    await pageOf(page, 'pages/login/login').locator('input').first().waitFor()
+    await tabTo(page, 'input[type="tel"]')
     await page.keyboard.type(phone)
     await tabTo(page, '.login__code')
     await page.keyboard.press('Enter')
     const code = await readSmsCode(sandbox(), phone)
-    await tabTo(page, 'input[maxlength="6"]', 5).catch(async () => {
-      await page.keyboard.press('Shift+Tab')
-    })
+    await page.keyboard.press('Shift+Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('6位验证码')
     await page.keyboard.type(code)
-    await tabTo(page, '.login__agree')
+    await tabTo(page, '.login__tick')
     await page.keyboard.press('Space')
+    expect(await page.locator('.login__tick').getAttribute('aria-checked')).toBe('true')
     await tabTo(page, '.login__submit')
     await page.keyboard.press('Enter')
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).not.toBe('pages/login/login')
@@ -159,18 +172,47 @@ describe('keyboard journeys', () => {
   })
 
   it('the feedback form is sent with the keyboard', async () => {
-    const answer = await signIn(sandbox(), TENANT)
+    const answer = await signIn(sandbox(), '13800000002')
     const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...signedInStorage(answer) }, path: '/pages/user/feedback' })
     const form = pageOf(page, 'pages/user/feedback')
-    await form.locator('textarea').waitFor()
-    await tabTo(page, '[role="radio"], .feedback__type')
-    await page.keyboard.press('Space')
+    await form.locator('.feedback__select').waitFor()
+    await tabTo(page, '#feedback-title')
+    await page.keyboard.type('键盘提交')
+    await tabTo(page, '.feedback__select')
+    await page.keyboard.press('Enter')
+    // The type picker takes the focus; Tab stays inside it until it closes.
+    const picker = page.locator('.feedback__picker')
+    await picker.waitFor()
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await tabTo(page, '.van-picker__confirm', 10)
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('feedback__select'))).toBe(true)
     await tabTo(page, 'textarea')
     await page.keyboard.type('键盘也能提交意见')
     const sent = page.waitForResponse((r) => r.request().method() === 'POST' && /feedback/i.test(r.url()))
     await tabTo(page, '.feedback__submit')
     await page.keyboard.press('Enter')
-    expect((await sent).ok()).toBe(true)
+    expect((await (await sent).json()).code).toBe(200)
+    await page.context().close()
+  })
+
+  it('Escape closes an open pop-up before it goes back, and gives the focus back', async () => {
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
+    await dismissUpgradeByKeyboard(page)
+    await page.waitForTimeout(1200)
+    await tabTo(page, '.home__city')
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.home__picker')
+    await picker.waitFor()
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // Tab goes round inside the picker, never to the page beneath.
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab')
+    expect(await picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'hidden' })
+    expect(currentRoute(page)).toBe('pages/home/home')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('home__city'))).toBe(true)
     await page.context().close()
   })
 })

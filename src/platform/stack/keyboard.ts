@@ -45,6 +45,13 @@ export function installKeyboard(options: { back: () => unknown; doc?: Document }
   const doc = options.doc ?? document
   const onKeydown = (ev: KeyboardEvent) => {
     if (ev.defaultPrevented) return
+    // Boxes with a button role (Vant's picker options, ours) answer Enter and Space like a button.
+    const target = ev.target as HTMLElement | null
+    if ((ev.key === 'Enter' || ev.key === ' ') && target?.getAttribute?.('role') === 'button' && !/^(BUTTON|A|INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) {
+      ev.preventDefault()
+      target.click()
+      return
+    }
     const dialog = openDialog(doc)
     if (ev.key === 'Escape') {
       ev.preventDefault()
