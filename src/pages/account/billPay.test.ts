@@ -165,10 +165,10 @@ describe('bill payment by card', () => {
   })
 
   it.each([
-    ['a refusal in the answer', () => ({ code: 400, msg: '请先完成短信验证', data: null }), '网络异常，请稍后再试', 0],
-    ['no answer, and the bill reads paid', () => { billStatus = 1; return networkError() }, '支付成功', 1],
-    ['no answer, and the bill reads unpaid', () => networkError(), '网络异常，请稍后再试', 3],
-  ])('payment with %s shows "%s"', async (_case, payAnswer, title, reads) => {
+    ['a refusal in the answer', '网络异常，请稍后再试', () => ({ code: 400, msg: '请先完成短信验证', data: null }), 0],
+    ['no answer, and the bill reads paid', '支付成功', () => { billStatus = 1; return networkError() }, 1],
+    ['no answer, and the bill reads unpaid', '网络异常，请稍后再试', () => networkError(), 3],
+  ])('payment with %s shows "%s"', async (_case, title, payAnswer, reads) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.http.on('GET', 'pay-invoice-up', payAnswer)
     const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
