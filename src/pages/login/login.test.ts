@@ -115,6 +115,20 @@ describe('signing in', () => {
     expect(fake.toasts.at(-1)?.title).toBe('登录成功')
   })
 
+  it('a double tap in one frame sends one sign-in request; after a failure it can be tried again', async () => {
+    fake.http.on('POST', '/oauth/token', reply(400, { error: 'invalid_grant', error_description: '验证码错误' }))
+    const page = await openLogin()
+    await page.type('13800000001', '123456')
+    await page.tap('agree')
+    void page.tap('sign-in')
+    void page.tap('sign-in')
+    await settle()
+    expect(fake.http.to('/oauth/token')).toHaveLength(1)
+    await page.tap('sign-in')
+    await settle()
+    expect(fake.http.to('/oauth/token')).toHaveLength(2)
+  })
+
   it.each([
     ['the server\u2019s description', reply(400, { error: 'invalid_grant', error_description: '验证码错误' }), '验证码错误'],
     ['a message of its own when nothing came back', undefined, '登录失败，请稍后重试'],

@@ -99,6 +99,46 @@ describe('personal data', () => {
   })
 })
 
+describe('saving personal data once', () => {
+  it('a double tap in one frame sends one request', async () => {
+    const { wrapper } = await openPage()
+    void wrapper.find('[data-test="save"]').trigger('click')
+    void wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.to('/person/update')).toHaveLength(1)
+  })
+
+  it('saved, then the user goes back within the delay: the user centre stays and nothing relaunches', async () => {
+    fake.nav.setStack([{ route: 'pages/user/user' }])
+    fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: RECORD })
+    fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
+    const { wrapper, page } = await mountPage(PersonalData, { route: 'pages/user/personalData', mount: { attachTo: document.body } })
+    await flushPromises()
+    vi.useFakeTimers()
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.toasts.at(-1)?.title).toBe('更新成功')
+    fake.nav.back()
+    page.unload()
+    const centre = fake.nav.stack()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(centre.map((p) => p.route)).toEqual(['pages/user/user'])
+    expect(fake.nav.stack()).toEqual(centre)
+    expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
+  it('a failed save can be tried again', async () => {
+    const { wrapper } = await openPage()
+    fake.http.on('POST', '/person/update', reply(200, { code: 500, msg: '服务繁忙' }))
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="save"]').attributes('disabled')).toBeUndefined()
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.to('/person/update')).toHaveLength(2)
+  })
+})
+
 describe('account deletion', () => {
   async function confirmDeletion(answer: FakeAnswer) {
     fake.http.on('POST', '/deleteAccount', answer)
@@ -124,6 +164,15 @@ describe('account deletion', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '注销成功', icon: 'success', duration: 2000 })
     expect(useSessionStore().userInfo.nick_name).toBe('游客')
     expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
+  })
+
+  it('a double tap on "确定" in one frame sends one deletion', async () => {
+    await confirmDeletion({ code: 200, msg: '操作成功' })
+    const confirm = document.querySelector('.custom-modal__button--confirm') as HTMLElement
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect(fake.http.to('/deleteAccount')).toHaveLength(1)
   })
 
   it('stays when the deletion fails', async () => {
