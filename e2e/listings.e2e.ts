@@ -39,13 +39,17 @@ async function pickFromAlbum(page: Page, tap: Locator, name: string, shade: numb
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(shade) })
 }
 
-async function pickRegion(page: Page, form: Locator, level: string, name: string): Promise<void> {
-  await form.locator(`.add-property__region[data-level="${level}"]`).tap()
-  const item = page.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) })
-  await item.waitFor()
+/** Turns the region picker's three columns to the names given, province first, and confirms. */
+async function pickRegions(page: Page, form: Locator, names: string[]): Promise<void> {
+  await form.locator('.add-property__region').first().tap()
+  const columns = page.locator('.van-picker-column')
   await page.waitForTimeout(400)
-  await item.click()
-  await page.waitForTimeout(400)
+  for (const [i, name] of names.entries()) {
+    const item = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) })
+    await item.waitFor()
+    await item.click()
+    await page.waitForTimeout(400)
+  }
   await page.locator('.van-picker__confirm').click()
   await page.locator('.van-picker').waitFor({ state: 'hidden' })
 }
@@ -89,9 +93,7 @@ describe('publishing a listing', () => {
     await form.locator('#add-property-community').tap()
     await page.locator('.page-toast', { hasText: '请选择省' }).waitFor()
     await form.locator('.add-property__chip', { hasText: '精装' }).waitFor()
-    await pickRegion(page, form, 'province', '山东省')
-    await pickRegion(page, form, 'city', '济南市')
-    await pickRegion(page, form, 'district', '历下区')
+    await pickRegions(page, form, ['山东省', '济南市', '历下区'])
     expect(await form.locator('.add-property__region').allTextContents()).toEqual(['山东省', '济南市', '历下区'])
 
     await form.locator('#add-property-community').tap()
