@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
+import compress from './build/compress.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
