@@ -23,7 +23,7 @@ export interface PhotoSlotsOptions {
 }
 
 /** Why an add brought nothing: the picking was cancelled or failed, or an upload failed. */
-export type AddResult = { ok: true; links: string[] } | { ok: false; stage: 'pick' | 'upload'; error?: unknown }
+export type AddResult = { ok: true; links: string[] } | { ok: false; stage: 'pick' } | { ok: false; stage: 'upload'; error: unknown }
 
 export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
   const list = options.list ?? ref<string[]>([])
@@ -60,7 +60,7 @@ export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
         list.value = [...list.value, ...links].slice(0, max)
         return { ok: true, links }
       } catch (error) {
-        // The failure record goes with it, so a page can tell whether the transport has already spoken.
+        // The error goes with the result, so the page can tell a silent failure from one the transport showed.
         return { ok: false, stage: 'upload', error }
       } finally {
         if (loadingText) hideLoading()
