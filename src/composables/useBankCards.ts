@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { BankCard } from '@contract'
 import { accountApi } from '@/api'
+import { showToast } from '@/platform'
 import { keepCurrent, withCardDisplay, type CardDisplay } from '@/utils/bankCard'
 
 export type ShownCard = BankCard & CardDisplay
@@ -44,7 +45,18 @@ export function useBankCards() {
     currentId.value = card.id
   }
 
-  return { cards, current, currentId, loaded, failed, loading, load, choose }
+  /** The card sheet ("选择银行卡"), opened by "更换". */
+  const sheetOpen = ref(false)
+
+  /** "更换": the cards afresh, then the sheet; with none left, `onNone` (the bind dialog). */
+  async function openSheet(onNone: () => void): Promise<void> {
+    const outcome = await load()
+    if (outcome === 'cards') sheetOpen.value = true
+    else if (outcome === 'none') onNone()
+    else showToast({ title: '银行卡加载失败，请稍后再试', icon: 'none', duration: 2000 })
+  }
+
+  return { cards, current, currentId, loaded, failed, loading, load, choose, sheetOpen, openSheet }
 }
 
 export type BankCards = ReturnType<typeof useBankCards>

@@ -53,6 +53,21 @@ async function typeCode(code: string) {
   input.dispatchEvent(new Event('input'))
   await flushPromises()
 }
+/** Opens the page, sends the code and types it, with page timers on a fake clock run well past the bill reads. */
+async function payWithFakeTimers() {
+    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
+    await vi.advanceTimersByTimeAsync(10)
+    const { wrapper } = await mounted
+    await vi.advanceTimersByTimeAsync(10)
+    await chooseCardMethod(wrapper)
+    await wrapper.get('[data-test="confirm"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    const input = document.querySelector<HTMLInputElement>('[data-test="code-input"]')!
+    input.value = '123456'
+    input.dispatchEvent(new Event('input'))
+    await vi.advanceTimersByTimeAsync(10_000)
+  return wrapper
+}
 const resultUrl = () => fake.nav.calls.find((c) => c.kind === 'replace')?.url
 
 describe('bill payment by card', () => {
@@ -171,17 +186,7 @@ describe('bill payment by card', () => {
   ])('payment with %s shows "%s"', async (_case, title, payAnswer, reads) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.http.on('GET', 'pay-invoice-up', payAnswer)
-    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
-    await vi.advanceTimersByTimeAsync(10)
-    const { wrapper } = await mounted
-    await vi.advanceTimersByTimeAsync(10)
-    await chooseCardMethod(wrapper)
-    await wrapper.get('[data-test="confirm"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(10)
-    const input = document.querySelector<HTMLInputElement>('[data-test="code-input"]')!
-    input.value = '123456'
-    input.dispatchEvent(new Event('input'))
-    await vi.advanceTimersByTimeAsync(10_000)
+    await payWithFakeTimers()
     expect(fake.http.to('invoice/page')).toHaveLength(reads)
     expect(new URL(resultUrl()!, 'http://h').searchParams.get('title')).toBe(title)
   })
@@ -189,17 +194,7 @@ describe('bill payment by card', () => {
   it('no answer and no way to read the bill: not called a failure, and "查询支付结果" reads it again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.http.on('GET', 'pay-invoice-up', networkError()).on('GET', 'invoice/page', networkError())
-    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
-    await vi.advanceTimersByTimeAsync(10)
-    const { wrapper } = await mounted
-    await vi.advanceTimersByTimeAsync(10)
-    await chooseCardMethod(wrapper)
-    await wrapper.get('[data-test="confirm"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(10)
-    const input = document.querySelector<HTMLInputElement>('[data-test="code-input"]')!
-    input.value = '123456'
-    input.dispatchEvent(new Event('input'))
-    await vi.advanceTimersByTimeAsync(10_000)
+    const wrapper = await payWithFakeTimers()
     expect(resultUrl()).toBeUndefined()
     expect(fake.toasts.at(-1)?.title).toBe('支付结果确认中，请稍后在账单中查看')
     expect(fake.loading).toBeNull()
