@@ -50,7 +50,7 @@ describe('bills', () => {
     expect(rows[2].text()).toContain('第3期房租(本期账单)')
     expect(rows[2].text()).toContain('03/01-03/28')
     await card.get('[data-test="pay"]').trigger('click')
-    const url = fake.nav.last()!.url
+    const url = fake.nav.last()!.url ?? ''
     expect(url.startsWith('/pages/account/billPay?invoice=')).toBe(true)
     const invoice = readJsonQuery(decodeURIComponent(url.split('invoice=')[1]), {} as Record<string, unknown>)
     expect(invoice).toMatchObject({ id: '103', name: '碧桂雅苑 两室', dueDate: '2025年03月01日', invoiceStatus: 2 })

@@ -51,7 +51,7 @@ describe('order detail', () => {
     await wrapper.get('[data-test="all-bills"]').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/account/myBill?name=A%26B%20%E8%8A%B1%E5%9B%AD%20%232&orderId=7&type=1')
     await wrapper.get('[data-test="pay"]').trigger('click')
-    const url = fake.nav.last()!.url
+    const url = fake.nav.last()!.url ?? ''
     expect(url.startsWith('/pages/account/billPay?invoice=')).toBe(true)
     const invoice = readJsonQuery(decodeURIComponent(url.split('invoice=')[1]), {} as Record<string, unknown>)
     expect(invoice).toMatchObject({ id: '103', name: 'A&B 花园 #2', dueDate: '2025年03月03日' })
