@@ -3,7 +3,7 @@
 // and the tenant's evaluation of an ended lease.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { currentRoute, newPhonePage, pageErrors, pageOf, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -20,26 +20,12 @@ const RESULT = 'pages/booking/bookingsucceed'
 // A 1x1 picture for the evaluation.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4vWcDAAPaAdx+AC7VAAAAAElFTkSuQmCC', 'base64')
 
-// The sandbox sends one code a minute per number: each number signs in once per run.
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  return sessions.get(phone)!
-}
+const session = sessionsFor(sandbox)
 
 async function openApp(path: string, phone: string): Promise<Page> {
   const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
   await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
   return page
-}
-
-/** The top page is the route and nothing is still sliding. */
-async function settledOn(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const views = [...document.querySelectorAll('section.frame-page')]
-    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
-  }, route)
-  await page.waitForTimeout(300)
 }
 
 /** The rows of the list with the badge, once the list has loaded. */
