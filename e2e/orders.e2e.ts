@@ -3,7 +3,7 @@
 // and the tenant's evaluation of an ended lease.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
+import { currentRoute, newPhonePage, pageErrors, pageOf, png, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -17,8 +17,6 @@ const PAY = 'pages/account/billPay'
 const TERMINATION = 'pages/order/termination'
 const EVALUATE = 'pages/order/orderEvaluate'
 const RESULT = 'pages/booking/bookingsucceed'
-// A 1x1 picture for the evaluation.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4vWcDAAPaAdx+AC7VAAAAAElFTkSuQmCC', 'base64')
 
 const session = sessionsFor(sandbox)
 
@@ -167,7 +165,7 @@ describe('early termination and evaluation', () => {
     await evaluate.locator('[data-test="content"]').fill('房东很好说话，解约手续也顺利。')
     const chooser = tenant.waitForEvent('filechooser')
     await evaluate.locator('[data-test="add"]').tap()
-    await (await chooser).setFiles([{ name: 'room.png', mimeType: 'image/png', buffer: PICTURE }])
+    await (await chooser).setFiles([{ name: 'room.png', mimeType: 'image/png', buffer: png(120) }])
     await evaluate.locator('.van-uploader__preview').first().waitFor()
     await evaluate.locator('[data-test="property-stars"] .van-rate__item').nth(3).tap()
     await evaluate.locator('[data-test="landlord-stars"] .van-rate__item').nth(4).tap()
