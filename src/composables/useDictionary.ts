@@ -1,6 +1,7 @@
 // Dictionary entries by code ("PROPERTY_TYPE", "FACILITY_TYPE", ...), asked
-// for once per code and shared by every page; a failed load is not kept, so
-// the next page asks again.
+// for once per code and shared by every page. Only a successful, non-empty
+// answer is kept: a failed or empty one is asked for again next time, and a
+// failure reaches the caller so its page can offer a retry.
 import { dictApi } from '@/api'
 
 export interface DictionaryEntry {
@@ -14,8 +15,13 @@ const cache = new Map<string, Promise<DictionaryEntry[]>>()
 export function loadDictionary(code: string): Promise<DictionaryEntry[]> {
   let entries = cache.get(code)
   if (!entries) {
-    entries = dictApi.dictionary({ code }).then((answer) => (Array.isArray(answer?.data) ? answer.data : []))
-    entries.catch(() => cache.delete(code))
+    const asked: Promise<DictionaryEntry[]> = dictApi.dictionary({ code }).then((answer) => {
+      if (!Array.isArray(answer?.data)) throw { statusCode: 200, data: answer ?? null }
+      if (answer.data.length === 0) cache.delete(code)
+      return answer.data
+    })
+    asked.catch(() => cache.delete(code))
+    entries = asked
     cache.set(code, entries)
   }
   return entries

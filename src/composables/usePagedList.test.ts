@@ -72,16 +72,37 @@ describe('reloads and failures', () => {
     expect(list.rows.value).toHaveLength(20)
   })
 
-  it('a failed reload either keeps the rows or, when asked to, leaves the list empty', async () => {
+  it('a failed reload keeps the rows shown before, even when they were cleared while loading, and is failed, not empty', async () => {
     for (const clearOnReload of [false, true]) {
       const { fetchPage } = server(12)
       const list = usePagedList({ fetchPage, clearOnReload })
       await list.reload()
       fetchPage.mockRejectedValueOnce({ statusCode: 0 })
       expect(await list.reload()).toBe(false)
-      expect(list.state.value).toBe('error')
-      expect(list.rows.value).toHaveLength(clearOnReload ? 0 : 10)
+      expect([list.state.value, list.failed.value, list.empty.value]).toEqual(['error', true, false])
+      expect(list.rows.value).toHaveLength(10)
+      // No next page of a reload that never arrived: the retry asks for page 1.
+      expect(await list.loadMore()).toBe(false)
+      await list.retry()
+      expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 1, 1])
+      expect(list.state.value).toBe('done')
     }
+  })
+
+  it.each([
+    ['a failure', () => Promise.reject({ statusCode: 500, data: null })],
+    ['a success without a page', () => Promise.resolve(null)],
+  ])('a first load ending in %s is failed, not empty, and the end of the list announces nothing', async (_, answer) => {
+    const onEnd = vi.fn()
+    const fetchPage = vi.fn(answer)
+    const list = usePagedList<number>({ fetchPage, onEnd })
+    await list.reload()
+    expect([list.failed.value, list.empty.value]).toEqual([true, false])
+    await list.loadMore()
+    expect(onEnd).not.toHaveBeenCalled()
+    fetchPage.mockResolvedValueOnce({ records: [], total: 0 } as never)
+    await list.retry()
+    expect([list.failed.value, list.empty.value]).toEqual([false, true])
   })
 
   it('drops the answer of an older reload that arrives after a newer one', async () => {

@@ -2,6 +2,8 @@
 // page is appended at the end of the list, and "已加载完" is announced when
 // there is no more. Two end rules are in use: by `total` (pages = total ÷ size,
 // rounded up) and by a short page (fewer rows than `size` came back).
+// A failed load is `failed` (state 'error', with `error`), never `empty`: the
+// empty placeholder belongs to a successful answer with no rows.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
@@ -21,7 +23,7 @@ export interface PagedListOptions<T> {
   endRule?: EndRule
   /** Called with "已加载完" when the end is reached and nothing is left to load. */
   onEnd?: (text: string) => void
-  /** Empty the rows as soon as a reload starts (otherwise they stay until the answer). */
+  /** Empty the rows as soon as a reload starts (otherwise they stay until the answer); a failed reload puts them back. */
   clearOnReload?: boolean
   /** Turns a received row into the row shown, e.g. to reformat a date. */
   prepare?: (row: T) => T
@@ -35,6 +37,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const current = ref(1)
   const state = ref<PagedListState>('idle')
   const lastPageLength = ref(0)
+  const error = shallowRef<unknown>()
+  // The latest reload's page 1 arrived: only then can there be a next page.
+  const loaded = ref(false)
   // Each reload starts a new generation; answers of an older one are dropped,
   // so a slow first page cannot overwrite the answer of a later reload.
   let generation = 0
@@ -43,8 +48,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     endRule === 'total' ? current.value >= Math.ceil(total.value / size) : lastPageLength.value < size,
   )
 
+  const empty = computed(() => state.value === 'done' && loaded.value && rows.value.length === 0)
+  const failed = computed(() => state.value === 'error')
+
   const prepared = (answer: PageAnswer<T> | null | undefined): T[] => {
-    const records = answer?.records ?? []
+    // A success without a page object is not an empty page.
+    if (answer === null || answer === undefined) throw { statusCode: 200, data: null }
+    const records = answer.records ?? []
     return options.prepare ? records.map(options.prepare) : records.slice()
   }
 
@@ -52,6 +62,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   async function reload(): Promise<boolean> {
     const mine = ++generation
     state.value = 'loading'
+    // Until this page 1 arrives there is no next page to ask for: a retry reloads.
+    loaded.value = false
+    const before = { rows: rows.value, total: total.value, current: current.value, lastPageLength: lastPageLength.value }
     if (options.clearOnReload) {
       rows.value = []
       total.value = 0
@@ -66,17 +79,27 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       total.value = Number(answer?.total) || 0
       current.value = 1
       lastPageLength.value = records.length
+      loaded.value = true
+      error.value = undefined
       state.value = 'done'
       return true
-    } catch {
-      if (mine === generation) state.value = 'error'
+    } catch (failure) {
+      if (mine === generation) {
+        // What was shown before stays in view under the failure notice.
+        rows.value = before.rows
+        total.value = before.total
+        current.value = before.current
+        lastPageLength.value = before.lastPageLength
+        error.value = failure
+        state.value = 'error'
+      }
       return false
     }
   }
 
   /** The list reached its end: append the next page, or announce that there is none. */
   async function loadMore(): Promise<boolean> {
-    if (state.value === 'loading' || state.value === 'idle') return false
+    if (state.value === 'loading' || state.value === 'idle' || !loaded.value) return false
     if (finished.value) {
       options.onEnd?.(END_OF_LIST_TEXT)
       return false
@@ -92,17 +115,26 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       if (answer?.total !== undefined && answer?.total !== null) total.value = Number(answer.total) || 0
       current.value = next
       lastPageLength.value = records.length
+      error.value = undefined
       state.value = 'done'
       return true
-    } catch {
-      // `current` stays, so the next end asks for the same page again
-      // instead of skipping its rows.
-      if (mine === generation) state.value = 'error'
+    } catch (failure) {
+      // `current` stays, so the next end (or a retry) asks for the same page
+      // again instead of skipping its rows.
+      if (mine === generation) {
+        error.value = failure
+        state.value = 'error'
+      }
       return false
     }
   }
 
-  return { rows, total, current, state, finished, reload, loadMore }
+  /** The retry of the failure notice: page 1 again when it never arrived, else the page that failed. */
+  function retry(): Promise<boolean> {
+    return loaded.value ? loadMore() : reload()
+  }
+
+  return { rows, total, current, state, error, empty, failed, finished, reload, loadMore, retry }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

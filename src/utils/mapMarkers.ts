@@ -46,11 +46,24 @@ export function bubbleText(community: CommunityAggregate): string {
   return `${community.communityName} ${wholePrice}起 (${community.count}套)`
 }
 
+/** A coordinate the map can place: a finite number (a numeric text counts), not null or empty. */
+function coordinate(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** A community without a usable position is left off the map; the others still show. */
 export function buildMarkers(communities: readonly CommunityAggregate[]): MapMarker[] {
-  return communities.map((community, k) => ({
+  const placed = communities.flatMap((community) => {
+    const latitude = coordinate(community.latitude)
+    const longitude = coordinate(community.longtitude)
+    return latitude === undefined || longitude === undefined ? [] : [{ community, latitude, longitude }]
+  })
+  return placed.map(({ community, latitude, longitude }, k) => ({
     id: k + 1,
-    latitude: community.latitude,
-    longitude: community.longtitude,
+    latitude,
+    longitude,
     width: 30,
     height: 50,
     alpha: 0,

@@ -128,13 +128,14 @@ describe('filter', () => {
 })
 
 describe('a failed first load', () => {
-  it('hides the overlay, shows "暂无房源" and keeps the server\'s message', async () => {
+  it('hides the overlay, shows the failure notice (not "暂无房源") and keeps the server\'s message', async () => {
     fake = installFakePlatform({ storage: { Provinces: PROVINCES } })
     fake.http.on('GET', 'property/list', { code: 500, msg: '查询失败', data: null })
     const { wrapper } = await mountPage(SearchList, { route: 'pages/home/searchList' })
     await flushPromises()
     expect(wrapper.find('.load').exists()).toBe(false)
-    expect(wrapper.get('.nodata').text()).toContain('暂无房源')
+    expect(wrapper.find('.nodata').exists()).toBe(false)
+    expect(wrapper.get('.load-failed').text()).toContain('加载失败')
     expect(fake.toasts.map((t) => t.title)).toEqual(['查询失败'])
   })
 })
