@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
+import compress from './build/compress.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   // `npm run dev` serves the client with hot reload and hands everything else to a sandbox
   // already running on :8080 (`npm start` or `npm run sandbox`).

@@ -17,7 +17,7 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         // The alias lets the sandbox's catalogue test read the client's own list of operations.
-        resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+        resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
         test: { name: 'sandbox', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
       },
       {

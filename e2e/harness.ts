@@ -86,7 +86,7 @@ export function useJourneyEnvironment(): JourneyEnvironment {
   return { sandbox: () => started(sandbox), browser: () => started(browser) }
 }
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
 export interface PhonePageOptions {
   geolocation?: { latitude: number; longitude: number }

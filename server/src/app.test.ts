@@ -1,7 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressFiles } from '../../build/compress';
 import { buildSandbox } from './app';
 import { createTestSandbox, type TestSandbox } from './testing/harness';
 
@@ -29,6 +31,54 @@ describe('settings', () => {
       await second.app.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built client', () => {
+  const YEAR = 'public, max-age=31536000, immutable';
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`;
+  const page = `<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+  let dir: string;
+  let client: Awaited<ReturnType<typeof buildSandbox>>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-client-'));
+    mkdirSync(join(dir, 'client', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'client', 'assets', 'index-Ab12Cd34.js'), script);
+    writeFileSync(join(dir, 'client', 'index.html'), page);
+    await compressFiles(join(dir, 'client'));
+    client = await buildSandbox({ dataDir: join(dir, 'data'), logger: false, clientDir: join(dir, 'client') });
+  });
+  afterAll(async () => {
+    await client.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string, encoding: string) => client.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('sends a hashed asset asked with %s compressed to match, cached for a year', async (encoding, unpack) => {
+    const res = await get('/assets/index-Ab12Cd34.js', encoding);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding.includes('br') ? 'br' : 'gzip');
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe(YEAR);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (encoding !== 'identity') expect(res.rawPayload.length).toBeLessThan(script.length / 3);
+    expect(unpack(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html'])('has the page %s checked again on every visit', async (url) => {
+    for (const encoding of ['br', 'identity']) {
+      const res = await get(url, encoding);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      expect(body.toString()).toBe(page);
     }
   });
 });

@@ -1,15 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { Sandbox } from './core/context';
 import { openDatabase, readMeta, seedDemoUsers, writeMeta } from './core/db';
 import { isLoopback, redactUrl, requestHost } from './core/http';
+import { installAuth } from './core/auth';
 import { ApiError, OAuthError } from './core/reply';
+import { schemaErrorMessage } from './core/routes';
 import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
 import { modules } from './modules/index';
@@ -69,7 +71,14 @@ function installErrorHandling(app: FastifyInstance): void {
     if (status === 413 || (error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(413).send({ code: 413, msg: '上传内容过大', data: null });
     }
-    if ((error as FastifyError).validation || (status >= 400 && status < 500)) {
+    const validation = (error as FastifyError).validation;
+    if (validation) {
+      const msg = schemaErrorMessage(validation);
+      req.log.info({ err: { code: (error as FastifyError).code, message: error.message } }, 'bad request');
+      if (req.routeOptions.config?.oauth) return reply.status(400).send({ error: 'invalid_request', error_description: msg });
+      return reply.status(200).send({ code: 400, msg, data: null });
+    }
+    if (status >= 400 && status < 500) {
       req.log.info({ err: { code: (error as FastifyError).code, message: error.message } }, 'bad request');
       const known = CLIENT_ERRORS[status];
       const [code, msg] = known ? [status, known] : [400, '请求参数有误'];
@@ -81,6 +90,18 @@ function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ code: 404, msg: '请求的资源不存在', data: null });
   });
+}
+
+/**
+ * Hashed build files (`assets/`) never change under their name, so they are kept for a year; the
+ * page itself is checked on every visit so a new build is picked up at once.
+ */
+function clientCacheHeaders(clientDir: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const file = relative(clientDir, path).replace(/\.(br|gz)$/, '').split(sep).join('/');
+    if (/^assets\/[^/]+$/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else if (file === 'index.html') reply.header('cache-control', 'no-cache');
+  };
 }
 
 /** Builds both listeners without starting them. */
@@ -148,7 +169,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
 
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: clientCacheHeaders(clientDir),
+    });
   } else {
     app.get('/', (_req, reply) => {
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>');
@@ -174,14 +202,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
     });
   });
 
-  app.get('/sandbox/sms/latest', (req, reply) => {
+  app.get<{ Querystring: { phone?: unknown } }>('/sandbox/sms/latest', (req, reply) => {
     if (!isLoopback(req)) return reply.status(403).send({ code: 403, msg: '仅限本机访问', data: null });
-    const phone = String((req.query as Record<string, unknown>).phone ?? '');
+    const phone = String(req.query.phone ?? '');
     const sms = latestSms(db, phone);
     if (!sms) return reply.status(404).send({ code: 404, msg: '该号码没有验证码', data: null });
     return sms;
   });
 
+  installAuth(app);
   await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const mod of modules) {

@@ -1,7 +1,8 @@
 // The endpoint groups, built from the catalogue rows: `homeApi.list(query)`,
 // `propertyDetailApi.detail(id)`, `billApi.getBillPageList(current, size, orderId, isTenant)` ...
 import { catalogue, type CatalogueRow, type GroupName, type Operation } from './catalogue'
-import { request, type Envelope, type Query, type RequestOptions } from './request'
+import type { AnswerOf, BodyOf, OperationKey, QueryOf } from '@contract'
+import { request, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
 export { upload, UPLOAD_PATHS } from './upload'
@@ -10,16 +11,29 @@ export { catalogue, type ArgumentKind, type Operation } from './catalogue'
 /** A value written into an address: ids, codes, page numbers. */
 export type AddressValue = string | number | boolean | null | undefined
 
+/** The contract's key of a catalogue row: "group.name". */
+export type OperationKeyOf<R> = R extends { group: infer G extends string; name: infer N extends string }
+  ? `${G}.${N}` extends OperationKey ? `${G}.${N}` : never
+  : never
+
+/** An object argument is optional when all its fields are. */
+type ObjectArg<T> = Record<never, never> extends T ? [value?: T] : [value: T]
+
 type ArgsFor<R> = R extends { args: 'none' } ? []
-  : R extends { args: 'query' } ? [query?: Query]
-    : R extends { args: 'body' } ? [body?: unknown]
+  : R extends { args: 'query' } ? ObjectArg<QueryOf<OperationKeyOf<R>>>
+    : R extends { args: 'body' } ? ObjectArg<BodyOf<OperationKeyOf<R>>>
       : R extends { args: 'appended' } ? [value: AddressValue]
         : R extends { args: 'appended-two' } ? [first: AddressValue, second: AddressValue]
           : R extends { args: 'address-query'; params: infer P extends readonly string[] } ? { -readonly [I in keyof P]: AddressValue }
             : never
 
-// OAuth answers are bare token objects, not envelopes.
-type ResultFor<R> = R extends { group: 'authApi' } ? any : Envelope
+// The contract says what each call resolves with: the envelope, or the bare OAuth answer.
+type ResultFor<R> = AnswerOf<OperationKeyOf<R>>
+
+// Every catalogue row has its operation in the contract (a missing one fails the type check here).
+type RowKey = CatalogueRow extends infer R ? (R extends { group: infer G extends string; name: infer N extends string } ? `${G}.${N}` : never) : never
+const _everyRowIsInTheContract: [Exclude<RowKey, OperationKey>] extends [never] ? true : Exclude<RowKey, OperationKey> = true
+const _everyOperationIsInTheCatalogue: [Exclude<OperationKey, RowKey>] extends [never] ? true : Exclude<OperationKey, RowKey> = true
 
 export type OperationCall<R> = (...args: ArgsFor<R>) => Promise<ResultFor<R>>
 export type ApiGroup<G extends GroupName> = {

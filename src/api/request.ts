@@ -1,6 +1,7 @@
 // The transport: every call to the REST back end goes through here. It adds the
 // authentication headers, turns catalogue paths into full addresses, unwraps
 // the envelope, shows the server's message and opens the login page on 401.
+import type { Envelope as ContractEnvelope } from '@contract'
 import { config } from '@/config'
 import { http, LOGIN_URL, parsePageUrl, push, showToast, stack, storage } from '@/platform'
 
@@ -17,12 +18,8 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-/** The back end's answer for everything except the OAuth and captcha answers. */
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+/** The back end's answer for everything except the OAuth answers; declared with the operations. */
+export type Envelope<T = any> = ContractEnvelope<T>
 
 /** What a failed call rejects with: the HTTP status and the parsed body. */
 export interface FailureRecord {

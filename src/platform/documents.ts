@@ -3,6 +3,8 @@
 import type { OpenDocumentOptions } from './types'
 import { closePdfViewer, isPdfViewerOpen } from '@/components/pdf-viewer/registry'
 
+export { saveFile } from './saveFile'
+
 export interface ReaderOptions extends OpenDocumentOptions {
   /** Offer the share action; on unless turned off. */
   showMenu?: boolean
@@ -28,21 +30,6 @@ export async function openDocument(options: ReaderOptions): Promise<void> {
   } catch (error) {
     throw { errMsg: `openDocument:fail ${(error as Error)?.message ?? String(error)}` }
   }
-}
-
-/**
- * Hands a downloaded file to the user. A browser has no installer or file
- * manager to give it to, so it is saved through a download link.
- */
-export function saveFile(options: { filePath: string; fileName: string }): void {
-  const link = document.createElement('a')
-  link.href = options.filePath
-  link.download = options.fileName
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
 }
 
 /** Closes the reader if it is open; true when there was one (the back button uses this). */

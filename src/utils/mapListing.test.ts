@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { listingBadge, listingPicture, mapInfoLine } from './mapListing'
-import type { PropertySummary } from './property'
+import type { SummaryFields } from './property'
 
 describe('mapInfoLine', () => {
-  it.each<[PropertySummary, string]>([
+  it.each<[SummaryFields, string]>([
     [{ area: 80, roomDesc: '两室一厅', orientation: '南' }, '80m²|两室一厅|南'],
     [{ roomDesc: '两室一厅' }, '|两室一厅'],
     // Unlike the list cards, only null or missing parts are left out.
@@ -15,7 +15,7 @@ describe('mapInfoLine', () => {
 })
 
 describe('row pictures', () => {
-  it.each<[PropertySummary['cateFlag'], string]>([
+  it.each<[SummaryFields['cateFlag'], string]>([
     [1, 'static/qiye.png'], ['1', 'static/qiye.png'], [2, 'static/geren.png'], [undefined, 'static/geren.png'],
   ])('cateFlag %j shows %s', (cateFlag, badge) => {
     expect(listingBadge({ cateFlag })).toBe(badge)

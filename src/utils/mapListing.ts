@@ -1,7 +1,7 @@
 // How a listing row of the map panel shows a property summary record. The
 // panel has its own pictures and its own info-line rule; tags and the
 // enterprise flag read as on the list cards.
-import { isEnterprise, type PropertySummary } from './property'
+import { isEnterprise, type SummaryFields } from './property'
 
 export { tagList as listingTags } from './property'
 
@@ -14,7 +14,7 @@ export const PRIVATE_BADGE = 'static/geren.png'
  * The map panel drops a part only when it is null or missing, so an empty
  * text or an area of 0 still shows (unlike the list cards).
  */
-export function mapInfoLine(house: PropertySummary): string {
+export function mapInfoLine(house: SummaryFields): string {
   let line = ''
   if (house.area != null) line += `${house.area}m²`
   for (const part of [house.roomDesc, house.orientation, house.floorLevel]) {
@@ -23,10 +23,10 @@ export function mapInfoLine(house: PropertySummary): string {
   return line
 }
 
-export function listingPicture(house: PropertySummary): string {
+export function listingPicture(house: SummaryFields): string {
   return house.mainImage ? house.mainImage : NO_PHOTO
 }
 
-export function listingBadge(house: PropertySummary): string {
+export function listingBadge(house: SummaryFields): string {
   return isEnterprise(house.cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
 }

@@ -1,18 +1,14 @@
 // The listing as every list returns it, and the display rules its cards share.
 
-export interface PropertySummary {
-  id?: number | string
-  title?: string | null
-  mainImage?: string | null
-  cateFlag?: number | string | null
-  area?: number | string | null
-  roomDesc?: string | null
-  orientation?: string | null
-  floorLevel?: string | null
-  specialTags?: string | null
-  price?: number | string | null
-  [field: string]: unknown
-}
+import type { PropertySummary } from '@contract'
+
+export type { PropertySummary }
+
+/**
+ * What the cards' display rules take: a summary record (or a detail record) where any
+ * field may still be missing, null or sent as text; the rules say what is shown then.
+ */
+export type SummaryFields = { [K in keyof PropertySummary]?: PropertySummary[K] | string | null }
 
 // Paths stay relative: the app is served from index.html with hash routes,
 // so they resolve wherever the client is hosted.
@@ -26,7 +22,7 @@ function isBlank(value: unknown): boolean {
 }
 
 /** 80m²|两室一厅|南 — the three text parts keep their bar even when nothing stands before them. */
-export function infoLine(house: PropertySummary | null | undefined): string {
+export function infoLine(house: SummaryFields | null | undefined): string {
   if (!house) return ''
   let line = isBlank(house.area) ? '' : `${house.area}m²`
   for (const part of [house.roomDesc, house.orientation, house.floorLevel]) {

@@ -1,11 +1,11 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
-import type { PropertySummary } from './property'
+import type { SummaryFields } from './property'
 
 export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
 export interface PropertyAttachment { attachUrl?: string; position?: unknown }
 
-export interface PropertyDetail extends PropertySummary {
+export interface PropertyDetail extends SummaryFields {
   payTypeLabel?: string | null
   rentTypeLabel?: string | null
   decorationLevelLabel?: string | null

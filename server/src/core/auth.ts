@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import { findUser, type UserRow } from './db';
 import { signJwt, verifyJwt } from './jwt';
@@ -115,12 +115,6 @@ export function optionalUser(req: FastifyRequest): UserRow | undefined {
   return optionalCaller(req)?.user;
 }
 
-/** Landlord operations need a verified landlord. */
-export function requireLandlord(req: FastifyRequest): UserRow {
-  const user = requireUser(req);
-  if (user.landlord_auth !== 1) throw new ApiError('请先完成房东认证', 403);
-  return user;
-}
 
 /** OAuth endpoints carry the app's client credentials as `Authorization: Basic base64(id:secret)`. */
 export function requireClient(req: FastifyRequest): void {
@@ -132,4 +126,36 @@ export function requireClient(req: FastifyRequest): void {
   const a = createHash('sha256').update(decoded).digest();
   const b = createHash('sha256').update(expected).digest();
   if (!match || !timingSafeEqual(a, b)) throw new OAuthError('invalid_client', '客户端认证失败', 401);
+}
+
+/** Who may call a route: `config: { auth: 'user' }` for a signed-in user, `'landlord'` for a verified landlord; none by default. */
+export type RouteAuth = 'user' | 'landlord';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: RouteAuth;
+    /** OAuth routes answer refusals as `{ error, error_description }` instead of the envelope. */
+    oauth?: boolean;
+  }
+  interface FastifyRequest {
+    /** The caller on routes with `config.auth`; the hook below refuses the request before the handler otherwise. */
+    user: UserRow;
+  }
+}
+
+/** A landlord operation needs a verified landlord. */
+export function assertLandlord(user: UserRow): void {
+  if (user.landlord_auth !== 1) throw new ApiError('请先完成房东认证', 403);
+}
+
+/** Reads each route's `config.auth` once the body is read and before it is checked, so a caller without a token gets 401 whatever fields they sent. */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null as unknown as UserRow);
+  app.addHook('preValidation', async (req) => {
+    const auth = req.routeOptions.config?.auth;
+    if (!auth) return;
+    const user = requireCaller(req).user;
+    if (auth === 'landlord') assertLandlord(user);
+    req.user = user;
+  });
 }

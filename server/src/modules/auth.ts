@@ -1,9 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { openSession, optionalCaller, requireCaller, requireClient, revokeSession, revokeUserSessions, rotateSession } from '../core/auth';
+import { Type } from 'typebox';
+import { operations, type TokenAnswer } from '../../../contract';
+import { openSession, optionalCaller, requireClient, revokeSession, revokeUserSessions, rotateSession } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, OAuthError } from '../core/reply';
 import { MAINLAND_MOBILE, sm2Decrypt } from '../core/sm2';
+import { schemaOf } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
 
 export const LOGIN_PURPOSE = 'login';
@@ -54,7 +58,7 @@ function tokenAnswer(req: FastifyRequest, user: UserRow, tokens: { accessToken: 
     avatar: absoluteUrl(req, user.avatar),
     phone: user.phone,
     role_name: user.landlord_auth ? 'landlord' : 'tenant',
-  };
+  } satisfies TokenAnswer;
 }
 
 /** Checks the code of a sign-in; `id` is the validation id of the send, when the app has one. */
@@ -69,8 +73,9 @@ function checkLoginCode(sb: Sandbox, phone: string, code: string, id: string): b
 export const authModule: SandboxModule = {
   name: 'auth',
   schema: '',
-  routes(app, sb) {
-    app.post('/sorvane-auth/oauth/sms/send-validate', (req) => {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/sorvane-auth/oauth/sms/send-validate', { schema: schemaOf('smsApi.sendValidate') }, (req) => {
       requireClient(req);
       const phone = decryptPhone(sb, params(req).phone);
       if (!phone) fail('请输入正确的手机号');
@@ -79,7 +84,10 @@ export const authModule: SandboxModule = {
       return ok({ id: String(id) }, '验证码已发送');
     });
 
-    app.post('/sorvane-auth/oauth/token', (req) => {
+    // Both grants share the address: the query is one grant's or the other's; any other grant is refused below.
+    const otherGrant = Type.Object({ grant_type: Type.Optional(Type.Unsafe<string>({ type: 'string', not: { enum: ['sms_code', 'refresh_token'] } })) });
+    const grants = Type.Union([operations['authApi.token'].query, operations['authApi.refreshToken'].query, otherGrant]);
+    app.post('/sorvane-auth/oauth/token', { config: { oauth: true }, schema: { querystring: grants } }, (req) => {
       requireClient(req);
       const p = params(req);
       if (p.grant_type === 'sms_code') {
@@ -106,8 +114,8 @@ export const authModule: SandboxModule = {
       return ok(null, '退出成功');
     });
 
-    app.post('/sorvane-auth/deleteAccount', (req) => {
-      const { user } = requireCaller(req);
+    app.post('/sorvane-auth/deleteAccount', { config: { auth: 'user' } }, (req) => {
+      const { user } = req;
       sb.db.transaction(() => {
         // The row stays for the other party's contracts and orders; personal contact data goes.
         sb.db

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { Invoice } from '../../../contract';
 import { fields, recordId, text } from './business/input';
 import { INVOICE, orderRow, ownOrder, type InvoiceRow } from './business/lease';
 import { addStatementEntry, adjustWallet, TX } from './business/ledger';
@@ -39,7 +41,7 @@ export function invoiceRecord(row: InvoiceRow) {
     totalAmount: row.amount_fen / 100,
     invoiceStatus: row.invoice_status,
     payTime: row.paid_at ? dateTimeText(row.paid_at) : null,
-  };
+  } satisfies Invoice;
 }
 
 /** The bill to pay now: the earliest unpaid one, or the last bill once everything is paid. */
@@ -137,44 +139,39 @@ export function payInvoice(sb: Sandbox, tenant: UserRow, invoiceId: number, card
 export const billsModule: SandboxModule = {
   name: 'bills',
   schema,
-  routes(app, sb) {
-    app.get('/sorvane-rent/v1/rent-order/invoice/page', async (req) => {
-      const user = requireUser(req);
-      const q = fields(req.query);
-      const { order } = ownOrder(sb.db, user, recordId(q.orderId, '订单不存在'));
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const config = { auth: 'user' } as const;
+    app.get('/sorvane-rent/v1/rent-order/invoice/page', { config, schema: schemaOf('billApi.getBillPageList') }, async (req) => {
+      const q = req.query;
+      const { order } = ownOrder(sb.db, req.user, recordId(q.orderId, '订单不存在'));
       const { current, size, offset } = readPaging(q);
       const total = (sb.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE order_id = ?').get(order.id) as { n: number }).n;
       const rows = sb.db.prepare('SELECT * FROM invoices WHERE order_id = ? ORDER BY seq LIMIT ? OFFSET ?').all(order.id, size, offset) as InvoiceRow[];
       return ok(toPage(rows.map(invoiceRecord), total, current, size));
     });
-    app.get('/sorvane-rent/v1/rent-order/invoice/currentInvoice', async (req) => {
-      const user = requireUser(req);
-      const { order } = ownOrder(sb.db, user, recordId(fields(req.query).orderId, '订单不存在'));
+    app.get('/sorvane-rent/v1/rent-order/invoice/currentInvoice', { config, schema: schemaOf('billApi.currentInvoice') }, async (req) => {
+      const { order } = ownOrder(sb.db, req.user, recordId(req.query.orderId, '订单不存在'));
       const row = currentInvoiceRow(sb.db, order.id);
       return ok(row ? invoiceRecord(row) : null);
     });
-    app.get('/sorvane-rent/v1/payment/pay-invoice-up', async (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-rent/v1/payment/pay-invoice-up', { config, schema: schemaOf('billApi.payInvoiceUp') }, async (req) => {
       const q = fields(req.query);
-      const { alreadyPaid } = payInvoice(sb, user, recordId(q.invoiceId, '账单不存在'), text(q, 'cardNumber'));
+      const { alreadyPaid } = payInvoice(sb, req.user, recordId(q.invoiceId, '账单不存在'), text(q, 'cardNumber'));
       return { ...ok({ invoiceId: text(q, 'invoiceId'), paid: true }, alreadyPaid ? '账单已支付' : '支付成功'), success: true };
     });
-    app.get('/sorvane-rent/v1/payment/pay-invoice-mini', async (req) => {
-      const user = requireUser(req);
-      const invoice = ownInvoiceAsTenant(sb.db, user, recordId(fields(req.query).invoiceId, '账单不存在'));
+    app.get('/sorvane-rent/v1/payment/pay-invoice-mini', { config, schema: schemaOf('billApi.payInvoiceMini') }, async (req) => {
+      const invoice = ownInvoiceAsTenant(sb.db, req.user, recordId(req.query.invoiceId, '账单不存在'));
       if (invoice.invoice_status === INVOICE.paid) fail('该账单已支付');
       return ok({ orderNo: `MP${invoice.id}T${sb.now()}`, partnerId: SANDBOX_PARTNER_ID });
     });
-    app.post('/sorvane-resource/sms/endpoint/send-validate', async (req) => {
-      const user = requireUser(req);
-      const phone = text({ ...fields(req.query), ...fields(req.body) }, 'phone');
-      return ok(sendPaymentCode(sb, user, phone));
+    app.post('/sorvane-resource/sms/endpoint/send-validate', { config, schema: schemaOf('billApi.sendValidate') }, async (req) => {
+      return ok(sendPaymentCode(sb, req.user, req.query.phone.trim()));
     });
-    app.post('/sorvane-resource/sms/endpoint/validate-message', async (req) => {
-      const user = requireUser(req);
-      const q = { ...fields(req.query), ...fields(req.body) };
+    app.post('/sorvane-resource/sms/endpoint/validate-message', { config, schema: schemaOf('billApi.validateValidate') }, async (req) => {
+      const q = fields(req.query);
       const checkId = Number(text(q, 'id'));
-      const passed = Number.isInteger(checkId) && checkId > 0 && checkPaymentCode(sb, user, text(q, 'phone'), text(q, 'value'), checkId);
+      const passed = Number.isInteger(checkId) && checkId > 0 && checkPaymentCode(sb, req.user, text(q, 'phone'), text(q, 'value'), checkId);
       return { ...ok(null, passed ? '验证成功' : '验证码错误'), success: passed };
     });
   },

@@ -1,14 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { Booking, BookingDetail, LessorDetail } from '../../../contract';
+import type { Static } from 'typebox';
 import { fields, optionalText, recordId, text, wholeNumber } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
-import { seedDemoBookings } from './business/demo';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 import { isPrivateLandlord } from './verification';
 
@@ -326,7 +328,7 @@ function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, r
     createTime: dateTimeText(row.created_at),
     user,
     property: propertySummaries(req, db, [row.property_id]).get(row.property_id) ?? null,
-  };
+  } satisfies Booking;
 }
 
 export function bookingDetail(req: FastifyRequest, db: Database, user: UserRow, id: number) {
@@ -337,7 +339,7 @@ export function bookingDetail(req: FastifyRequest, db: Database, user: UserRow, 
     experienceLevel: row.experience_level,
     reviewComment: row.review_comment ?? '',
     isConsistency: row.is_consistency,
-  };
+  } satisfies BookingDetail;
 }
 
 function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Role) {
@@ -366,61 +368,55 @@ export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
       LicenseAuth: user.license_auth === 1 ? 1 : 0,
     },
     propertyList: listings.map((p) => ({ ...toSummary(req, p), publishTime: dateText(p.created_at) })),
-  };
+  } satisfies Static<typeof LessorDetail>;
 }
 
 export const bookingsModule: SandboxModule = {
   name: 'bookings',
   schema,
-  seed: (sb) => seedDemoBookings(sb),
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const base = '/sorvane-rent/v1/reservation';
-    app.post(`${base}/propose`, async (req) => {
-      const user = requireUser(req);
-      const id = propose(sb, user, readProposal(req.body));
+    const config = { auth: 'user' } as const;
+    app.post(`${base}/propose`, { config, schema: schemaOf('reservationApi.propose') }, async (req) => {
+      const id = propose(sb, req.user, readProposal(req.body));
       return ok({ id: String(id) }, '预约成功');
     });
-    app.get(`${base}/tenant-list`, async (req) => ok(bookingPage(req, sb.db, requireUser(req), 'tenant')));
-    app.get(`${base}/landlord-list`, async (req) => ok(bookingPage(req, sb.db, requireUser(req), 'landlord')));
-    app.get(`${base}/change-status`, async (req) => {
-      const user = requireUser(req);
-      const q = fields(req.query);
-      changeStatus(sb, user, recordId(q.id, '预约不存在'), Number(text(q, 'status')));
+    app.get(`${base}/tenant-list`, { config, schema: schemaOf('reservationApi.tenantlist') }, async (req) => ok(bookingPage(req, sb.db, req.user, 'tenant')));
+    app.get(`${base}/landlord-list`, { config, schema: schemaOf('reservationApi.landlordlist') }, async (req) => ok(bookingPage(req, sb.db, req.user, 'landlord')));
+    app.get(`${base}/change-status`, { config, schema: schemaOf('reservationApi.changestatus') }, async (req) => {
+      changeStatus(sb, req.user, recordId(req.query.id, '预约不存在'), req.query.status);
       return ok(null);
     });
-    app.get(`${base}/un-view`, async (req) => {
-      const user = requireUser(req);
-      removeFromList(sb, user, recordId(fields(req.query).id, '预约不存在'));
+    app.get(`${base}/un-view`, { config, schema: schemaOf('reservationApi.unview') }, async (req) => {
+      removeFromList(sb, req.user, recordId(req.query.id, '预约不存在'));
       return ok(null, '删除成功');
     });
-    app.get(`${base}/detail/:id`, async (req) => {
-      const user = requireUser(req);
-      return ok(bookingDetail(req, sb.db, user, recordId((req.params as { id: string }).id, '预约不存在')));
+    app.get(`${base}/detail/:id`, { config, schema: schemaOf('reservationApi.detail') }, async (req) => {
+      return ok(bookingDetail(req, sb.db, req.user, recordId(req.params.id, '预约不存在')));
     });
-    app.get(`${base}/change-confirm-status`, async (req) => {
-      const user = requireUser(req);
+    app.get(`${base}/change-confirm-status`, { config, schema: schemaOf('reservationApi.changeconfirmstatus') }, async (req) => {
       const q = fields(req.query);
       if (text(q, 'confirmStatus') !== '1') fail('确认状态不正确');
-      confirmArrival(sb, user, recordId(q.id, '预约不存在'));
+      confirmArrival(sb, req.user, recordId(q.id, '预约不存在'));
       return ok(null, '确认成功');
     });
-    app.post(`${base}/feedback`, async (req) => {
-      const user = requireUser(req);
+    app.post(`${base}/feedback`, { config, schema: schemaOf('reservationApi.feedback') }, async (req) => {
+      const { user } = req;
       const body = fields(req.body);
       if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
       optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
       reportNoShow(sb, user, recordId(body.recordId, '预约不存在'));
       return ok(null, '反馈成功');
     });
-    app.post(`${base}/comment`, async (req) => {
-      const user = requireUser(req);
+    app.post(`${base}/comment`, { config, schema: schemaOf('reservationApi.comment') }, async (req) => {
+      const { user } = req;
       const body = fields(req.body);
       evaluate(sb, user, recordId(body.id, '预约不存在'), readEvaluation(body));
       return ok(null, '评价成功');
     });
-    app.get('/sorvane-rent/v1/person/landlordInfo/:id', async (req) => {
-      requireUser(req);
-      return ok(lessorDetail(req, sb.db, recordId((req.params as { id: string }).id, '用户不存在')));
+    app.get('/sorvane-rent/v1/person/landlordInfo/:id', { config, schema: schemaOf('reservationApi.getlLessordetail') }, async (req) => {
+      return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在')));
     });
   },
 };

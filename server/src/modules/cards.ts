@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { BankCard } from '../../../contract';
 import { fields, MOBILE_PATTERN, recordId, text } from './business/input';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
@@ -90,7 +92,7 @@ export function cardRecord(req: FastifyRequest, card: CardRow) {
     cardType: card.card_type,
     bankLogo: bankLogoUrl(req, card.bank_code),
     phoneNumber: card.phone_number,
-  };
+  } satisfies BankCard;
 }
 
 export function liveCards(db: Database, userId: number): CardRow[] {
@@ -178,10 +180,11 @@ const LOGO_SVG = (bin: BankBin) => `<svg xmlns="http://www.w3.org/2000/svg" widt
 export const cardsModule: SandboxModule = {
   name: 'cards',
   schema,
-  routes(app, sb) {
-    app.get('/sorvane-rent/v1/account/qryCardInfo/:cardNumber', async (req) => {
-      requireUser(req);
-      const cardNumber = (req.params as { cardNumber: string }).cardNumber.replace(/\s+/g, '');
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const config = { auth: 'user' } as const;
+    app.get('/sorvane-rent/v1/account/qryCardInfo/:cardNumber', { config, schema: schemaOf('billApi.qryCardInfo') }, async (req) => {
+      const cardNumber = req.params.cardNumber.replace(/\s+/g, '');
       const bin = recogniseCard(cardNumber);
       if (!bin) fail('请输入正确的银行卡号');
       return ok({
@@ -193,32 +196,29 @@ export const cardsModule: SandboxModule = {
         bankLogo: bankLogoUrl(req, bin.code),
       });
     });
-    app.post('/sorvane-rent/v1/payment/pay-card-cert', async (req) => {
-      const user = requireUser(req);
-      const b = certifyCard(sb, user, req.body);
+    app.post('/sorvane-rent/v1/payment/pay-card-cert', { config, schema: schemaOf('billApi.payCardCert') }, async (req) => {
+      const b = certifyCard(sb, req.user, req.body);
       return ok(bindingRecord(req, b.id, b.cardNumber, b.phone, b.ownerName), '验证码已发送');
     });
-    app.post('/sorvane-rent/v1/payment/pay-card-sign', async (req) => {
-      const user = requireUser(req);
+    app.post('/sorvane-rent/v1/payment/pay-card-sign', { config, schema: schemaOf('billApi.payCardSign') }, async (req) => {
+      const { user } = req;
       const card = signCard(sb, user, req.body);
       sb.notify(user.id, '银行卡绑定成功', `您已绑定${card.bank_name}${card.card_type_name}（尾号${card.card_number.slice(-4)}）。`, 4);
       return ok(cardRecord(req, card), '绑定成功');
     });
-    app.get('/sorvane-rent/v1/payment/pay-card-term', async (req) => {
-      const user = requireUser(req);
-      const card = ownCard(sb.db, user.id, { id: recordId(fields(req.query).id, '银行卡不存在') });
+    app.get('/sorvane-rent/v1/payment/pay-card-term', { config, schema: schemaOf('billApi.payCardTerm') }, async (req) => {
+      const card = ownCard(sb.db, req.user.id, { id: recordId(req.query.id, '银行卡不存在') });
       if (!card) fail('银行卡不存在');
       sb.db.prepare('UPDATE bank_cards SET unbound_at = ? WHERE id = ?').run(sb.now(), card.id);
       return ok(null, '解绑成功');
     });
-    app.get('/sorvane-rent/v1/account/getUserBankCards', async (req) => {
-      const user = requireUser(req);
-      return ok(liveCards(sb.db, user.id).map((c) => cardRecord(req, c)));
+    app.get('/sorvane-rent/v1/account/getUserBankCards', { config }, async (req) => {
+      return ok(liveCards(sb.db, req.user.id).map((c) => cardRecord(req, c)));
     });
   },
   rootRoutes(app) {
-    app.get('/sandbox/bank-logo/:file', async (req, reply) => {
-      const code = (req.params as { file: string }).file.replace(/\.svg$/, '');
+    app.get<{ Params: { file: string } }>('/sandbox/bank-logo/:file', async (req, reply) => {
+      const code = req.params.file.replace(/\.svg$/, '');
       const bin = BANK_BINS.find((b) => b.code === code);
       if (!bin) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOGO_SVG(bin));

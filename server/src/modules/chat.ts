@@ -36,14 +36,14 @@ export const chatModule: SandboxModule = {
   socketRoutes(chat, sb) {
     const connections = new Map<number, Set<WebSocket>>();
 
-    chat.get(
+    chat.get<{ Params: { userId: string }; Querystring: { token?: string } }>(
       '/sorvane-websocket/chat/:userId',
       {
         websocket: true,
         // Refuse the upgrade itself unless the token belongs to the user in the path.
         preValidation: async (req, reply) => {
-          const { userId } = req.params as { userId: string };
-          const token = String((req.query as Record<string, unknown>).token ?? '');
+          const { userId } = req.params;
+          const token = String(req.query.token ?? '');
           const caller = token ? verifyAccessToken(sb, token) : undefined;
           if (!caller || String(caller.user.id) !== userId) {
             await reply.status(401).send({ code: 401, msg: '请先登录', data: null });
@@ -51,8 +51,8 @@ export const chatModule: SandboxModule = {
         },
       },
       (socket, req) => {
-        const userId = Number((req.params as { userId: string }).userId);
-        const token = String((req.query as Record<string, unknown>).token);
+        const userId = Number(req.params.userId);
+        const token = String(req.query.token);
         let open = connections.get(userId);
         if (!open) connections.set(userId, (open = new Set()));
         open.add(socket);

@@ -1,10 +1,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { hashToken, requireLandlord, requireUser } from '../core/auth';
+import { hashToken } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { Contract, ContractPropertyDetail } from '../../../contract';
+import type { Static } from 'typebox';
 import { absoluteUrl } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
 import {
@@ -214,7 +218,7 @@ export function contractRecord(req: FastifyRequest, db: Database, contract: Cont
     tenantName: contract.tenant_name,
     tenantIdNumber: contract.tenant_id_number,
     tenantMobileNo: contract.tenant_mobile_no,
-    propertyDetail: JSON.parse(contract.property_detail) as Record<string, unknown>,
+    propertyDetail: JSON.parse(contract.property_detail) as Static<typeof ContractPropertyDetail>,
     propertyLabel: contract.property_label,
     rentAmount: contract.rent_amount,
     rentAmountT: contract.rent_amount_t,
@@ -234,7 +238,7 @@ export function contractRecord(req: FastifyRequest, db: Database, contract: Cont
     landlordSignTime: stamp(contract.landlord_sign_time),
     tenantSignTime: stamp(contract.tenant_sign_time),
     propertyEntity: summary ? { ...summary, mainImage: thumbnail, price: contract.rent_amount } : null,
-  };
+  } satisfies Contract;
 }
 
 /** A lease can only be fixed and signed while its listing is still on the market. */
@@ -408,35 +412,33 @@ function contractPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
 export const contractsModule: SandboxModule = {
   name: 'contracts',
   schema,
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const base = '/sorvane-rent/v1/order';
-    app.post(`${base}/lunchSign`, async (req) => {
-      const landlord = requireLandlord(req);
+    const config = { auth: 'user' } as const;
+    app.post(`${base}/lunchSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.lunchSign') }, async (req) => {
+      const landlord = req.user;
       const id = launchSign(sb, landlord, readLaunch(req.body, dateText(sb.now())));
       const { contract, order } = ownContract(sb.db, landlord, id);
       return ok(contractRecord(req, sb.db, contract, order), '发起签约成功');
     });
-    app.post(`${base}/loadDefaultContractData/:id`, async (req) => {
-      const user = requireUser(req);
-      const { contract, order } = ownContract(sb.db, user, recordId((req.params as { id: string }).id, '合同不存在'));
+    app.post(`${base}/loadDefaultContractData/:id`, { config, schema: schemaOf('contractApi.loadDefaultContractData') }, async (req) => {
+      const { contract, order } = ownContract(sb.db, req.user, recordId(req.params.id, '合同不存在'));
       return ok(contractRecord(req, sb.db, contract, order));
     });
-    app.post(`${base}/landLordConfirmSign`, async (req) => {
-      const landlord = requireLandlord(req);
-      return ok(confirmContract(sb, landlord, readConfirmation(req.body)), '合同已确认');
+    app.post(`${base}/landLordConfirmSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.landLordConfirmSign') }, async (req) => {
+      return ok(confirmContract(sb, req.user, readConfirmation(req.body)), '合同已确认');
     });
-    app.get(`${base}/fetchSignUrl/:contractNo/:party`, async (req) => {
-      const user = requireUser(req);
-      const { contractNo, party } = req.params as { contractNo: string; party: string };
-      const token = issueSignLink(sb, user, contractNo, party);
+    app.get(`${base}/fetchSignUrl/:contractNo/:party`, { config, schema: schemaOf('contractApi.fetchSignUrl') }, async (req) => {
+      const { contractNo, party } = req.params;
+      const token = issueSignLink(sb, req.user, contractNo, party);
       return ok(`${origin(req)}/sandbox/sign/${token}`);
     });
-    app.get(`${base}/review/:contractNo`, async (req) => {
-      const user = requireUser(req);
-      const { contract } = ownContractByNo(sb.db, user, (req.params as { contractNo: string }).contractNo);
+    app.get(`${base}/review/:contractNo`, { config, schema: schemaOf('orderApi.review') }, async (req) => {
+      const { contract } = ownContractByNo(sb.db, req.user, req.params.contractNo);
       return ok(`${origin(req)}/sandbox/contract/${reviewToken(sb, contract.id)}`);
     });
-    app.get('/sorvane-rent/v1/person/myContract', async (req) => ok(contractPage(req, sb, requireUser(req))));
+    app.get('/sorvane-rent/v1/person/myContract', { config, schema: schemaOf('contractApi.myContractList') }, async (req) => ok(contractPage(req, sb, req.user)));
   },
 };
 

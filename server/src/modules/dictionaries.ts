@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
 
 export interface DictEntry {
   dictKey: string;
@@ -154,9 +156,8 @@ export function dictionaryLabels(db: Database, code: string): Map<string, string
   return new Map(dictionaryEntries(db, code).map((e) => [e.dictKey, e.dictValue]));
 }
 
-function readCode(query: unknown): string {
-  const { code } = (query ?? {}) as { code?: unknown };
-  if (typeof code !== 'string' || code.trim() === '') fail('请提供字典编码');
+function readCode(code: string): string {
+  if (code.trim() === '') fail('请提供字典编码');
   return code.trim();
 }
 
@@ -166,15 +167,16 @@ export const dictionariesModule: SandboxModule = {
   seed(sb) {
     seedDictionaries(sb.db);
   },
-  routes(app, sb) {
-    app.get('/sorvane-system/dict/dictionary', async (req) => {
-      const entries = dictionaryEntries(sb.db, readCode(req.query));
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/sorvane-system/dict/dictionary', { schema: schemaOf('dictApi.dictionary') }, async (req) => {
+      const entries = dictionaryEntries(sb.db, readCode(req.query.code));
       if (entries.length === 0) fail('字典不存在');
       return ok(entries);
     });
 
-    app.get('/sorvane-system/dict/dictionary-tree', async (req) => {
-      const code = readCode(req.query);
+    app.get('/sorvane-system/dict/dictionary-tree', { schema: schemaOf('dictApi.dictionarytree') }, async (req) => {
+      const code = readCode(req.query.code);
       const rows = sb.db.prepare('SELECT * FROM dictionaries WHERE code = ? ORDER BY sort, id').all(code) as DictRow[];
       if (rows.length === 0) fail('字典不存在');
       const groups = rows.filter((r) => r.parent_id === null);

@@ -113,8 +113,8 @@ export const documentsModule: SandboxModule = {
   rootRoutes(app) {
     // Written once per start; only these exact names are served, so no path can reach the disk.
     const files = new Map(Object.entries(LEGAL_DOCUMENTS).map(([name, doc]) => [name, writePdf(doc.title, doc.blocks)]));
-    app.get('/sources/*', (req, reply) => {
-      const name = (req.params as { '*': string })['*'];
+    app.get<{ Params: { '*': string } }>('/sources/*', (req, reply) => {
+      const name = req.params['*'];
       const pdf = files.get(name);
       if (!pdf) return reply.status(404).send({ code: 404, msg: '文档不存在', data: null });
       return reply

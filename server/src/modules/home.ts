@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { escapeHtml } from '../core/html';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
 import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
@@ -78,14 +80,12 @@ function seedHome(sb: Sandbox): void {
   }
 }
 
-function readCityCode(params: unknown): string {
-  const { city } = params as { city?: string };
+function readCityCode(city: string): string {
   if (!city || !/^\d{2,6}$/.test(city)) fail('城市编码不正确');
   return city;
 }
 
-function readNewsId(params: unknown): number {
-  const { id } = params as { id?: string };
+function readNewsId(id: string): number {
   if (!id || !/^\d{1,12}$/.test(id)) fail('头条编号不正确');
   return Number(id);
 }
@@ -125,7 +125,8 @@ export const homeModule: SandboxModule = {
   name: 'home',
   schema: SCHEMA,
   seed: seedHome,
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
     const base = '/sorvane-rent/v1/index';
 
@@ -143,8 +144,8 @@ export const homeModule: SandboxModule = {
       return ok(rows.map((r) => headline(req, r)));
     });
 
-    app.get(`${base}/hotArea/:city`, async (req) => {
-      const city = readCityCode(req.params);
+    app.get(`${base}/hotArea/:city`, { schema: schemaOf('homeApi.hotArea') }, async (req) => {
+      const city = readCityCode(req.params.city);
       const rows = db.prepare('SELECT id, address, img_url FROM hot_areas WHERE city_code = ? ORDER BY sort, id').all(city) as {
         id: number;
         address: string;
@@ -153,11 +154,13 @@ export const homeModule: SandboxModule = {
       return ok(rows.map((a) => ({ id: a.id, address: a.address, imgUrl: absoluteUrl(req, a.img_url) })));
     });
 
-    app.get(`${base}/recommendProperty/:city`, async (req) => ok(recommended(req, db, readCityCode(req.params))));
+    app.get(`${base}/recommendProperty/:city`, { schema: schemaOf('homeApi.recommendProperty') }, async (req) =>
+      ok(recommended(req, db, readCityCode(req.params.city))),
+    );
 
-    app.get(`${base}/news`, async (req) => {
-      const query = req.query as Record<string, unknown>;
-      const orderBy = query.orderBy == null ? '' : String(query.orderBy);
+    app.get(`${base}/news`, { schema: schemaOf('homeApi.news') }, async (req) => {
+      const { query } = req;
+      const orderBy = query.orderBy ?? '';
       if (orderBy !== '' && orderBy !== 'views') fail('排序方式不正确');
       const order = orderBy === 'views' ? 'views DESC, public_time DESC, id DESC' : 'public_time DESC, id DESC';
       const { current, size, offset } = readPaging(query);
@@ -166,8 +169,8 @@ export const homeModule: SandboxModule = {
       return ok(toPage(rows.map((r) => headline(req, r)), total, current, size));
     });
 
-    app.get(`${base}/newDetail/:id`, async (req) => {
-      const id = readNewsId(req.params);
+    app.get(`${base}/newDetail/:id`, { schema: schemaOf('homeApi.newDetail') }, async (req) => {
+      const id = readNewsId(req.params.id);
       // Each opening of an article counts as one read.
       const row = db.prepare('UPDATE news SET views = views + 1 WHERE id = ? RETURNING *').get(id) as NewsRow | undefined;
       if (!row) fail('头条不存在');

@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../core/context';
+import { seedDemoBookings, seedDemoLeases } from '../seed/demo';
 import { authModule } from './auth';
 import { billsModule } from './bills';
 import { bookingsModule } from './bookings';
@@ -20,7 +21,11 @@ import { verificationModule } from './verification';
 import { versionModule } from './version';
 import { walletModule } from './wallet';
 
-/** Every module of the sandbox, one line each; schemas run in this order, then seeds. */
+/**
+ * Every module of the sandbox, one line each; schemas run in this order, then seeds.
+ * The demo history is made through the modules' own rules, so it is attached here, where every
+ * module is known, rather than inside the modules it calls.
+ */
 export const modules: SandboxModule[] = [
   authModule,
   personModule,
@@ -35,11 +40,12 @@ export const modules: SandboxModule[] = [
   placesModule,
   recognitionModule,
   verificationModule,
-  bookingsModule,
+  { ...bookingsModule, seed: seedDemoBookings },
   contractsModule,
   signingModule,
   ordersModule,
   cardsModule,
   billsModule,
-  walletModule,
+  // Leases, cards, payments and withdrawals of the demo people, once all their tables exist.
+  { ...walletModule, seed: seedDemoLeases },
 ];

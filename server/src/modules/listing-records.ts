@@ -4,6 +4,9 @@ import { absoluteUrl } from '../core/uploads';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
 import type { PropertyRow } from './listing-schema';
+import type { PropertyDetail, PropertySummary } from '../../../contract';
+
+export type { PropertySummary };
 
 
 const FLOOR_LEVELS: Record<string, string> = { '10': '低楼层', '20': '中楼层', '30': '高楼层' };
@@ -49,10 +52,8 @@ export function toSummary(req: FastifyRequest, row: PropertyRow) {
     userId: row.owner_id,
     favorCount: row.fav_count,
     createTime: formatDateTime(row.created_at),
-  };
+  } satisfies PropertySummary;
 }
-
-export type PropertySummary = ReturnType<typeof toSummary>;
 
 const RENT_TYPES: Record<number, string> = { 1: '整租', 2: '合租' };
 const CATE_FLAGS: Record<number, string> = { 1: '企业房东', 2: '个人房东' };
@@ -111,7 +112,7 @@ export function toDetail(req: FastifyRequest, db: Database, row: PropertyRow, ca
       .filter((f) => facilityNames.has(f.type))
       .map((f) => ({ type: f.type, typeName: facilityNames.get(f.type), number: f.number })),
     propertyAttachmentList: photos.map((p) => ({ type: p.type, position: p.position, attachUrl: absoluteUrl(req, p.attach_url) })),
-  };
+  } satisfies PropertyDetail;
 }
 
 export function findProperty(db: Database, id: number): PropertyRow | undefined {

@@ -1,11 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { optionalUser, requireLandlord, requireUser } from '../core/auth';
+import { optionalUser, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { CommunityAggregate } from '../../../contract';
+import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
 import { dictionaryLabels } from './dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
@@ -21,8 +25,7 @@ const MAX_COMMUNITIES = 200;
 
 type Query = Record<string, unknown>;
 
-function readId(params: unknown): number {
-  const { id } = params as { id?: string };
+function readId(id: string | undefined): number {
   if (!id || !/^\d{1,12}$/.test(id)) fail('房源编号不正确');
   return Number(id);
 }
@@ -55,7 +58,7 @@ interface AggregateRow {
   count: number;
 }
 
-function toAggregate(row: AggregateRow) {
+function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
   return {
     communityId: row.community_id,
     communityName: row.name,
@@ -229,8 +232,8 @@ export const listingsModule: SandboxModule = {
   },
   rootRoutes(app) {
     const photos = loadDemoPhotos();
-    app.get('/demo-photos/:name', async (req, reply) => {
-      const photo = photos.get((req.params as { name: string }).name);
+    app.get<{ Params: { name: string } }>('/demo-photos/:name', async (req, reply) => {
+      const photo = photos.get(req.params.name);
       if (!photo) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
       return reply
         .type('image/svg+xml')
@@ -239,25 +242,27 @@ export const listingsModule: SandboxModule = {
         .send(photo);
     });
   },
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
     const base = '/sorvane-rent/v1/property';
+    const user = { auth: 'user' } as const;
 
-    app.get(`${base}/list`, async (req) => ok(listPage(req, db, req.query as Query, optionalUser(req))));
+    app.get(`${base}/list`, { schema: schemaOf('homeApi.list') }, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
 
-    app.post(`${base}/nearby`, async (req) => {
+    app.post(`${base}/nearby`, { schema: schemaOf('homeApi.nearby') }, async (req) => {
       const body = readObject(req.body);
       const latitude = readCoordinate(body, ['latitude'], 90);
       const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
       return ok(nearbyCommunities(db, latitude, longtitude));
     });
 
-    app.post(`${base}/listGather`, async (req) => {
+    app.post(`${base}/listGather`, { schema: schemaOf('homeApi.listGather') }, async (req) => {
       const condition = listingCondition(readObject(req.body));
       return ok(gather(db, condition.where, condition.params));
     });
 
-    app.post(`${base}/name`, async (req) => {
+    app.post(`${base}/name`, { schema: schemaOf('homeApi.name') }, async (req) => {
       const body = readObject(req.body);
       if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
       const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
@@ -266,14 +271,14 @@ export const listingsModule: SandboxModule = {
       return ok(gather(db, where, name ? [...condition.params, likePattern(name)] : condition.params));
     });
 
-    app.get(`${base}/detail/:id`, async (req) => {
-      const row = existing(db, readId(req.params));
+    app.get(`${base}/detail/:id`, { schema: schemaOf('propertyDetailApi.detail') }, async (req) => {
+      const row = existing(db, readId(req.params.id));
       return ok(toDetail(req, db, row, optionalUser(req)?.id));
     });
 
-    app.get(`${base}/favor/:id`, async (req) => {
-      const user = requireUser(req);
-      const row = existing(db, readId(req.params));
+    app.get(`${base}/favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.favor') }, async (req) => {
+      const { user } = req;
+      const row = existing(db, readId(req.params.id));
       db.transaction(() => {
         const added = db
           .prepare('INSERT OR IGNORE INTO favourites (user_id, property_id, created_at) VALUES (?, ?, ?)')
@@ -283,9 +288,9 @@ export const listingsModule: SandboxModule = {
       return ok(null, '收藏成功');
     });
 
-    app.get(`${base}/un-favor/:id`, async (req) => {
-      const user = requireUser(req);
-      const id = readId(req.params);
+    app.get(`${base}/un-favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.unfavor') }, async (req) => {
+      const { user } = req;
+      const id = readId(req.params.id);
       db.transaction(() => {
         const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND property_id = ?').run(user.id, id).changes;
         if (removed) db.prepare('UPDATE properties SET fav_count = MAX(fav_count - 1, 0) WHERE id = ?').run(id);
@@ -293,14 +298,14 @@ export const listingsModule: SandboxModule = {
       return ok(null, '已取消收藏');
     });
 
-    app.get(`${base}/isFavor/:id`, async (req) => {
-      const user = requireUser(req);
-      const id = readId(req.params);
+    app.get(`${base}/isFavor/:id`, { config: user, schema: schemaOf('propertyDetailApi.isFavor') }, async (req) => {
+      const { user } = req;
+      const id = readId(req.params.id);
       return ok(!!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND property_id = ?').get(user.id, id));
     });
 
-    app.get(`${base}/myFavor`, async (req) => {
-      const user = requireUser(req);
+    app.get(`${base}/myFavor`, { config: user, schema: schemaOf('propertyDetailApi.myFavor') }, async (req) => {
+      const { user } = req;
       const { current, size, offset } = readPaging(req.query);
       const where = 'f.user_id = ? AND p.deleted = 0';
       const total = (
@@ -321,8 +326,8 @@ export const listingsModule: SandboxModule = {
       return ok(toPage(records, total, current, size));
     });
 
-    app.post(`${base}/publish`, async (req) => {
-      const user = requireLandlord(req);
+    app.post(`${base}/publish`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.publish') }, async (req) => {
+      const { user } = req;
       const form = readListingForm(db, req.body);
       db.transaction(() => {
         const columns = formColumns(sb, form, user, communityFor(sb, form));
@@ -344,10 +349,9 @@ export const listingsModule: SandboxModule = {
       return ok(null, '发布成功');
     });
 
-    app.post(`${base}/update`, async (req) => {
-      const user = requireLandlord(req);
-      const body = readObject(req.body);
-      const row = ownListing(db, readId({ id: body.id == null ? undefined : String(body.id) }), user);
+    app.post(`${base}/update`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.propertyupdate') }, async (req) => {
+      const { user, body } = req;
+      const row = ownListing(db, readId(String(body.id)), user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行编辑操作');
       const form = readListingForm(db, body);
       db.transaction(() => {
@@ -361,22 +365,22 @@ export const listingsModule: SandboxModule = {
       return ok(null, '修改成功');
     });
 
-    app.get(`${base}/ag-publish/:id`, async (req) => {
-      const row = ownListing(db, readId(req.params), requireUser(req));
+    app.get(`${base}/ag-publish/:id`, { config: user, schema: schemaOf('propertyApi.agpublish') }, async (req) => {
+      const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
       return ok(null, '上架成功');
     });
 
-    app.get(`${base}/un-publish/:id`, async (req) => {
-      const row = ownListing(db, readId(req.params), requireUser(req));
+    app.get(`${base}/un-publish/:id`, { config: user, schema: schemaOf('propertyApi.unpublish') }, async (req) => {
+      const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行下架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.withdrawn, sb.now(), row.id);
       return ok(null, '下架成功');
     });
 
-    app.get(`${base}/del/:id`, async (req) => {
-      const row = ownListing(db, readId(req.params), requireUser(req));
+    app.get(`${base}/del/:id`, { config: user, schema: schemaOf('propertyApi.del') }, async (req) => {
+      const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行删除操作');
       db.prepare('UPDATE properties SET deleted = 1, updated_at = ? WHERE id = ?').run(sb.now(), row.id);
       return ok(null, '删除成功');

@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
 
@@ -113,11 +114,13 @@ export const messagesModule: SandboxModule = {
   seed(sb) {
     seedDemoMessages(sb.db, sb.now());
   },
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
+    const config = { auth: 'user' } as const;
 
-    app.get('/sorvane-websocket/v1/message/sysMessage', (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-websocket/v1/message/sysMessage', { config, schema: schemaOf('messageApi.sysMessage') }, (req) => {
+      const { user } = req;
       const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }).n;
       const rows = db
@@ -127,8 +130,8 @@ export const messagesModule: SandboxModule = {
       return ok(toPage(records, total, current, size));
     });
 
-    app.get('/sorvane-websocket/v1/message/chatMessage', (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-websocket/v1/message/chatMessage', { config, schema: schemaOf('messageApi.chatMessage') }, (req) => {
+      const { user } = req;
       const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM dialogs WHERE user_a = ? OR user_b = ?').get(user.id, user.id) as { n: number }).n;
       const rows = db
@@ -159,9 +162,9 @@ export const messagesModule: SandboxModule = {
       return ok(toPage(records, total, current, size));
     });
 
-    app.get('/sorvane-websocket/v1/message/read', (req) => {
-      const user = requireUser(req);
-      const dialogId = positiveId((req.query as Record<string, unknown>).dialogId);
+    app.get('/sorvane-websocket/v1/message/read', { config, schema: schemaOf('messageApi.messageread') }, (req) => {
+      const { user } = req;
+      const dialogId = positiveId(req.query.dialogId);
       const dialog = dialogId ? dialogForCaller(db, dialogId, user.id) : undefined;
       if (!dialog) fail('会话不存在', 404);
       const last = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { id: number }).id;
@@ -169,9 +172,9 @@ export const messagesModule: SandboxModule = {
       return ok(null);
     });
 
-    app.get('/sorvane-websocket/v1/message/chatHistory/:id1/:id2', (req) => {
-      const user = requireUser(req);
-      const { id1, id2 } = req.params as { id1: string; id2: string };
+    app.get('/sorvane-websocket/v1/message/chatHistory/:id1/:id2', { config, schema: schemaOf('chatApi.chatHistory') }, (req) => {
+      const { user } = req;
+      const { id1, id2 } = req.params;
       const a = positiveId(id1);
       const b = positiveId(id2);
       if (!a || !b) fail('用户参数有误');
@@ -184,10 +187,10 @@ export const messagesModule: SandboxModule = {
       return ok(rows.map((row) => historyRecord(req, row)));
     });
 
-    app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', { config, schema: schemaOf('chatApi.chatHistoryByDialog') }, (req) => {
+      const { user } = req;
       const { current, size, offset } = readPaging(req.query, HISTORY_PAGE);
-      const raw = (req.query as Record<string, unknown>).dialogId;
+      const raw = req.query.dialogId;
       // The app pages with an empty id when the conversation has no history yet.
       if (raw === undefined || raw === '') return ok(toPage([], 0, current, size));
       const dialogId = positiveId(raw);

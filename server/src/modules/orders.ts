@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { Order, OrderDetail } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
 import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
@@ -56,7 +58,7 @@ function orderRecord(req: FastifyRequest, db: Database, order: OrderRow) {
     endDate: order.end_date,
     contractNo: contractRow(db, order.id)?.contract_no ?? null,
     property: summary ? { ...summary, price: order.price } : null,
-  };
+  } satisfies Order;
 }
 
 export function orderDetail(req: FastifyRequest, db: Database, user: UserRow, id: number) {
@@ -92,7 +94,7 @@ export function orderDetail(req: FastifyRequest, db: Database, user: UserRow, id
           promoterFlag: term.promoter_id === user.id ? 1 : 0,
         }
       : null,
-  };
+  } satisfies OrderDetail;
 }
 
 function orderPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
@@ -175,31 +177,30 @@ export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void
 export const ordersModule: SandboxModule = {
   name: 'orders',
   schema: '',
-  routes(app, sb) {
-    app.get('/sorvane-rent/v1/person/myOrder', async (req) => {
-      const user = requireUser(req);
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const config = { auth: 'user' } as const;
+    app.get('/sorvane-rent/v1/person/myOrder', { config, schema: schemaOf('orderApi.myOrderList') }, async (req) => {
       settleEndedLeases(sb);
-      return ok(orderPage(req, sb, user));
+      return ok(orderPage(req, sb, req.user));
     });
-    app.get('/sorvane-rent/v1/order/detail/:id', async (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-rent/v1/order/detail/:id', { config, schema: schemaOf('orderApi.rentOrderDetail') }, async (req) => {
       settleEndedLeases(sb);
-      return ok(orderDetail(req, sb.db, user, recordId((req.params as { id: string }).id, '订单不存在')));
+      return ok(orderDetail(req, sb.db, req.user, recordId(req.params.id, '订单不存在')));
     });
-    app.post('/sorvane-rent/v1/order/remark', async (req) => {
-      evaluateOrder(sb, requireUser(req), req.body);
+    app.post('/sorvane-rent/v1/order/remark', { config, schema: schemaOf('orderApi.remark') }, async (req) => {
+      evaluateOrder(sb, req.user, req.body);
       return ok(null, '评价成功');
     });
-    app.post('/sorvane-rent/rentTerminateRecord/proContractTerm', async (req) => {
-      requestTermination(sb, requireUser(req), req.body);
+    app.post('/sorvane-rent/rentTerminateRecord/proContractTerm', { config, schema: schemaOf('orderApi.proContractTerm') }, async (req) => {
+      requestTermination(sb, req.user, req.body);
       return ok(null, '解约申请已提交');
     });
-    app.get('/sorvane-rent/rentTerminateRecord/handleContractTerm', async (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-rent/rentTerminateRecord/handleContractTerm', { config, schema: schemaOf('orderApi.handleContractTerm') }, async (req) => {
       const q = fields(req.query);
       const opinion = text(q, 'opinion');
       if (opinion !== '0' && opinion !== '1') fail('处理意见不正确');
-      return ok(null, answerTermination(sb, user, recordId(q.id, '解约申请不存在'), opinion === '1'));
+      return ok(null, answerTermination(sb, req.user, recordId(q.id, '解约申请不存在'), opinion === '1'));
     });
   },
 };

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
+import type { BaseInfo } from '../../../contract';
 import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
 import { absoluteUrl, isPictureAddress, saveUpload, storedPictureAddress } from '../core/uploads';
 import { balances } from './business/ledger';
 import { toYuan } from './business/money';
@@ -42,7 +44,7 @@ export function baseInfo(req: FastifyRequest, user: UserRow) {
     account: user.phone,
     email: user.email,
     status: 1,
-  };
+  } satisfies BaseInfo;
 }
 
 function text(value: unknown): string | undefined {
@@ -52,12 +54,13 @@ function text(value: unknown): string | undefined {
 export const personModule: SandboxModule = {
   name: 'person',
   schema: FEEDBACK_SCHEMA,
-  routes(app, sb) {
-    app.get('/sorvane-rent/v1/person/baseInfo', (req) => ok(baseInfo(req, requireUser(req))));
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const user = { config: { auth: 'user' } } as const;
+    app.get('/sorvane-rent/v1/person/baseInfo', user, (req) => ok(baseInfo(req, req.user)));
 
-    app.get('/sorvane-rent/v1/person/wallet', (req) => {
-      const user = requireUser(req);
-      const b = balances(sb.db, user.id);
+    app.get('/sorvane-rent/v1/person/wallet', user, (req) => {
+      const b = balances(sb.db, req.user.id);
       return ok({
         totalBalance: toYuan(b.availableFen + b.frozenFen),
         availableBalance: toYuan(b.availableFen),
@@ -66,10 +69,8 @@ export const personModule: SandboxModule = {
       });
     });
 
-    app.post('/sorvane-rent/v1/person/update', (req) => {
-      const user = requireUser(req);
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      if (typeof body !== 'object' || Array.isArray(body)) fail('请求参数有误');
+    app.post('/sorvane-rent/v1/person/update', { ...user, schema: schemaOf('personApi.update') }, (req) => {
+      const { user, body } = req;
       const email = text(body.email)?.trim() ?? '';
       if (!EMAIL_PATTERN.test(email)) fail('邮箱格式不正确');
       const realName = text(body.realName)?.trim() ?? user.real_name;
@@ -90,9 +91,8 @@ export const personModule: SandboxModule = {
       return ok(null, '更新成功');
     });
 
-    app.post('/sorvane-rent/v1/feedback/new', (req) => {
-      const user = requireUser(req);
-      const body = (req.body ?? {}) as Record<string, unknown>;
+    app.post('/sorvane-rent/v1/feedback/new', { ...user, schema: schemaOf('personApi.feedback') }, (req) => {
+      const { user, body } = req;
       const title = text(body.title) ?? '';
       const type = text(body.type) ?? '';
       const content = text(body.content) ?? '';
@@ -111,9 +111,8 @@ export const personModule: SandboxModule = {
       return ok({ id: Number(lastInsertRowid) }, '提交成功');
     });
 
-    app.post('/sorvane-resource/oss/endpoint/put-file', async (req) => {
-      const user = requireUser(req);
-      const stored = await saveUpload(req, sb, user.id);
+    app.post('/sorvane-resource/oss/endpoint/put-file', user, async (req) => {
+      const stored = await saveUpload(req, sb, req.user.id);
       return ok({ link: stored.link, name: stored.name, originalName: stored.originalName, domain: new URL(stored.link).origin }, '上传成功');
     });
   },

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
@@ -26,10 +28,11 @@ function readBody(body: unknown): Record<string, unknown> {
 export const placesModule: SandboxModule = {
   name: 'places',
   schema: '',
-  routes(app, sb) {
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
 
-    app.post('/sorvane-resource/gaode/endpoint/xYtoCode', async (req) => {
+    app.post('/sorvane-resource/gaode/endpoint/xYtoCode', { schema: schemaOf('homeApi.xYtoCode') }, async (req) => {
       const body = readBody(req.body);
       const latitude = readNumber(body, 'latitude', 90);
       const longitude = readNumber(body, 'longitude', 180);
@@ -52,7 +55,7 @@ export const placesModule: SandboxModule = {
       });
     });
 
-    app.post('/sorvane-resource/gaode/endpoint/poi', async (req) => {
+    app.post('/sorvane-resource/gaode/endpoint/poi', { schema: schemaOf('propertyApi.poi') }, async (req) => {
       const body = readBody(req.body);
       const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
       if (keyword === '') fail('请输入搜索关键字');

@@ -1,6 +1,8 @@
 import { areaList } from '@vant/area-data';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
 
 /** A node of the lazily loaded region tree: provinces (2 digits), cities (4), districts (6). */
 export interface RegionNode {
@@ -65,10 +67,10 @@ export function regionChildren(parentCode: string): RegionNode[] {
 export const regionsModule: SandboxModule = {
   name: 'regions',
   schema: '',
-  routes(app) {
-    app.get('/sorvane-system/region/lazy-tree', async (req) => {
-      const { parentCode } = req.query as { parentCode?: unknown };
-      const code = typeof parentCode === 'string' && parentCode !== '' ? parentCode : REGION_ROOT;
+  routes(scope) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/sorvane-system/region/lazy-tree', { schema: schemaOf('homeApi.lazytree') }, async (req) => {
+      const code = req.query.parentCode || REGION_ROOT;
       if (!/^\d{2}(\d{2}){0,2}$/.test(code)) fail('地区编码格式不正确');
       if (code !== REGION_ROOT && !regionName(code)) fail('地区不存在');
       return ok(regionChildren(code));

@@ -47,8 +47,8 @@ export const signingModule: SandboxModule = {
   schema: '',
   routes() {},
   rootRoutes(app, sb) {
-    app.get('/sandbox/sign/:token', async (req, reply) => {
-      const { token } = req.params as { token: string };
+    app.get<{ Params: { token: string } }>('/sandbox/sign/:token', async (req, reply) => {
+      const { token } = req.params;
       const link = readSignLink(sb, token);
       const view = link && contractView(sb, link.contractId);
       if (!link || !view) return resultPage(reply, false, '签署链接已失效', '请返回应用重新打开签署页面。');
@@ -74,8 +74,8 @@ export const signingModule: SandboxModule = {
       return sendPage(reply, 200, '电子签署', body);
     });
 
-    app.post('/sandbox/sign/:token', async (req, reply) => {
-      const { token } = req.params as { token: string };
+    app.post<{ Params: { token: string } }>('/sandbox/sign/:token', async (req, reply) => {
+      const { token } = req.params;
       const action = text(fields(req.body), 'action');
       if (action !== 'sign' && action !== 'refuse') return resultPage(reply, false, '请选择签署或拒签', '请返回上一页重新操作。');
       try {
@@ -89,8 +89,8 @@ export const signingModule: SandboxModule = {
         : resultPage(reply, true, '已拒绝签署', '本次签约已取消，请点击左上角返回应用。');
     });
 
-    app.get('/sandbox/contract/:token', async (req, reply) => {
-      const id = readReviewToken(sb, (req.params as { token: string }).token);
+    app.get<{ Params: { token: string } }>('/sandbox/contract/:token', async (req, reply) => {
+      const id = readReviewToken(sb, req.params.token);
       const view = id !== undefined ? contractView(sb, id) : undefined;
       if (!view) return resultPage(reply, false, '合同链接已失效', '请返回应用重新打开合同。');
       return sendPage(reply, 200, '住房租赁合同', `<div class="card">${contractBody(view)}</div>`);

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { requireLandlord, requireUser } from '../core/auth';
+import { assertLandlord } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { UserIdentification } from '../../../contract';
 import { absoluteUrl, storedPictureAddress } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
@@ -137,7 +140,7 @@ export function identificationRecord(req: FastifyRequest, db: Database, user: Us
     idNumber: row?.id_number ?? '',
     sex: row ? row.sex : null,
     avatar: absoluteUrl(req, user.avatar),
-  };
+  } satisfies UserIdentification;
 }
 
 export const verificationModule: SandboxModule = {
@@ -167,24 +170,25 @@ export const verificationModule: SandboxModule = {
       insert.run(u.id, u.real_name || `用户${u.id}`, u.sex === 1 ? 1 : 0, number, '山东省济南市', sb.now());
     }
   },
-  routes(app, sb) {
-    app.post('/sorvane-system/userIdentityVerification/verification', async (req) => {
-      const user = requireUser(req);
-      verifyIdentity(sb, user, readIdentity({ ...fields(req.query), ...fields(req.body) }));
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const config = { auth: 'user' } as const;
+    app.post('/sorvane-system/userIdentityVerification/verification', { config, schema: schemaOf('verificationApi.verification') }, async (req) => {
+      verifyIdentity(sb, req.user, readIdentity(req.query));
       return ok(null, '认证成功');
     });
 
-    app.post('/sorvane-system/userLandlordVerification/verification', async (req) => {
-      const user = requireUser(req);
-      verifyLandlord(sb, user, readLandlordApplication({ ...fields(req.query), ...fields(req.body) }));
+    app.post('/sorvane-system/userLandlordVerification/verification', { config, schema: schemaOf('verificationApi.userLandlord') }, async (req) => {
+      verifyLandlord(sb, req.user, readLandlordApplication(req.query));
       return ok(null, '认证成功');
     });
 
-    app.get('/sorvane-system/userIdentityVerification/getUserIdentification', async (req) => {
-      const phone = text(fields(req.query), 'phone');
-      if (!phone) return ok(identificationRecord(req, sb.db, requireUser(req)));
+    app.get('/sorvane-system/userIdentityVerification/getUserIdentification', { config, schema: schemaOf('verificationApi.getUserIdentification') }, async (req) => {
+      const caller = req.user;
+      const phone = req.query.phone?.trim() ?? '';
+      if (!phone) return ok(identificationRecord(req, sb.db, caller));
       // Looking someone up by number is how a landlord names the tenant of a lease; it shows no ID data.
-      const caller = requireLandlord(req);
+      assertLandlord(caller);
       if (!MOBILE_PATTERN.test(phone)) fail('手机号格式不正确');
       const other = userByPhone(sb.db, phone);
       if (!other) fail('该手机号尚未注册');

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { publicOrigin } from '../core/http';
 import { fail, ok } from '../core/reply';
+import { schemaOf } from '../core/routes';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_versions (
@@ -53,9 +55,10 @@ export const versionModule: SandboxModule = {
     );
     for (const row of SEED_VERSIONS) insert.run(row);
   },
-  routes(app, sb) {
-    app.get('/sorvane-rent/updateInfo/version/:platform', (req) => {
-      const platform = Number((req.params as { platform: string }).platform);
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/sorvane-rent/updateInfo/version/:platform', { schema: schemaOf('versionApi.getLatest') }, (req) => {
+      const platform = Number(req.params.platform);
       if (!PLATFORMS.includes(platform)) fail('不支持的平台');
       const row = sb.db.prepare('SELECT * FROM app_versions WHERE platform = ?').get(platform) as VersionRow | undefined;
       if (!row) fail('暂无版本信息', 404);
@@ -72,8 +75,8 @@ export const versionModule: SandboxModule = {
     });
   },
   rootRoutes(app, sb) {
-    app.get('/downloads/:name', (req, reply) => {
-      const { name } = req.params as { name: string };
+    app.get<{ Params: { name: string } }>('/downloads/:name', (req, reply) => {
+      const { name } = req.params;
       const known = sb.db.prepare('SELECT package_name FROM app_versions WHERE package_name = ?').get(name) as { package_name: string } | undefined;
       if (!known) return reply.status(404).send({ code: 404, msg: '安装包不存在', data: null });
       const type = name.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream';

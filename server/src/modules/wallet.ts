@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
+import { schemaOf } from '../core/routes';
+import type { WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
-import { seedDemoLeases } from './business/demo';
 import { fields, recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
@@ -49,7 +50,7 @@ export function withdrawalStage(createdAt: number, now: number): 0 | 1 | 2 {
   return age >= WITHDRAWAL_FINISHED_AFTER_MS ? 2 : age >= WITHDRAWAL_HANDLED_AFTER_MS ? 1 : 0;
 }
 
-export function withdrawalRecord(row: WithdrawalRow, now: number) {
+export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecord {
   const stage = withdrawalStage(row.created_at, now);
   return {
     id: String(row.id),
@@ -138,35 +139,31 @@ const ICONS: Record<string, string> = {
 export const walletModule: SandboxModule = {
   name: 'wallet',
   schema,
-  // Leases, cards, payments and withdrawals of the demo people, once all their tables exist.
-  seed: (sb) => seedDemoLeases(sb),
-  routes(app, sb) {
-    app.get('/sorvane-rent/v1/account/getUserAccount', async (req) => {
-      const user = requireUser(req);
+  routes(scope, sb) {
+    const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const config = { auth: 'user' } as const;
+    app.get('/sorvane-rent/v1/account/getUserAccount', { config }, async (req) => {
       settleEndedLeases(sb);
-      const b = balances(sb.db, user.id);
+      const b = balances(sb.db, req.user.id);
       return ok({ availableBalance: toYuan(b.availableFen), frozenBalance: toYuan(b.frozenFen), totalIncome: toYuan(b.totalIncomeFen) });
     });
-    app.post('/sorvane-rent/v1/account/cash-out', async (req) => {
-      const user = requireUser(req);
-      return ok({ id: String(cashOut(sb, user, req.body)) }, '提现申请已提交');
+    app.post('/sorvane-rent/v1/account/cash-out', { config, schema: schemaOf('accountApi.cashOut') }, async (req) => {
+      return ok({ id: String(cashOut(sb, req.user, req.body)) }, '提现申请已提交');
     });
-    app.get('/sorvane-rent/v1/account/getWithdrawRecord/:id', async (req) => {
-      const user = requireUser(req);
-      const id = recordId((req.params as { id: string }).id, '提现记录不存在');
-      const row = sb.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, user.id) as WithdrawalRow | undefined;
+    app.get('/sorvane-rent/v1/account/getWithdrawRecord/:id', { config, schema: schemaOf('billApi.getWithdrawRecord') }, async (req) => {
+      const id = recordId(req.params.id, '提现记录不存在');
+      const row = sb.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, req.user.id) as WithdrawalRow | undefined;
       if (!row) fail('提现记录不存在');
       return ok(withdrawalRecord(row, sb.now()));
     });
-    app.get('/sorvane-rent/v1/account/transactionDetail', async (req) => {
-      const user = requireUser(req);
+    app.get('/sorvane-rent/v1/account/transactionDetail', { config, schema: schemaOf('accountApi.transactionDetail') }, async (req) => {
       settleEndedLeases(sb);
-      return ok(statementPage(req, sb, user));
+      return ok(statementPage(req, sb, req.user));
     });
   },
   rootRoutes(app) {
-    app.get('/sandbox/icons/:file', async (req, reply) => {
-      const colour = ICONS[(req.params as { file: string }).file.replace(/\.svg$/, '')];
+    app.get<{ Params: { file: string } }>('/sandbox/icons/:file', async (req, reply) => {
+      const colour = ICONS[req.params.file.replace(/\.svg$/, '')];
       if (!colour) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${colour}"/><path d="M18 34 32 20l14 14M23 30v14h18V30" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/></svg>`;
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);

@@ -1,7 +1,7 @@
 // Sharing a document: the system share sheet where the browser has one for
 // files, otherwise the file is offered as a download.
 
-import { saveFile } from '@/platform/documents'
+import { saveFile } from '@/platform/saveFile'
 
 export type ShareWay = 'share' | 'download'
 

@@ -42,7 +42,7 @@ async function openFeedback() {
       ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement).click()
       await flushPromises()
     },
-    pictures: () => wrapper.findAll('[data-test="picture"] img').map((img) => img.attributes('src')),
+    pictures: () => wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('src')),
   }
 }
 
@@ -97,7 +97,7 @@ describe('the feedback form', () => {
     expect(fake.images.calls.at(-1)?.count).toBe(1)
     // More than asked for is not taken.
     expect(form.pictures()).toEqual(['http://files/1.jpg', 'http://files/2.jpg', 'http://files/3.jpg', 'http://files/4.jpg', 'http://files/5.jpg', 'http://files/6.jpg'])
-    expect(form.wrapper.find('[data-test="add"]').exists()).toBe(false)
+    expect(form.wrapper.find('[data-test="add"]').isVisible()).toBe(false)
   })
 
   it('drops a whole batch when one upload fails, and keeps the form', async () => {
@@ -141,5 +141,50 @@ describe('the feedback form', () => {
     await flushPromises()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '提交失败，请重试', duration: 2000 })
     expect(form.disabled()).toBe(false)
+  })
+
+  it('a double tap in one frame sends one request', async () => {
+    fake.http.on('POST', '/feedback/new', { code: 200, msg: '操作成功' })
+    const form = await openFeedback()
+    await form.fill('标题', '内容')
+    void form.submit().trigger('click')
+    void form.submit().trigger('click')
+    await flushPromises()
+    expect(fake.http.to('/feedback/new')).toHaveLength(1)
+  })
+})
+
+describe('leaving the feedback page before its delayed return', () => {
+  it.each([
+    ['after the answer', true],
+    ['before the answer', false],
+  ])('going back %s leaves the user centre on the stack, and nothing navigates later', async (_, answerFirst) => {
+    let answer!: (value: unknown) => void
+    fake.http.on('POST', '/feedback/new', () => new Promise((resolve) => { answer = resolve }))
+    fake.nav.setStack([{ route: 'pages/user/user' }])
+    const { wrapper, page } = await mountPage(Feedback, { route: 'pages/user/feedback', mount: { attachTo: document.body } })
+    await flushPromises()
+    await wrapper.find('[data-test="title"]').setValue('标题')
+    await wrapper.find('[data-test="content"]').setValue('内容')
+    await wrapper.find('[data-test="type"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    vi.useFakeTimers()
+    const leave = () => { fake.nav.back(); page.unload() }
+    if (answerFirst) {
+      answer({ code: 200, msg: '操作成功' })
+      await vi.advanceTimersByTimeAsync(500)
+      leave()
+    } else {
+      leave()
+      answer({ code: 200, msg: '操作成功' })
+    }
+    const centre = fake.nav.stack()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(centre.map((p) => p.route)).toEqual(['pages/user/user'])
+    expect(fake.nav.stack()).toEqual(centre)
+    expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 })

@@ -1,13 +1,13 @@
-import type { Sandbox } from '../../core/context';
-import { findUser, type UserRow } from '../../core/db';
-import { changeStatus, confirmArrival, evaluate, propose, reportNoShow } from '../bookings';
-import { payInvoice } from '../bills';
-import { confirmContract, issueSignLink, launchSign, recordSignature } from '../contracts';
-import type { PropertyRow } from '../listing-schema';
-import { answerTermination, evaluateOrder, requestTermination } from '../orders';
-import { cashOut } from '../wallet';
-import { settleEndedLeases, type InvoiceRow } from './lease';
-import { addDays, addMonths, dateText } from './time';
+import type { Sandbox } from '../core/context';
+import { findUser, type UserRow } from '../core/db';
+import { changeStatus, confirmArrival, evaluate, propose, reportNoShow } from '../modules/bookings';
+import { payInvoice } from '../modules/bills';
+import { confirmContract, issueSignLink, launchSign, recordSignature } from '../modules/contracts';
+import type { PropertyRow } from '../modules/listing-schema';
+import { answerTermination, evaluateOrder, requestTermination } from '../modules/orders';
+import { cashOut } from '../modules/wallet';
+import { settleEndedLeases, type InvoiceRow } from '../modules/business/lease';
+import { addDays, addMonths, dateText } from '../modules/business/time';
 
 /**
  * Demo history of the demo tenant (1) and landlord (2): viewings, leases, bills, cards, payments

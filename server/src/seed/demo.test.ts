@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { businessSandbox, type BusinessSandbox } from './testing';
+import { businessSandbox, type BusinessSandbox } from '../modules/business/testing';
 
 let s: BusinessSandbox;
 beforeAll(async () => {

@@ -1,0 +1,56 @@
+// Building blocks shared by every operation: the envelope, the page record and the
+// field kinds the app sends. Pure declarations: no browser or Node imports.
+import { Type, type Static, type TSchema } from 'typebox'
+
+/** The back end's answer for everything except the OAuth token answers. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** The payment and SMS-check answers also say whether it worked. */
+  success?: boolean
+}
+
+/** One page of a paged list, as every list operation returns it. */
+export interface Page<T> {
+  records: T[]
+  total: number
+  size: number
+  current: number
+  pages: number
+}
+
+export const PageOf = <T extends TSchema>(record: T) =>
+  Type.Object({
+    records: Type.Array(record),
+    total: Type.Integer(),
+    size: Type.Integer(),
+    current: Type.Integer(),
+    pages: Type.Integer(),
+  })
+
+export const EnvelopeOf = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), data, success: Type.Optional(Type.Boolean()) })
+
+// Field kinds of what the app sends. Texts carry a transport cap well above the
+// business limits the handlers check (with their own messages); ids and numbers
+// arrive as numbers or as their text, as the pages have them.
+export const Text = (maxLength = 200) => Type.String({ maxLength })
+export const OptText = (maxLength = 200) => Type.Optional(Type.String({ maxLength }))
+export const Id = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
+export const OptId = Type.Optional(Id)
+/** A number the page may hold as text (a form input), or a number. */
+export const NumText = Type.Union([Type.String({ maxLength: 30 }), Type.Number()])
+export const OptNumText = Type.Optional(NumText)
+/** An address value the pages send as text, number or null. */
+export const Loose = Type.Union([Type.String({ maxLength: 200 }), Type.Number(), Type.Boolean(), Type.Null()])
+
+/** Paged lists ask for `current` (from 1) and `size`. */
+export const Paging = {
+  current: Type.Optional(Type.Integer()),
+  size: Type.Optional(Type.Integer()),
+}
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+export type { Static, TSchema }

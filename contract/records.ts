@@ -1,0 +1,368 @@
+// The records the back end answers with, field by field. Fields the pages read are
+// plain; fields the sandbox sends beyond them are optional.
+import { Type, type Static } from 'typebox'
+import { Nullable, PageOf } from './common'
+
+const S = Type.String()
+const N = Type.Number()
+const I = Type.Integer()
+const Opt = Type.Optional
+
+/** One listing as every list returns it. */
+export const PropertySummary = Type.Object({
+  id: I,
+  title: S,
+  mainImage: S,
+  /** 1 an enterprise landlord, 2 a private person. */
+  cateFlag: I,
+  area: N,
+  roomDesc: S,
+  orientation: S,
+  floorLevel: S,
+  specialTags: S,
+  price: N,
+  /** 0 listed, 1 rented, 2 withdrawn (the landlord's own list). */
+  propertyStatus: I,
+  floorLevelCode: Opt(S),
+  propertyType: Opt(S),
+  communityId: Opt(I),
+  communityName: S,
+  province: Opt(S),
+  city: Opt(S),
+  district: Opt(S),
+  userId: Opt(I),
+  favorCount: Opt(I),
+  createTime: Opt(S),
+})
+export type PropertySummary = Static<typeof PropertySummary>
+
+export const PropertyFacility = Type.Object({ type: S, typeName: Opt(S), number: I })
+export const PropertyAttachment = Type.Object({ type: S, position: S, attachUrl: S })
+
+/** A listing's detail; the certificate, owner and flat fields are empty for anyone but its landlord. */
+export const PropertyDetail = Type.Object({
+  ...PropertySummary.properties,
+  payType: S,
+  payTypeLabel: S,
+  rentType: I,
+  rentTypeLabel: S,
+  decorationLevel: S,
+  decorationLevelLabel: S,
+  cateFlagLabel: S,
+  floor: Nullable(S),
+  totalFloor: S,
+  moveInReady: I,
+  viewAnyTime: I,
+  address: S,
+  bedRoomNumber: S,
+  livingRoomNumber: S,
+  bathRoomNumber: S,
+  kitchenRoomNumber: S,
+  remark: S,
+  longtitude: S,
+  latitude: S,
+  ownerName: S,
+  housingNo: S,
+  buildingNumber: S,
+  unitNumber: S,
+  houseNumber: S,
+  isAgent: S,
+  propertyFacilityList: Type.Array(PropertyFacility),
+  propertyAttachmentList: Type.Array(PropertyAttachment),
+})
+export type PropertyDetail = Static<typeof PropertyDetail>
+
+export const FavouriteSummary = Type.Object({ ...PropertySummary.properties, favorTime: S, early: I })
+
+/** Where a community is on the map, how many listings it offers and from what rent. */
+export const CommunityAggregate = Type.Object({ communityId: I, communityName: S, minPrice: S, count: I, latitude: N, longtitude: N })
+
+export const RegionNode = Type.Object({ id: S, parentId: S, title: S, value: S, key: S, hasChildren: Type.Boolean() })
+export type RegionNode = Static<typeof RegionNode>
+
+export const DictEntry = Type.Object({ id: Opt(I), code: Opt(S), parentId: Opt(I), dictKey: S, dictValue: S })
+export type DictEntry = Static<typeof DictEntry>
+export const DictGroup = Type.Object({ ...DictEntry.properties, children: Type.Array(DictEntry) })
+
+export const Place = Type.Object({ province: S, provinceCode: S, city: S, cityCode: S, district: S, districtCode: S, address: S })
+export const PoiAnswer = Type.Object({
+  total: I,
+  record: Type.Array(Type.Object({ id: I, name: S, adname: S, address: S, location: S, photos: Type.Array(Type.Object({ url: S })) })),
+})
+
+export const Banner = Type.Object({ id: Opt(I), title: Opt(S), imageUrl: S })
+export const Headline = Type.Object({ id: I, title: S, imgUrl: S, publicTime: Opt(S), views: Opt(I) })
+export const HotArea = Type.Object({ id: Opt(I), address: S, imgUrl: S })
+export const Article = Type.Object({ id: I, title: S, publicTime: S, views: I, thumbnailUrl: Opt(S), imgUrl: Opt(S), content: S })
+export const AppVersion = Type.Object({
+  version: S,
+  appUrl: S,
+  content: S,
+  forceUpdate: I,
+  platform: Opt(I),
+  filePath: Opt(S),
+  remark: Opt(S),
+})
+
+/** The bare OAuth answer: tokens plus the user fields the app keeps as `userInfo`. */
+export const TokenAnswer = Type.Object({
+  access_token: S,
+  refresh_token: S,
+  expires_in: I,
+  user_id: I,
+  token_type: Opt(S),
+  scope: Opt(S),
+  tenant_id: Opt(S),
+  account: Opt(S),
+  user_name: Opt(S),
+  nick_name: Opt(S),
+  real_name: Opt(S),
+  avatar: Opt(S),
+  phone: Opt(S),
+  role_name: Opt(S),
+})
+export type TokenAnswer = Static<typeof TokenAnswer>
+
+export const SentCode = Type.Object({ id: S })
+
+export const BaseInfo = Type.Object({
+  id: Opt(I),
+  userId: Opt(I),
+  avatar: S,
+  nickName: S,
+  realName: S,
+  realNameAuth: I,
+  landlordAuth: I,
+  LicenseAuth: Opt(I),
+  creditScore: I,
+  sex: Nullable(I),
+  phone: S,
+  account: Opt(S),
+  email: S,
+  status: Opt(I),
+})
+export type BaseInfo = Static<typeof BaseInfo>
+
+export const PersonWallet = Type.Object({ totalBalance: N, availableBalance: Opt(N), frozenBalance: Opt(N), totalIncome: Opt(N) })
+
+/** `flag` 0 means not verified. Looked up by phone, it carries no ID data. */
+export const UserIdentification = Type.Object({
+  flag: I,
+  userId: S,
+  realName: S,
+  phone: S,
+  avatar: S,
+  idNumber: Opt(S),
+  sex: Opt(Nullable(I)),
+})
+export type UserIdentification = Static<typeof UserIdentification>
+
+/** The other party of a booking, as the booking pages show it. */
+export const PartyCard = Type.Object({ userId: S, avatar: S, realName: S, phone: S, creditDescription: S })
+
+export const Booking = Type.Object({
+  id: S,
+  /** 0 waiting, 1 accepted, 2 ended, 4 evaluated, 5 declined, 6 cancelled. */
+  reservationStatus: I,
+  reservationStatusLabel: S,
+  /** The landlord's own evaluation: 0 not due, 2 due, 1 given. */
+  status: I,
+  tenantConfirmStatus: I,
+  landlordConfirmStatus: I,
+  reservationAnyTime: S,
+  reservationStartTime: S,
+  reservationEndTime: S,
+  tenantRealName: Opt(S),
+  tenantGender: Opt(S),
+  tenantMobileNo: Opt(S),
+  price: Opt(N),
+  createTime: Opt(S),
+  user: PartyCard,
+  property: Nullable(PropertySummary),
+})
+export type Booking = Static<typeof Booking>
+
+export const ProgressNode = Type.Object({ name: S, time: Nullable(S), flag: I })
+export const BookingDetail = Type.Object({
+  ...Booking.properties,
+  nodes: Type.Array(ProgressNode),
+  experienceLevel: Nullable(I),
+  reviewComment: S,
+  isConsistency: Nullable(I),
+})
+export type BookingDetail = Static<typeof BookingDetail>
+
+export const LessorDetail = Type.Object({
+  userInfo: Type.Object({ ...PartyCard.properties, landlordAuth: I, LicenseAuth: Opt(I) }),
+  propertyList: Type.Array(Type.Object({ ...PropertySummary.properties, publishTime: S })),
+})
+
+export const ContractFacility = Type.Object({ typeName: S, brand: S, number: S })
+/** The listing as it stood when the lease was drafted. */
+export const ContractPropertyDetail = Type.Object({
+  province: S,
+  city: S,
+  district: S,
+  address: S,
+  communityName: S,
+  area: N,
+  bedRoomNumber: N,
+  livingRoomNumber: N,
+  bathRoomNumber: N,
+  kitchenRoomNumber: N,
+  housingNo: S,
+  decorationLevelLabel: S,
+})
+
+export const Contract = Type.Object({
+  id: S,
+  orderId: S,
+  contractNo: Nullable(S),
+  contractStatus: Nullable(I),
+  /** 0 not signed, 1 signed, 2 open, 3 void, 4 refused. */
+  landlordSign: I,
+  tenantSign: I,
+  landlordName: S,
+  landlordIdNumber: S,
+  landlordMobileNo: S,
+  tenantName: S,
+  tenantIdNumber: S,
+  tenantMobileNo: S,
+  propertyDetail: ContractPropertyDetail,
+  propertyLabel: S,
+  rentAmount: N,
+  rentAmountT: N,
+  payType: S,
+  startDate: S,
+  endDate: S,
+  firstPayDeadLine: S,
+  deliveryDate: S,
+  signDate: S,
+  defaultRate: N,
+  otherDetail: S,
+  propertyAddress: S,
+  propertyFacilityList: Type.Array(ContractFacility),
+  thumbnailUrl: S,
+  landlordAvatarUrl: Nullable(S),
+  tenantAvatarUrl: Nullable(S),
+  landlordSignTime: Nullable(S),
+  tenantSignTime: Nullable(S),
+  propertyEntity: Nullable(PropertySummary),
+})
+export type Contract = Static<typeof Contract>
+
+export const Invoice = Type.Object({
+  id: S,
+  orderId: S,
+  title: S,
+  startDate: S,
+  endDate: S,
+  dueDate: S,
+  totalAmount: N,
+  /** 2 unpaid, 1 paid. */
+  invoiceStatus: I,
+  payTime: Nullable(S),
+})
+export type Invoice = Static<typeof Invoice>
+
+export const Order = Type.Object({
+  id: S,
+  /** 0 drafting, 1 signing, 2 signed, 3 completed, 4 cancelled, 5 terminated. */
+  orderStatus: I,
+  createTime: S,
+  price: N,
+  payType: Opt(S),
+  startDate: Opt(S),
+  endDate: Opt(S),
+  contractNo: Nullable(S),
+  property: Nullable(PropertySummary),
+})
+export type Order = Static<typeof Order>
+
+export const OrderRemark = Type.Object({ content: S, imgUrls: Type.Array(S), propertyRemark: I, landlordRemark: I, isAnonymous: I })
+export const TerminateRecord = Type.Object({
+  id: S,
+  createTime: S,
+  /** 0 waiting, 1 agreed, 2 refused. */
+  termStatus: I,
+  termStatusLabel: S,
+  termReasonType: S,
+  termReason: S,
+  remark: S,
+  /** 0: the viewer is the one to answer. */
+  promoterFlag: I,
+})
+export const OrderDetail = Type.Object({
+  ...Order.properties,
+  contract: Nullable(Contract),
+  invoiceVO: Nullable(Invoice),
+  remarkStatus: I,
+  remark: Nullable(OrderRemark),
+  terminateRecord: Nullable(TerminateRecord),
+})
+export type OrderDetail = Static<typeof OrderDetail>
+
+export const BankCard = Type.Object({
+  id: S,
+  cardNumber: S,
+  bankName: S,
+  bankCode: Opt(S),
+  cardTypeName: S,
+  cardType: I,
+  bankLogo: S,
+  phoneNumber: S,
+})
+export type BankCard = Static<typeof BankCard>
+export const CardInfo = Type.Object({ cardNumber: S, bankName: S, bankCode: Opt(S), cardTypeName: S, cardType: I, bankLogo: S })
+export const CardBinding = Type.Object({
+  bindingId: S,
+  cardNumber: S,
+  bankName: S,
+  cardTypeName: S,
+  cardType: I,
+  bankLogo: S,
+  phoneNumber: S,
+  ownerName: S,
+})
+
+export const PaymentCode = Type.Object({ success: Type.Boolean(), id: Opt(S), msg: S })
+export const MiniPayment = Type.Object({ orderNo: S, partnerId: S })
+export const CardPayment = Type.Object({ invoiceId: S, paid: Type.Boolean() })
+
+export const UserAccount = Type.Object({ availableBalance: N, frozenBalance: N, totalIncome: Opt(N) })
+export type UserAccount = Static<typeof UserAccount>
+export const WithdrawRecord = Type.Object({
+  id: Opt(S),
+  amount: N,
+  /** 0 applied, 1 at the bank, 2 paid out. */
+  bizStatus: I,
+  applyTime: S,
+  handleTime: Opt(S),
+  finishTime: Opt(S),
+  bankName: S,
+  cardNumberFourDigits: S,
+})
+export type WithdrawRecord = Static<typeof WithdrawRecord>
+export const Transaction = Type.Object({
+  id: Opt(S),
+  otherAvatar: S,
+  desc: S,
+  amountStr: S,
+  timeStr: S,
+  inOutType: I,
+  invoiceId: Opt(Nullable(S)),
+})
+
+export const SystemMessage = Type.Object({ id: I, type: I, title: S, content: S, lunchTime: S, isRead: Opt(I) })
+export const Dialog = Type.Object({
+  id: I,
+  counterUserId: I,
+  counterUserRealName: S,
+  counterUserAvatar: S,
+  recentMessage: S,
+  recentMessageTime: S,
+  unreadCount: I,
+})
+export const ChatHistory = Type.Object({ id: Opt(I), dialogId: I, senderId: I, receiverId: I, content: S, senderUserAvatar: S, time: S })
+
+export const PropertyPage = PageOf(PropertySummary)

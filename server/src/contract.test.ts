@@ -1,0 +1,113 @@
+// Requests that fail their operation's schema are answered as a field error (HTTP 200, code 400,
+// a Chinese message naming the field), never 500 and never stored; without a user, 401 as before.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
+
+let s: BusinessSandbox;
+beforeAll(async () => {
+  s = await businessSandbox();
+});
+afterAll(() => s.close());
+
+const TENANT = 1;
+const LANDLORD = 2;
+const long = (n: number) => 'x'.repeat(n);
+const count = (table: string) => (s.sb.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+interface Case {
+  /** What is wrong and with which field: the message must name it. */
+  field: string;
+  user: number | 'fresh';
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  /** The table nothing may be written to. */
+  table?: string;
+}
+
+const propose = { propertyId: 1, reservationStartTime: '2099-01-01 8:00:00', reservationEndTime: '2099-01-01 9:00:00', reservationAnyTime: '0' };
+const feedback = { title: '地图', type: '1', content: '字有点小', imgList: [] };
+const lease = { propertyId: 1, rentalStartDate: '2099-01-01', rentalEndDate: '2099-12-31', price: '3000', payType: '1', phone: '13800000001' };
+const listing = { ownerName: '周建国', address: '经十路1号', province: '37', city: '3701', district: '370102', area: 80, price: 3000, payType: '1', decorationLevel: '3' };
+const remark = { orderId: 1, content: '很好', imgUrls: [], propertyRemark: 5, landlordRemark: 5 };
+const identity = 'realName=%E8%B5%B5&idCardNumber=370102199001011237&idCardUrl=%2Ffiles%2Fa.png&idCardBackUrl=%2Ffiles%2Fb.png';
+
+const cases: Record<'wrong type' | 'missing' | 'too long', Case[]> = {
+  'wrong type': [
+    { field: 'title', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/feedback/new', body: { ...feedback, title: { $ne: '' } }, table: 'feedback' },
+    { field: 'propertyId', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/reservation/propose', body: { ...propose, propertyId: { id: 1 } }, table: 'reservations' },
+    { field: 'current', user: TENANT, method: 'GET', url: '/sorvane-rent/v1/property/list?current=abc' },
+    { field: 'status', user: LANDLORD, method: 'GET', url: '/sorvane-rent/v1/reservation/change-status?id=1&status=accept' },
+    { field: 'price', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/order/lunchSign', body: { ...lease, price: [1, 2] }, table: 'rent_orders' },
+    { field: 'imgUrls', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/order/remark', body: { ...remark, imgUrls: { a: 1 } }, table: 'order_remarks' },
+    { field: 'current', user: TENANT, method: 'GET', url: '/sorvane-rent/v1/rent-order/invoice/page?current=x&size=10&orderId=1&isTenant=1' },
+    { field: 'bindingId', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/payment/pay-card-sign', body: { bindingId: { id: 1 }, authMsg: '123456' }, table: 'bank_cards' },
+    { field: 'amount', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/account/cash-out', body: { cardId: 1, amount: { yuan: 1 } }, table: 'withdrawals' },
+    { field: 'size', user: TENANT, method: 'GET', url: '/sorvane-websocket/v1/message/chatHistoryByDialog?current=1&size=ten&dialogId=1' },
+    { field: 'latitude', user: TENANT, method: 'POST', url: '/sorvane-resource/gaode/endpoint/xYtoCode', body: { longitude: 117, latitude: { deg: 36 } } },
+  ],
+  missing: [
+    { field: 'title', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/feedback/new', body: { type: '1', content: 'x' }, table: 'feedback' },
+    { field: 'reservationStartTime', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/reservation/propose', body: { ...propose, reservationStartTime: undefined }, table: 'reservations' },
+    { field: 'ownerName', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/property/publish', body: { address: '经十路1号' }, table: 'properties' },
+    { field: 'idCardBackUrl', user: 'fresh', method: 'POST', url: `/sorvane-system/userIdentityVerification/verification?${identity.replace(/&idCardBackUrl=[^&]*/, '')}`, table: 'identifications' },
+    { field: 'phone', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/order/lunchSign', body: { ...lease, phone: undefined }, table: 'rent_orders' },
+    { field: 'content', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/order/remark', body: { ...remark, content: undefined }, table: 'order_remarks' },
+    { field: 'authMsg', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/payment/pay-card-sign', body: { bindingId: 1 }, table: 'bank_cards' },
+    { field: 'cardId', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/account/cash-out', body: { amount: '1' }, table: 'withdrawals' },
+    { field: 'dialogId', user: TENANT, method: 'GET', url: '/sorvane-websocket/v1/message/read' },
+    { field: 'code', user: TENANT, method: 'GET', url: '/sorvane-system/dict/dictionary' },
+    { field: 'orderId', user: TENANT, method: 'GET', url: '/sorvane-rent/v1/rent-order/invoice/currentInvoice' },
+  ],
+  'too long': [
+    { field: 'title', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/feedback/new', body: { ...feedback, title: long(300) }, table: 'feedback' },
+    { field: 'reservationEndTime', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/reservation/propose', body: { ...propose, reservationEndTime: long(100) }, table: 'reservations' },
+    { field: 'communityName', user: LANDLORD, method: 'POST', url: '/sorvane-rent/v1/property/publish', body: { ...listing, communityName: long(500) }, table: 'properties' },
+    { field: 'realName', user: 'fresh', method: 'POST', url: `/sorvane-system/userIdentityVerification/verification?${identity.replace('realName=%E8%B5%B5', `realName=${long(100)}`)}`, table: 'identifications' },
+    { field: 'content', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/order/remark', body: { ...remark, content: long(5000) }, table: 'order_remarks' },
+    { field: 'email', user: TENANT, method: 'POST', url: '/sorvane-rent/v1/person/update', body: { email: `${long(300)}@example.com` } },
+    { field: 'id', user: TENANT, method: 'GET', url: `/sorvane-rent/v1/property/detail/${'1'.repeat(60)}` },
+    { field: 'communityName', user: TENANT, method: 'GET', url: `/sorvane-rent/v1/property/list?communityName=${long(200)}` },
+    { field: 'keyword', user: LANDLORD, method: 'POST', url: '/sorvane-resource/gaode/endpoint/poi', body: { keyword: long(1000) } },
+  ],
+};
+
+describe.each(Object.entries(cases))('a field of the %s', (_kind, rows) => {
+  it.each(rows)('$method $url is refused naming $field', async (c) => {
+    const user = c.user === 'fresh' ? s.addUser({ verified: false }) : c.user;
+    const before = c.table ? count(c.table) : 0;
+    const extra = c.body === undefined ? {} : { payload: JSON.stringify(c.body), headers: { 'content-type': 'application/json' } };
+    const answer = await s.api(user, c.method, c.url, extra);
+    expect(answer).toMatchObject({ status: 200, code: 400, data: null });
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(answer.msg).toContain(c.field);
+    if (c.table) expect(count(c.table)).toBe(before);
+  });
+});
+
+it('answers 401 without a user before looking at what was sent', async () => {
+  const all = Object.values(cases).flat().filter((c) => !c.url.startsWith('/sorvane-rent/v1/property/list') && !c.url.includes('/dict/') && !c.url.includes('/gaode/') && !c.url.includes('/property/detail/'));
+  expect(all.length).toBeGreaterThan(20);
+  for (const c of all) {
+    const extra = c.body === undefined ? {} : { payload: JSON.stringify(c.body), headers: { 'content-type': 'application/json' } };
+    const answer = await s.api(undefined, c.method, c.url, extra);
+    expect([c.url, answer.status, answer.code]).toEqual([c.url, 401, 401]);
+  }
+});
+
+it('answers the OAuth form for a token request that fails its schema', async () => {
+  const res = await s.call(undefined, { method: 'POST', url: '/api/sorvane-auth/oauth/token?grant_type=sms_code&value=123456' });
+  expect(res.statusCode).toBe(400);
+  expect(res.json()).toEqual({ error: 'invalid_request', error_description: expect.stringContaining('phone') });
+});
+
+it('still takes query numbers as the pages write them, and ignores unknown fields', async () => {
+  const list = await s.api(undefined, 'GET', '/sorvane-rent/v1/property/list?current=2&size=5&city=3701&unknown=1');
+  expect(list).toMatchObject({ status: 200, code: 200, data: { current: 2, size: 5 } });
+  const before = count('feedback');
+  const sent = await s.api(TENANT, 'POST', '/sorvane-rent/v1/feedback/new', { payload: JSON.stringify({ ...feedback, user_id: 2, id: 999 }), headers: { 'content-type': 'application/json' } });
+  expect(sent.code).toBe(200);
+  expect(count('feedback')).toBe(before + 1);
+  expect(s.sb.db.prepare('SELECT user_id, id FROM feedback ORDER BY id DESC LIMIT 1').get()).not.toMatchObject({ id: 999 });
+  expect(s.sb.db.prepare('SELECT user_id FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({ user_id: TENANT });
+});

@@ -1,0 +1,77 @@
+// Province / city / district columns for a Vant Picker, loaded level by level from the region
+// tree (root "00"). A column is asked for only when its parent is chosen; when the user
+// turns a column again before the answer for the previous choice came back, that answer is
+// dropped, so the columns always belong to what is selected. Use:
+//   const regions = useRegionColumns()
+//   onLoad(() => regions.load(['37', '3701', '370102']))   // or load() for the first of each
+//   <van-picker :columns="regions.columns.value" v-model="regions.selected.value" @change="regions.change" />
+import { ref } from 'vue'
+import { homeApi } from '@/api'
+
+export interface RegionOption { text: string; value: string }
+export interface RegionChoice { code: string; name: string }
+
+export const REGION_ROOT = '00'
+
+function options(data: unknown): RegionOption[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((n): n is { id: unknown; title: unknown } => !!n && typeof n === 'object')
+    .map((n) => ({ text: String(n.title ?? ''), value: String(n.id ?? '') }))
+    .filter((o) => o.value !== '')
+}
+
+export function useRegionColumns(depth: 2 | 3 = 3) {
+  const columns = ref<RegionOption[][]>(Array.from({ length: depth }, () => []))
+  const selected = ref<string[]>([])
+  /** True when the last lookup failed (the transport has told the user). */
+  const failed = ref(false)
+  // One counter per column: an answer for an older turn of its parent is dropped.
+  const turns = Array.from({ length: depth }, () => 0)
+
+  /** Fills column `level` with the children of `parent`, choosing `wanted[level]` when present, and goes on down. */
+  async function fill(level: number, parent: string, wanted: string[]): Promise<void> {
+    for (let l = level; l < depth; l++) turns[l]++
+    const mine = turns[level]
+    // Deeper columns empty until their parent's answer comes.
+    columns.value = columns.value.map((c, l) => (l >= level ? [] : c))
+    selected.value = selected.value.slice(0, level)
+    let list: RegionOption[]
+    try {
+      list = options((await homeApi.lazytree(parent)).data)
+    } catch {
+      if (mine === turns[level]) failed.value = true
+      return
+    }
+    if (mine !== turns[level]) return
+    failed.value = false
+    columns.value = columns.value.map((c, l) => (l === level ? list : c))
+    const choice = list.find((o) => o.value === wanted[level]) ?? list[0]
+    if (!choice) return
+    selected.value = [...selected.value.slice(0, level), choice.value]
+    if (level + 1 < depth) await fill(level + 1, choice.value, wanted)
+  }
+
+  /** Loads from the root, selecting the given codes (province first) where they exist. */
+  function load(codes: string[] = []): Promise<void> {
+    return fill(0, REGION_ROOT, codes)
+  }
+
+  /** The Picker's change event: a turned column reloads the ones below it. */
+  function change({ columnIndex, selectedValues }: { columnIndex: number; selectedValues: Array<string | number> }): Promise<void> {
+    if (columnIndex >= depth - 1) {
+      selected.value = selectedValues.map(String)
+      return Promise.resolve()
+    }
+    const codes = selectedValues.map(String).slice(0, columnIndex + 1)
+    selected.value = codes
+    return fill(columnIndex + 1, codes[columnIndex], codes)
+  }
+
+  /** The chosen regions, province first, with their names. */
+  function chosen(): RegionChoice[] {
+    return selected.value.map((code, l) => ({ code, name: columns.value[l]?.find((o) => o.value === code)?.text ?? '' }))
+  }
+
+  return { columns, selected, failed, load, change, chosen }
+}

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import SignatureWebView from './signatureWebView.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+let fake: FakePlatform
+
+beforeEach(() => { fake = installFakePlatform({ storage: { accessToken: 'x.y.z' } }) })
+afterEach(() => { document.body.innerHTML = '' })
+
+async function open(address: unknown, below: Array<{ route: string; query?: Record<string, string> }>) {
+  fake.http.on('GET', 'fetchSignUrl/', ok(address))
+  fake.nav.setStack(below)
+  const mounted = await mountPage(SignatureWebView, { route: 'pages/signContract/signatureWebView', query: { cno: 'ZL 1/2', type: '1' } })
+  await flushPromises()
+  return mounted
+}
+
+describe('the signing page', () => {
+  it('asks for the party\'s link and shows it in the web view', async () => {
+    const { wrapper } = await open('http://sandbox.test/sandbox/sign/abc', [{ route: 'pages/signContract/myContract', query: { type: '1' } }])
+    expect(fake.http.last('fetchSignUrl')?.url).toMatch(/fetchSignUrl\/ZL%201%2F2\/1$/)
+    expect(wrapper.get('iframe').attributes('src')).toBe('http://sandbox.test/sandbox/sign/abc')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 42])('does not load %o', async (address) => {
+    const { wrapper } = await open(address, [])
+    expect(wrapper.find('iframe').exists()).toBe(false)
+  })
+
+  it('leaving reopens the page below with every value of its address', async () => {
+    const { page } = await open('http://s/sign', [{ route: 'pages/home/home' }, { route: 'pages/order/orderDetail', query: { id: '7', type: '0' } }])
+    expect(page.backPress()).toBe(true)
+    expect(page.backPress()).toBe(true)
+    expect(fake.nav.calls.filter((c) => c.kind === 'replace')).toEqual([{ kind: 'replace', url: '/pages/order/orderDetail?id=7&type=0' }])
+  })
+
+  it('leaving still works when the link could not be had', async () => {
+    fake.http.on('GET', 'fetchSignUrl/', { code: 400, msg: '当前无需您签署', data: null })
+    fake.nav.setStack([{ route: 'pages/signContract/houseSign' }])
+    const { wrapper, page } = await mountPage(SignatureWebView, { route: 'pages/signContract/signatureWebView', query: { cno: 'ZL1', type: '0' } })
+    await flushPromises()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    page.backPress()
+    expect(fake.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/signContract/houseSign' })
+  })
+})

@@ -1,0 +1,87 @@
+// Rules of the lease pages: signature statuses, the checks before a lease is
+// started, the lease's dates and region names as the contract writes them.
+
+/** A party's signature status, as the back end records it. */
+export const SIGN = { unsigned: 0, signed: 1, open: 2, void: 3, refused: 4 } as const
+
+const SIGN_LIST_TEXT: Record<number, string> = { 0: '未签署', 1: '已签署', 2: '签署中', 3: '已作废', 4: '已拒签' }
+
+/** The status as lists show it; an unknown code shows nothing. */
+export function signListText(code: unknown): string {
+  // Number(null) is 0: an absent status is not "未签署".
+  return code === null || code === undefined || code === '' ? '' : SIGN_LIST_TEXT[Number(code)] ?? ''
+}
+
+/** The viewer's own signing button on the contract page. */
+export function signButton(code: unknown): { text: string; refused: boolean } {
+  const n = Number(code)
+  if (n === SIGN.signed) return { text: '已签字', refused: false }
+  if (n === SIGN.refused) return { text: '已拒签', refused: true }
+  return { text: '点击签字', refused: false }
+}
+
+/** Only an open signature leads to the signing page. */
+export const canSign = (code: unknown): boolean => code !== null && code !== '' && Number(code) === SIGN.open
+
+/** The tenant's number: 1, then 3, 4, 5, 7 or 8, then nine digits. */
+export const MOBILE_PATTERN = /^1[34578]\d{9}$/
+
+/** What the lookup gives when the tenant has no name on record. */
+export const NO_CONTACT = '暂无联系人'
+
+export interface LaunchForm {
+  propertyId: string
+  rentalStartDate: string
+  rentalEndDate: string
+  price: string
+  payType: string
+  phone: string
+  tenantUserId: string
+  realName: string
+  avatar: string
+}
+
+export const emptyLaunchForm = (): LaunchForm => ({
+  propertyId: '', rentalStartDate: '', rentalEndDate: '', price: '', payType: '', phone: '', tenantUserId: '', realName: '', avatar: '',
+})
+
+export const LOOKUP_NEEDED = '请输入承租人手机号并等待查询到承租人'
+
+/**
+ * The first failing check of "发起签约", or undefined when the lease may be sent.
+ * `lookedUpPhone` is the number the last successful lookup was for: the tenant
+ * must belong to the number now in the field.
+ */
+export function launchProblem(form: LaunchForm, lookedUpPhone: string): string | undefined {
+  if (!form.propertyId) return '房源不能为空'
+  if (!form.rentalStartDate) return '开始时间不能为空'
+  if (!form.rentalEndDate) return '结束时间不能为空'
+  if (!form.payType) return '付款方式不能为空'
+  if (!form.price) return '租金不能为空'
+  if (!form.phone) return '联系方式不能为空'
+  if (form.realName === NO_CONTACT) return NO_CONTACT
+  if (!form.tenantUserId || lookedUpPhone !== form.phone) return LOOKUP_NEEDED
+  return undefined
+}
+
+/** YYYY-MM-DD texts compare in date order; equal dates are a one-day lease. */
+export const endsBeforeStart = (start: string, end: string): boolean => Boolean(start && end && end < start)
+
+/** A date as the contract's three blanks: year, month, day (empty when absent). */
+export function splitDate(date: unknown): [string, string, string] {
+  if (typeof date !== 'string' || !date) return ['', '', '']
+  const [y = '', m = '', d = ''] = date.split(' ')[0].split('-')
+  return [y, m, d]
+}
+
+/** A region title without one trailing suffix ("济南市" → "济南"), since the contract writes its own. */
+export function withoutSuffix(title: unknown, suffix: string): string {
+  const text = typeof title === 'string' ? title : ''
+  return text.endsWith(suffix) ? text.slice(0, -suffix.length) : text
+}
+
+/** Width of a single-line field that grows with its text, in design units. */
+export function growingWidth(text: string, emptyWidth: number, measure: (text: string, fontSize: number) => number): number {
+  return text ? Math.ceil(measure(text, 28)) + 40 : emptyWidth
+}
+

@@ -1,0 +1,57 @@
+// Progress steps as StatusSteps shows them, from the back end's `nodes` records or from a
+// fixed list of labels with the index of the current step.
+import { datelist } from './datelist'
+
+export type StepState = 'done' | 'current' | 'pending'
+
+export interface StepItem {
+  label: string
+  /** Shown under the label; " " or "" shows nothing. */
+  time?: string
+  state: StepState
+  /** An extra line under the step (the booking time under the first step, say). */
+  note?: string
+}
+
+/** A progress node as the booking records carry it: `time` "YYYY-MM-DD HH:MM:SS" or null, `flag` 1 when done. */
+export interface ProgressNode { name?: string | null; time?: string | null; flag?: number | string | null }
+
+/** "2024年05月06日 14:30:00"; a single blank while the step has not happened. */
+export function nodeTimeText(time: string | null | undefined): string {
+  if (time === null || time === undefined || time === '') return ' '
+  const [, clock = ''] = String(time).split(' ')
+  return `${datelist(time, '0')} ${clock}`
+}
+
+export function stepsFromNodes(nodes: readonly ProgressNode[] | null | undefined): StepItem[] {
+  if (!Array.isArray(nodes)) return []
+  return nodes.map((node) => ({
+    label: String(node?.name ?? ''),
+    time: nodeTimeText(node?.time),
+    state: Number(node?.flag) === 1 ? 'done' : 'pending',
+  }))
+}
+
+/** Steps before `current` done, `current` current, the rest pending; `current` past the end makes all done. */
+export function stepsAt(labels: readonly string[], current: number, times: ReadonlyArray<string | undefined> = []): StepItem[] {
+  return labels.map((label, i) => ({
+    label,
+    time: times[i] ?? '',
+    state: i < current ? 'done' : i === current ? 'current' : 'pending',
+  }))
+}
+
+export const WITHDRAWAL_STEPS = ['发起提现申请', '银行处理中', '到账成功'] as const
+
+/** "MM月DD日 HH:MM" cut from "YYYY-MM-DD HH:MM:SS" as the parts stand; absent or unreadable gives "". */
+export function monthDayMinute(text: string | null | undefined): string {
+  const match = /^\d+-(\d+)-(\d+)[ T](\d+):(\d+)/.exec(String(text ?? ''))
+  return match ? `${match[1]}月${match[2]}日 ${match[3]}:${match[4]}` : ''
+}
+
+/** A withdrawal record's steps: `bizStatus` 0 applied, 1 at the bank, anything else paid out. */
+export function withdrawalSteps(record: { bizStatus?: unknown; applyTime?: string | null; handleTime?: string | null; finishTime?: string | null }): StepItem[] {
+  const status = Number(record.bizStatus)
+  const current = status === 0 ? 0 : status === 1 ? 1 : WITHDRAWAL_STEPS.length
+  return stepsAt(WITHDRAWAL_STEPS, current, [record.applyTime, record.handleTime, record.finishTime].map(monthDayMinute))
+}
