@@ -2,7 +2,7 @@
 // the status rules, the time lines and the progress rows. The status text always comes
 // from the back end; only the buttons and prompts are ours.
 import { datelist } from './datelist'
-import type { PropertySummary } from './property'
+import type { SummaryFields } from './property'
 
 export interface ReservationUser {
   userId?: string | number
@@ -29,7 +29,7 @@ export interface Reservation {
   reservationStartTime?: string
   reservationEndTime?: string
   user?: ReservationUser | null
-  property?: PropertySummary | null
+  property?: SummaryFields | null
   nodes?: ProgressNode[] | null
   experienceLevel?: number | string | null
   reviewComment?: string | null

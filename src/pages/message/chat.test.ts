@@ -144,7 +144,7 @@ describe('conversation', () => {
   it('sends over the connection and shows the message on the right; a failed send keeps the text', async () => {
     stored = []
     const { wrapper } = await open()
-    const input = wrapper.get('#chat-input')
+    const input = wrapper.get('.chat__input')
     expect(input.attributes('maxlength')).toBe('2000')
     await input.setValue('周六可以看房吗？')
     await wrapper.get('form').trigger('submit')
