@@ -127,6 +127,16 @@ describe('conversation', () => {
     expect(screen(wrapper)).toEqual(['>您好', '<第一条', '<第二条'])
   })
 
+  it('shown again, it reads the newest history for what came in meanwhile', async () => {
+    stored = [say(1, 1, '您好')]
+    const { wrapper, page } = await open()
+    stored.push(say(2, 2, '不在时发来的'))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好', '<不在时发来的'])
+  })
+
   it('leaving and coming back leaves one subscription', async () => {
     stored = [say(1, 1, '您好')]
     const first = await open()
