@@ -74,7 +74,7 @@ describe('a viewing from request to evaluation', () => {
     const landlordDetail = pageOf(landlord, 'pages/booking/bookingDetail')
     await landlordDetail.getByRole('button', { name: '租客已看房' }).tap()
     await landlordDetail.getByRole('button', { name: '租客已看房' }).waitFor({ state: 'detached' })
-    await expect.poll(() => landlordDetail.locator('.progress__step--done .progress__label').allTextContents()).toContain('完成看房')
+    await expect.poll(() => landlordDetail.locator('.status-steps__step--done .status-steps__label').allTextContents()).toContain('完成看房（已完成）')
 
     // Back in the tenant's list: "本次看房结束", "评价一下", four stars and "一致".
     await tenantDetail.locator('.nav-title__back').tap()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailBoxes, landlordRow, progressRows, tenantRow, timeLines, todayText, withDates, type Reservation } from './booking'
+import { bookingSteps, detailBoxes, landlordRow, tenantRow, timeLines, todayText, withDates, type Reservation } from './booking'
 
 const record = (fields: Partial<Reservation> = {}): Reservation => ({
   id: '1', reservationStatus: 0, reservationStatusLabel: '待房东确认', status: 0, tenantConfirmStatus: 0, landlordConfirmStatus: 0,
@@ -51,19 +51,19 @@ describe('time line of a list item', () => {
 })
 
 describe('booking detail', () => {
-  it('turns steps into rows: blank time and open circle until done; the booking time under the first', () => {
-    const rows = progressRows(record({
+  it('turns nodes into steps: blank time and pending until done; the booking time under the first', () => {
+    const rows = bookingSteps(record({
       reservationAnyTime: '1',
       nodes: [{ name: '提交预约', time: '2024-05-01 09:30:00', flag: 1 }, { name: '完成看房', time: null, flag: 0 }, { name: '租客评价', time: null, flag: 1 }],
     }))
     expect(rows).toEqual([
-      { label: '提交预约', timeText: '2024年05月01日 09:30:00', done: true, bookingTime: '2024年05月06日 (星期一)随时可看' },
-      { label: '完成看房', timeText: ' ', done: false, bookingTime: '' },
-      { label: '租客评价', timeText: ' ', done: true, bookingTime: '' },
+      { label: '提交预约', time: '2024年05月01日 09:30:00', state: 'done', note: '预约时间：2024年05月06日 (星期一)随时可看' },
+      { label: '完成看房', time: ' ', state: 'pending' },
+      { label: '租客评价', time: ' ', state: 'done' },
     ])
-    const slot = progressRows(record({ reservationAnyTime: '0', reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00', nodes: [{ name: 'a', time: null }] }))
-    expect(slot[0].bookingTime).toBe('2024年05月06日 (星期一)8:00:00-12:00:00')
-    expect(progressRows(record({ nodes: null }))).toEqual([])
+    const slot = bookingSteps(record({ reservationAnyTime: '0', reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00', nodes: [{ name: 'a', time: null }] }))
+    expect(slot[0].note).toBe('预约时间：2024年05月06日 (星期一)8:00:00-12:00:00')
+    expect(bookingSteps(record({ nodes: null }))).toEqual([])
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // the status rules, the time lines and the progress rows. The status text always comes
 // from the back end; only the buttons and prompts are ours.
 import { datelist } from './datelist'
+import { stepsFromNodes, type ProgressNode, type StepItem } from './steps'
 import type { SummaryFields } from './property'
 
 export interface ReservationUser {
@@ -10,12 +11,6 @@ export interface ReservationUser {
   realName?: string
   phone?: string
   creditDescription?: string
-}
-
-export interface ProgressNode {
-  name?: string
-  time?: string | null
-  flag?: number
 }
 
 export interface Reservation {
@@ -105,14 +100,6 @@ export function landlordRow(record: Reservation): LandlordRow {
   }
 }
 
-export interface ProgressRow {
-  label: string
-  timeText: string
-  done: boolean
-  /** First row only: when the viewing was booked for. */
-  bookingTime: string
-}
-
 /** The booking time under the first progress step. */
 export function bookingTime(record: Reservation): string {
   const date = datelist(datePart(record.reservationStartTime), 1)
@@ -121,13 +108,9 @@ export function bookingTime(record: Reservation): string {
   return ''
 }
 
-export function progressRows(record: Reservation): ProgressRow[] {
-  return (record.nodes ?? []).map((node, i) => ({
-    label: node.name ?? '',
-    timeText: node.time == null ? ' ' : `${datelist(datePart(node.time), '0')} ${timePart(node.time)}`,
-    done: node.flag === 1,
-    bookingTime: i === 0 ? bookingTime(record) : '',
-  }))
+/** The progress as the shared steps draw it, the booking time under the first step. */
+export function bookingSteps(record: Reservation): StepItem[] {
+  return stepsFromNodes(record.nodes).map((step, i) => (i === 0 ? { ...step, note: `预约时间：${bookingTime(record)}` } : step))
 }
 
 /** The viewer of the detail: "看房" is the tenant, "预约" the landlord. */

@@ -48,13 +48,11 @@ describe('booking detail', () => {
   it('draws the progress: done steps ticked, open ones blank; the booking time under the first', async () => {
     record = accepted()
     const { wrapper } = await open('看房')
-    const steps = wrapper.findAll('.progress__step')
-    expect(steps.map((s) => s.get('.progress__label').text())).toEqual(['提交预约', '房东已同意', '完成看房'])
-    expect(steps.map((s) => s.get('svg').attributes('aria-label'))).toEqual(['已完成', '已完成', '未完成'])
-    expect(steps[0].get('.progress__time').text()).toBe('2024年05月01日 09:30:00')
-    expect(steps[2].get('.progress__time').element.textContent).toBe(' ')
-    expect(steps[0].get('.progress__booked').text()).toBe('预约时间：2024年05月06日 (星期一)随时可看')
-    expect(wrapper.findAll('.progress__line')).toHaveLength(2)
+    const steps = wrapper.findAll('[data-test="step"]')
+    expect(steps.map((s) => s.get('.status-steps__label').text())).toEqual(['提交预约（已完成）', '房东已同意（已完成）', '完成看房（未开始）'])
+    expect(steps[0].get('[data-test="step-time"]').text()).toBe('2024年05月01日 09:30:00')
+    expect(steps[2].find('[data-test="step-time"]').exists()).toBe(false)
+    expect(steps[0].get('.status-steps__note').text()).toBe('预约时间：2024年05月06日 (星期一)随时可看')
   })
 
   it('the tenant confirms the landlord came; the reloaded record keeps the report box without the button', async () => {
@@ -145,7 +143,7 @@ describe('booking detail', () => {
     fake.http.on('GET', 'reservation/detail/', () => ok(record))
     await wrapper.get('.load-failed__retry').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.progress__step')).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="step"]')).toHaveLength(3)
   })
 })
 
