@@ -168,7 +168,7 @@ export const operations = {
   // Map look-ups, SMS checks
   'homeApi.xYtoCode': { body: Type.Object({ longitude: NumText, latitude: NumText }), answer: R.Place },
   'propertyApi.poi': {
-    body: Type.Object({ keyword: Text(200), cityCode: Opt(NumText), citylimit: Opt(Loose), page: OptNumText }),
+    body: Type.Object({ keyword: Text(200), cityCode: Opt(NumText), typesCode: OptText(20), citylimit: Opt(Loose), page: OptNumText }),
     answer: R.PoiAnswer,
   },
   'billApi.sendValidate': { query: Type.Object({ phone: Text(20) }), answer: R.PaymentCode },
@@ -272,7 +272,11 @@ export const operations = {
     }),
     answer: Null,
   },
-  'orderApi.proContractTerm': { body: Type.Object({ orderId: Id, termReasonType: NumText, remark: OptText(1000) }), answer: Null },
+  'orderApi.proContractTerm': {
+    // termReason repeats the chosen reason's text; the sandbox takes it from its dictionary.
+    body: Type.Object({ orderId: Id, termReasonType: NumText, termReason: OptText(200), remark: OptText(1000) }),
+    answer: Null,
+  },
   'orderApi.handleContractTerm': { query: Type.Object({ id: Id, opinion: NumText }), answer: Null },
 
   // Bills, payments and wallet

@@ -2,10 +2,9 @@
 // start, SMS sign-in, the user centre, personal data, feedback with pictures,
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
+  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -25,12 +24,7 @@ async function openApp(path: string, answer?: Record<string, any>): Promise<Page
   return page
 }
 
-// The sandbox sends one code a minute per number: each number signs in once per run.
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  return sessions.get(phone)!
-}
+const session = sessionsFor(sandbox)
 
 async function apiGet(path: string, token: string): Promise<any> {
   const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
@@ -38,28 +32,6 @@ async function apiGet(path: string, token: string): Promise<any> {
     headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
   })
   return res.json()
-}
-
-/** A small real PNG, so the sandbox's content check accepts it. */
-function png(shade: number): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0
-    for (const byte of buf) { c ^= byte; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)) }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(data.length + 12)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), data.length + 8)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0); header.writeUInt32BE(8, 4); header[8] = 8; header[9] = 2
-  const rows = Buffer.alloc(8 * (1 + 8 * 3), shade)
-  for (let y = 0; y < 8; y++) rows[y * 25] = 0
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
 describe('first start and sign-in', () => {

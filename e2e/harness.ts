@@ -2,8 +2,9 @@
 // the built client, and Chromium with a phone-sized touch page.
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { deflateSync } from 'node:zlib'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { startSandbox } from '../server/src/app'
 
@@ -189,4 +190,60 @@ export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> 
   }
   await overlay.getByText('以后再说').tap()
   await overlay.waitFor({ state: 'detached' })
+}
+
+/**
+ * Signs a number in once per journey file and hands out the same token answer after that
+ * (the sandbox sends one SMS code a minute per number).
+ */
+export function sessionsFor(sandbox: () => TestSandbox): (phone: string) => Promise<Record<string, any>> {
+  const sessions = new Map<string, Promise<Record<string, any>>>()
+  return (phone) => {
+    if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
+    return sessions.get(phone)!
+  }
+}
+
+/** Waits until the route is the top page and no page is still sliding (after a push, back or replace). */
+export async function settledOn(page: Page, route: string, pauseMs = 400): Promise<void> {
+  await page.waitForFunction((r) => {
+    const views = [...document.querySelectorAll('section.frame-page')]
+    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
+  }, route)
+  await page.waitForTimeout(pauseMs)
+}
+
+/** A small real PNG, so the sandbox's content check accepts it. */
+export function png(shade: number): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const byte of buf) { c ^= byte; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)) }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(data.length + 12)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), data.length + 8)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0); header.writeUInt32BE(8, 4); header[8] = 8; header[9] = 2
+  const rows = Buffer.alloc(8 * (1 + 8 * 3), shade)
+  for (let y = 0; y < 8; y++) rows[y * 25] = 0
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A finger drawn from the right edge of the element to the left, as on a phone. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
