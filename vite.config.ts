@@ -3,13 +3,28 @@ import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
 import compress from './build/compress.ts'
 import vantStyles from './build/vant-styles.ts'
+import firstPagePreload from './build/first-page-preload.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), compress()],
+  plugins: [vue(), vantStyles(), firstPagePreload('pages/home/home'), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The small pieces that many pages share come in one chunk rather than a few dozen
+        // tiny ones, so a page needs a handful of requests; the rest is split by page as usual.
+        codeSplitting: {
+          groups: [
+            { name: 'common', test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 5, maxModuleSize: 30_000 },
+          ],
+        },
+      },
+    },
+  },
   // `npm run dev` serves the client with hot reload and hands everything else to a sandbox
   // already running on :8080 (`npm start` or `npm run sandbox`).
   server: {

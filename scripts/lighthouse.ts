@@ -47,7 +47,8 @@ async function main(): Promise<void> {
 
     const rows: string[] = ['| page | performance | accessibility | best practices | SEO | FCP | LCP |', '|---|---|---|---|---|---|---|']
     let failed = false
-    for (const [name, path] of pages) {
+    const only = process.env.LIGHTHOUSE_PAGES?.split(',')
+    for (const [name, path] of pages.filter(([n]) => !only || only.includes(n))) {
       const result = await lighthouse(`${sandbox.url}/#${path}`, {
         port: chrome.port,
         output: 'json',
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
       const seconds = (id: string) => (audits[id]?.numericValue ? `${(audits[id].numericValue / 1000).toFixed(1)} s` : 'none')
       rows.push(`| ${name} | ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${seconds('first-contentful-paint')} | ${seconds('largest-contentful-paint')} |`)
       if (score('performance') < MIN || score('accessibility') < MIN) failed = true
+      if (process.env.LIGHTHOUSE_JSON) (await import('node:fs')).writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${name.replace(/ /g, '-')}.json`, JSON.stringify(result.lhr))
       if (process.env.LIGHTHOUSE_DETAILS) {
         for (const audit of Object.values(audits)) {
           if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${name}: ${audit.id} ${audit.score} ${audit.displayValue ?? ''}`)
