@@ -136,6 +136,17 @@ describe('content', () => {
 })
 
 describe('city picker', () => {
+  it('a failing region tree never holds the content back; opening the picker asks for it again', async () => {
+    const { wrapper } = await start(SEEN, (f) => f.http.on('GET', 'lazy-tree?parentCode=00', { code: 500, msg: '服务繁忙', data: null }))
+    expect(wrapper.findAll('.house')).toHaveLength(7)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    const asked = requested('lazy-tree?parentCode=00')
+    await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requested('lazy-tree?parentCode=00')).toBe(asked + 1)
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+  })
+
   it('confirming a city reloads its content and stores it without a district', async () => {
     const { wrapper } = await start()
     await wrapper.get('.home__city').trigger('click')
