@@ -105,6 +105,30 @@ async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${selector}`)
 }
 
+/** The text under an element in Chromium's accessibility tree (what a screen reader is given). */
+async function heardIn(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` })
+    if (!result.objectId) return ''
+    const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId })
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const root = nodes.find((n) => n.backendDOMNodeId === node.backendNodeId)
+    const words: string[] = []
+    const walk = (id: string) => {
+      const n = byId.get(id)
+      if (!n) return
+      if (n.role?.value === 'StaticText' && !n.ignored) words.push(String(n.name?.value ?? ''))
+      n.childIds?.forEach(walk)
+    }
+    if (root) walk(root.nodeId)
+    return words.join('')
+  } finally {
+    await cdp.detach()
+  }
+}
+
 const focusedRing = (page: Page) => page.evaluate(() => {
   const el = document.activeElement as HTMLElement
   const style = getComputedStyle(el)
@@ -168,6 +192,8 @@ describe('keyboard journeys', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).not.toBe('pages/login/login')
     expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeTruthy()
+    // The toast is heard: the live region's words are in the browser's accessibility tree.
+    await expect.poll(() => heardIn(page, '[data-test="announcer"]')).toContain('登录成功')
     await page.context().close()
   })
 

@@ -251,7 +251,8 @@ describe('documents and notices', () => {
     await page.goBack()
     await page.locator('.pdf-viewer').waitFor({ state: 'detached' })
     expect(currentRoute(page)).toBe('pages/login/login')
-    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/login/login'])
+    // Opened at its address, the login page has home beneath it only once the user goes back.
+    expect(await livePages(page)).toEqual(['pages/login/login'])
 
     // A file that is not a readable PDF.
     await page.route('**/sources/**', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'not a pdf' }))

@@ -59,7 +59,7 @@ describe('booking a viewing', () => {
     await detail.getByRole('button', { name: '预约看房' }).tap()
     await page.getByText('您还未实名认证，请前往实名认证。').waitFor()
     await page.locator('.mutaikuang__button', { hasText: '确认' }).tap()
-    await untilOnly(page, ['pages/home/home', 'pages/detail/detail', 'pages/authentication/personAuthentication'])
+    await untilOnly(page, ['pages/detail/detail', 'pages/authentication/personAuthentication'])
 
     const auth = pageOf(page, 'pages/authentication/personAuthentication')
     await pickFile(page, auth.locator('[data-test="portrait"]'), 'idcard-front.gif')
@@ -71,7 +71,7 @@ describe('booking a viewing', () => {
     expect(await auth.locator('[data-test="sex"]').innerText()).toBe('男')
     await auth.getByRole('button', { name: '立即认证' }).tap()
     await page.locator('.page-toast', { hasText: '认证成功' }).waitFor()
-    await untilOnly(page, ['pages/home/home', 'pages/detail/detail'])
+    await untilOnly(page, ['pages/detail/detail'])
     expect(currentRoute(page)).toBe('pages/detail/detail')
 
     await detail.getByRole('button', { name: '预约看房' }).tap()
@@ -91,7 +91,7 @@ describe('booking a viewing', () => {
     })
     expect([body.reservationStartTime, body.reservationEndTime]).toEqual([`${tomorrow} 12:00:00`, `${tomorrow} 18:00:00`])
 
-    await untilOnly(page, ['pages/home/home', 'pages/detail/detail', 'pages/booking/bookingsucceed'])
+    await untilOnly(page, ['pages/detail/detail', 'pages/booking/bookingsucceed'])
     const result = pageOf(page, 'pages/booking/bookingsucceed')
     await result.getByText('预约看房成功').waitFor()
     await result.getByRole('button', { name: '查看预约' }).waitFor()

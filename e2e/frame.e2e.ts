@@ -56,16 +56,20 @@ describe('the frame', () => {
     await page.context().close()
   })
 
-  it('opens a deep link with the home page beneath it', async () => {
+  it('opens a deep link without a slide, and makes the home page beneath it when the user goes back', async () => {
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/home/searchList?propertyType=1' })
-    await dismissUpgrade(page)
-    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 2)
-    expect(await livePages(page)).toEqual(['pages/home/home', 'pages/home/searchList'])
+    const list = pageOf(page, 'pages/home/searchList')
+    await list.waitFor()
+    // The first screen is not a navigation: it stands in place at once.
+    expect(await list.evaluate((el) => el.getAnimations().length)).toBe(0)
+    await page.waitForLoadState('networkidle')
+    expect(await livePages(page)).toEqual(['pages/home/searchList'])
     expect(currentRoute(page)).toBe('pages/home/searchList')
+    const homeAsked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/index\/|\/assets\/home-/.test(e.name)).length)
+    expect(homeAsked).toBe(0)
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)
-    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
-    expect(await livePages(page)).toEqual(['pages/home/home'])
+    await expect.poll(() => livePages(page)).toEqual(['pages/home/home'])
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
     await page.context().close()
   })

@@ -7,19 +7,24 @@ let loadingShown = false
 
 // Vant's toast is drawn, not announced: a polite live region present from the start reads the
 // same text to a screen reader (toasts, the loading overlay's title, "加载中" when it has none).
-let liveRegion: HTMLElement | undefined
+// Its words sit in a closed shadow root: heard by assistive technology, but not a second copy
+// of the toast for anything that looks for the text in the page (a test's getByText).
+let liveRegion: { host: HTMLElement; words: HTMLElement } | undefined
 export function announce(text: string): void {
   if (typeof document === 'undefined' || !text) return
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div')
-    liveRegion.className = 'app-visually-hidden'
-    liveRegion.setAttribute('role', 'status')
-    liveRegion.setAttribute('aria-live', 'polite')
-    liveRegion.setAttribute('data-test', 'announcer')
-    document.body.appendChild(liveRegion)
+  if (!liveRegion?.host.isConnected) {
+    const host = document.createElement('div')
+    host.className = 'app-visually-hidden'
+    host.setAttribute('role', 'status')
+    host.setAttribute('aria-live', 'polite')
+    host.setAttribute('data-test', 'announcer')
+    const words = document.createElement('span')
+    host.attachShadow({ mode: 'closed' }).appendChild(words)
+    document.body.appendChild(host)
+    liveRegion = { host, words }
   }
   // Emptied first, so the same message twice is read twice.
-  const region = liveRegion
+  const region = liveRegion.words
   region.textContent = ''
   requestAnimationFrame(() => {
     region.textContent = text
