@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
 import compress from './build/compress.ts'
+import { appShell } from './build/appShell.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), compress()],
+  plugins: [vue(), appShell(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
