@@ -168,7 +168,7 @@ export const operations = {
   // Map look-ups, SMS checks
   'homeApi.xYtoCode': { body: Type.Object({ longitude: NumText, latitude: NumText }), answer: R.Place },
   'propertyApi.poi': {
-    body: Type.Object({ keyword: Text(200), cityCode: Opt(NumText), citylimit: Opt(Loose), page: OptNumText }),
+    body: Type.Object({ keyword: Text(200), cityCode: Opt(NumText), typesCode: OptText(20), citylimit: Opt(Loose), page: OptNumText }),
     answer: R.PoiAnswer,
   },
   'billApi.sendValidate': { query: Type.Object({ phone: Text(20) }), answer: R.PaymentCode },

@@ -2,10 +2,9 @@
 // start, SMS sign-in, the user centre, personal data, feedback with pictures,
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
+  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -38,28 +37,6 @@ async function apiGet(path: string, token: string): Promise<any> {
     headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
   })
   return res.json()
-}
-
-/** A small real PNG, so the sandbox's content check accepts it. */
-function png(shade: number): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0
-    for (const byte of buf) { c ^= byte; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)) }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(data.length + 12)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), data.length + 8)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0); header.writeUInt32BE(8, 4); header[8] = 8; header[9] = 2
-  const rows = Buffer.alloc(8 * (1 + 8 * 3), shade)
-  for (let y = 0; y < 8; y++) rows[y * 25] = 0
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
 describe('first start and sign-in', () => {
@@ -175,10 +152,10 @@ describe('the signed-in account', () => {
       { name: 'lock1.png', mimeType: 'image/png', buffer: png(90) },
       { name: 'lock2.png', mimeType: 'image/png', buffer: png(200) },
     ])
-    await form.locator('[data-test="picture"]').nth(1).waitFor()
+    await form.locator('.van-uploader__preview').nth(1).waitFor()
 
     // The pictures full-screen: the back button closes them and leaves the form as it was.
-    await form.locator('[data-test="picture"] img').first().tap()
+    await form.locator('.van-uploader__preview img').first().tap()
     await page.locator('.van-image-preview').waitFor()
     await page.goBack()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -314,16 +291,25 @@ describe('documents and notices', () => {
 
   it('shows release notes without what could run, and a forced update survives the back button', async () => {
     const remark = '<p>1.新增地图找房<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script></p>'
-    const path = `/pages/home/upgrade?filePath=${encodeURIComponent(`${sandbox().url}/none.apk`)}&remark=${encodeURIComponent(remark)}&forceUpdate=1`
-    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path })
-    // The home page beneath offers the sandbox's own update on top; ours is the first.
-    const notes = pageOf(page, 'pages/home/upgrade').first().locator('[data-test="notes"]')
-    await notes.getByText('1.新增地图找房').waitFor()
+    const context = await browser().newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+    // The version check's answer carries the notes: the overlay only takes what the app itself was told.
+    await context.route('**/updateInfo/version/**', async (route) => {
+      const answer = await (await route.fetch()).json()
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, content: remark, forceUpdate: 1 } } })
+    })
+    const page = await context.newPage()
+    await page.goto(`${sandbox().url}/app-config.json`)
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, SEEN)
+    await page.goto(`${sandbox().url}/#/pages/home/home`)
+    const notes = pageOf(page, 'pages/home/upgrade').locator('[data-test="notes"]')
+    await notes.getByText('1.新增地图找房').waitFor({ timeout: 15_000 })
     expect(await notes.innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
     await page.goBack()
     await page.waitForTimeout(300)
     expect(currentRoute(page)).toBe('pages/home/upgrade')
-    await page.context().close()
+    await context.close()
   })
 })

@@ -1,8 +1,8 @@
 // Finding a home in a real browser against the sandbox: the city at first start, the
 // city picker, search → filter → detail → favourites, and the headlines.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import type { Page } from 'playwright-core'
+import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -25,19 +25,6 @@ async function dismissUpgrade(page: Page): Promise<void> {
     await later.tap()
     await later.waitFor({ state: 'detached' })
   }
-}
-
-/** A finger drawn from the right edge of the element to the left, as on a phone. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('city at first start', () => {

@@ -2,8 +2,9 @@
 // the built client, and Chromium with a phone-sized touch page.
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { deflateSync } from 'node:zlib'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { startSandbox } from '../server/src/app'
 
@@ -86,7 +87,7 @@ export function useJourneyEnvironment(): JourneyEnvironment {
   return { sandbox: () => started(sandbox), browser: () => started(browser) }
 }
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
 export interface PhonePageOptions {
   geolocation?: { latitude: number; longitude: number }
@@ -189,4 +190,39 @@ export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> 
   }
   await overlay.getByText('以后再说').tap()
   await overlay.waitFor({ state: 'detached' })
+}
+
+/** A small real PNG, so the sandbox's content check accepts it. */
+export function png(shade: number): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const byte of buf) { c ^= byte; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)) }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(data.length + 12)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), data.length + 8)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0); header.writeUInt32BE(8, 4); header[8] = 8; header[9] = 2
+  const rows = Buffer.alloc(8 * (1 + 8 * 3), shade)
+  for (let y = 0; y < 8; y++) rows[y * 25] = 0
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A finger drawn from the right edge of the element to the left, as on a phone. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

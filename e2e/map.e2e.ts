@@ -143,6 +143,8 @@ describe('map search', () => {
     for (const text of await bubbleTexts(page)) expect(filtered).toContain(text)
     expect(await panelIsOpen(page)).toBe(false)
     expect(await page.locator('.map-panel__empty').textContent()).toContain('暂无房源')
+    // The map's credit is text: no link there can take the app away.
+    expect(await page.locator('.leaflet-control-attribution a').count()).toBe(0)
 
     // A name that matches nothing leaves the map without bubbles, and where the user moved it.
     const dot = page.locator('.leaflet-overlay-pane path')

@@ -7,7 +7,7 @@ import { showToast } from '@/platform'
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 export const ACTION_FAILED_TEXT = '网络异常，请稍后再试'
 
-const TOAST_MS = 1500
+const TOAST_MS = 2000
 
 interface FailureLike {
   statusCode?: number

@@ -23,7 +23,7 @@ export interface PhotoSlotsOptions {
 }
 
 /** Why an add brought nothing: the picking was cancelled or failed, or an upload failed. */
-export type AddResult = { ok: true; links: string[] } | { ok: false; stage: 'pick' | 'upload' }
+export type AddResult = { ok: true; links: string[] } | { ok: false; stage: 'pick' } | { ok: false; stage: 'upload'; error: unknown }
 
 export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
   const list = options.list ?? ref<string[]>([])
@@ -59,8 +59,9 @@ export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
         const links = answers.map((a) => a?.data?.link).filter((l): l is string => typeof l === 'string' && l !== '')
         list.value = [...list.value, ...links].slice(0, max)
         return { ok: true, links }
-      } catch {
-        return { ok: false, stage: 'upload' }
+      } catch (error) {
+        // The error goes with the result, so the page can tell a silent failure from one the transport showed.
+        return { ok: false, stage: 'upload', error }
       } finally {
         if (loadingText) hideLoading()
       }

@@ -123,3 +123,14 @@ describe('confirmation and reset', () => {
     expect(Object.values(highlighted(state)).flat()).toEqual([])
   })
 })
+
+describe('options that failed to load', () => {
+  it('a preselected type or district the sheet could not show is not sent; one it shows is', () => {
+    const state = createFilterState({ propertyType: 'GY', district: '370102' })
+    preselect(state)
+    expect(confirmFilter(state)).toMatchObject({ propertyType: '', district: '' })
+    state.chips.type = typeChips([{ dictKey: 'GY', dictValue: '公寓' }])
+    preselect(state)
+    expect(confirmFilter(state)).toMatchObject({ propertyType: 'GY', district: '' })
+  })
+})

@@ -146,7 +146,14 @@ export function confirmFilter(state: FilterState): FilterRecord {
     state.record.minPrice = state.typedMin
     state.record.maxPrice = state.typedMax
   }
-  return { ...state.record }
+  // A district or type the sheet could not show (its options failed to load) is not sent
+  // behind the user's back: what "确认" sends is what the sheet showed.
+  const record = { ...state.record }
+  for (const [kind, field] of Object.entries(SINGLE_FIELD) as [ChipKind, string][]) {
+    const value = text(record[field])
+    if (value !== '' && !state.chips[kind].some((c) => c.value === value)) record[field] = ''
+  }
+  return record
 }
 
 /** The filter sheet's address, opened over a list with that list's query. */

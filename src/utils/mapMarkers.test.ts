@@ -19,6 +19,16 @@ describe('buildMarkers', () => {
     expect(markers[1].callout.content).toBe('海景花园 980起 (12套)')
   })
 
+  it('skips a community without a usable position and keeps the others, numbered in order', () => {
+    const markers = buildMarkers([
+      community('甲', '1', 1),
+      { ...community('乙', '1', 1), latitude: null as unknown as number },
+      { ...community('丙', '1', 1), longtitude: '' as unknown as number },
+      { ...community('丁', '1', 1), latitude: '36.2' as unknown as number },
+    ])
+    expect(markers.map((m) => [m.id, m.callout.content.split(' ')[0], m.latitude])).toEqual([[1, '甲', 36.1], [2, '丁', 36.2]])
+  })
+
   it.each([
     ['1500', '1500'],
     [1500, '1500'],

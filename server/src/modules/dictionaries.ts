@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
 import { schemaOf } from '../core/routes';
+import type { DataOf } from '../../../contract';
 
 export interface DictEntry {
   dictKey: string;
@@ -172,7 +173,7 @@ export const dictionariesModule: SandboxModule = {
     app.get('/sorvane-system/dict/dictionary', { schema: schemaOf('dictApi.dictionary') }, async (req) => {
       const entries = dictionaryEntries(sb.db, readCode(req.query.code));
       if (entries.length === 0) fail('字典不存在');
-      return ok(entries);
+      return ok(entries satisfies DataOf<'dictApi.dictionary'>);
     });
 
     app.get('/sorvane-system/dict/dictionary-tree', { schema: schemaOf('dictApi.dictionarytree') }, async (req) => {
@@ -181,7 +182,7 @@ export const dictionariesModule: SandboxModule = {
       if (rows.length === 0) fail('字典不存在');
       const groups = rows.filter((r) => r.parent_id === null);
       return ok(
-        groups.map((g) => ({ ...toEntry(g), children: rows.filter((r) => r.parent_id === g.id).map(toEntry) })),
+        groups.map((g) => ({ ...toEntry(g), children: rows.filter((r) => r.parent_id === g.id).map(toEntry) })) satisfies DataOf<'dictApi.dictionarytree'>,
       );
     });
   },

@@ -11,6 +11,7 @@ import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
 import { demoPhoto, type PhotoKind } from '../seed/photos';
 import { toSummary } from './listing-records';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import type { DataOf } from '../../../contract';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS news (
@@ -136,12 +137,12 @@ export const homeModule: SandboxModule = {
         title: string;
         image_url: string;
       }[];
-      return ok(rows.map((b) => ({ id: b.id, title: b.title, imageUrl: absoluteUrl(req, b.image_url) })));
+      return ok(rows.map((b) => ({ id: b.id, title: b.title, imageUrl: absoluteUrl(req, b.image_url) })) satisfies DataOf<'homeApi.banner'>);
     });
 
     app.get(`${base}/top-news`, async (req) => {
       const rows = db.prepare('SELECT * FROM news ORDER BY public_time DESC, id DESC LIMIT ?').all(TOP_NEWS) as NewsRow[];
-      return ok(rows.map((r) => headline(req, r)));
+      return ok(rows.map((r) => headline(req, r)) satisfies DataOf<'homeApi.topnews'>);
     });
 
     app.get(`${base}/hotArea/:city`, { schema: schemaOf('homeApi.hotArea') }, async (req) => {
@@ -151,11 +152,11 @@ export const homeModule: SandboxModule = {
         address: string;
         img_url: string;
       }[];
-      return ok(rows.map((a) => ({ id: a.id, address: a.address, imgUrl: absoluteUrl(req, a.img_url) })));
+      return ok(rows.map((a) => ({ id: a.id, address: a.address, imgUrl: absoluteUrl(req, a.img_url) })) satisfies DataOf<'homeApi.hotArea'>);
     });
 
     app.get(`${base}/recommendProperty/:city`, { schema: schemaOf('homeApi.recommendProperty') }, async (req) =>
-      ok(recommended(req, db, readCityCode(req.params.city))),
+      ok(recommended(req, db, readCityCode(req.params.city)) satisfies DataOf<'homeApi.recommendProperty'>),
     );
 
     app.get(`${base}/news`, { schema: schemaOf('homeApi.news') }, async (req) => {
@@ -166,7 +167,7 @@ export const homeModule: SandboxModule = {
       const { current, size, offset } = readPaging(query);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n;
       const rows = db.prepare(`SELECT * FROM news ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, offset) as NewsRow[];
-      return ok(toPage(rows.map((r) => headline(req, r)), total, current, size));
+      return ok(toPage(rows.map((r) => headline(req, r)), total, current, size) satisfies DataOf<'homeApi.news'>);
     });
 
     app.get(`${base}/newDetail/:id`, { schema: schemaOf('homeApi.newDetail') }, async (req) => {
@@ -182,7 +183,7 @@ export const homeModule: SandboxModule = {
         thumbnailUrl: absoluteUrl(req, row.thumbnail_url),
         imgUrl: absoluteUrl(req, row.img_url),
         content: row.content,
-      });
+      } satisfies DataOf<'homeApi.newDetail'>);
     });
   },
 };

@@ -6,6 +6,7 @@ import { fail, ok, readPaging, toPage } from '../core/reply';
 import { schemaOf } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
+import type { DataOf } from '../../../contract';
 
 /** The message centre asks for everything in one page (size 99999). */
 const WHOLE_LIST_CAP = 100_000;
@@ -127,7 +128,7 @@ export const messagesModule: SandboxModule = {
         .prepare('SELECT id, type, title, content, created_at, is_read FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(user.id, size, offset) as { id: number; type: number; title: string; content: string; created_at: number; is_read: number }[];
       const records = rows.map((m) => ({ id: m.id, type: m.type, title: m.title, content: m.content, lunchTime: formatDateTime(m.created_at), isRead: m.is_read }));
-      return ok(toPage(records, total, current, size));
+      return ok(toPage(records, total, current, size) satisfies DataOf<'messageApi.sysMessage'>);
     });
 
     app.get('/sorvane-websocket/v1/message/chatMessage', { config, schema: schemaOf('messageApi.chatMessage') }, (req) => {
@@ -159,7 +160,7 @@ export const messagesModule: SandboxModule = {
           unreadCount: (unread.get(d.id, user.id, d.read_up_to) as { n: number }).n,
         };
       });
-      return ok(toPage(records, total, current, size));
+      return ok(toPage(records, total, current, size) satisfies DataOf<'messageApi.chatMessage'>);
     });
 
     app.get('/sorvane-websocket/v1/message/read', { config, schema: schemaOf('messageApi.messageread') }, (req) => {
@@ -184,7 +185,7 @@ export const messagesModule: SandboxModule = {
       const dialog = db.prepare('SELECT id FROM dialogs WHERE user_a = ? AND user_b = ?').get(low, high) as { id: number } | undefined;
       if (!dialog) return ok([]);
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ?`).all(dialog.id, HISTORY_PAGE) as HistoryRow[];
-      return ok(rows.map((row) => historyRecord(req, row)));
+      return ok(rows.map((row) => historyRecord(req, row)) satisfies DataOf<'chatApi.chatHistory'>);
     });
 
     app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', { config, schema: schemaOf('chatApi.chatHistoryByDialog') }, (req) => {
@@ -198,7 +199,7 @@ export const messagesModule: SandboxModule = {
       if (!dialog) fail('会话不存在', 404);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { n: number }).n;
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(dialog.id, size, offset) as HistoryRow[];
-      return ok(toPage(rows.map((row) => historyRecord(req, row)), total, current, size));
+      return ok(toPage(rows.map((row) => historyRecord(req, row)), total, current, size) satisfies DataOf<'chatApi.chatHistoryByDialog'>);
     });
   },
 };

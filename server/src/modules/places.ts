@@ -6,6 +6,7 @@ import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
 import { regionName } from './regions';
+import type { DataOf } from '../../../contract';
 
 /** Beyond this distance from every community we know, a position lies outside the marketplace. */
 export const SERVICE_RADIUS_KM = 80;
@@ -52,7 +53,7 @@ export const placesModule: SandboxModule = {
         district: regionName(nearest.district_code) ?? '',
         districtCode: nearest.district_code,
         address: nearest.address,
-      });
+      } satisfies DataOf<'homeApi.xYtoCode'>);
     });
 
     app.post('/sorvane-resource/gaode/endpoint/poi', { schema: schemaOf('propertyApi.poi') }, async (req) => {
@@ -88,7 +89,7 @@ export const placesModule: SandboxModule = {
           location: `${c.longtitude},${c.latitude}`,
           photos: c.image ? [{ url: absoluteUrl(req, c.image) }] : [],
         })),
-      });
+      } satisfies DataOf<'propertyApi.poi'>);
     });
   },
 };

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
 import { schemaOf } from '../core/routes';
+import type { DataOf } from '../../../contract';
 
 /** A node of the lazily loaded region tree: provinces (2 digits), cities (4), districts (6). */
 export interface RegionNode {
@@ -73,7 +74,7 @@ export const regionsModule: SandboxModule = {
       const code = req.query.parentCode || REGION_ROOT;
       if (!/^\d{2}(\d{2}){0,2}$/.test(code)) fail('地区编码格式不正确');
       if (code !== REGION_ROOT && !regionName(code)) fail('地区不存在');
-      return ok(regionChildren(code));
+      return ok(regionChildren(code) satisfies DataOf<'homeApi.lazytree'>);
     });
   },
 };

@@ -3,6 +3,7 @@ import type { SandboxModule } from '../core/context';
 import { publicOrigin } from '../core/http';
 import { fail, ok } from '../core/reply';
 import { schemaOf } from '../core/routes';
+import type { DataOf } from '../../../contract';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_versions (
@@ -71,7 +72,7 @@ export const versionModule: SandboxModule = {
         content: row.content,
         remark: row.content,
         forceUpdate: row.force_update,
-      });
+      } satisfies DataOf<'versionApi.getLatest'>);
     });
   },
   rootRoutes(app, sb) {

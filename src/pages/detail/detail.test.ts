@@ -32,6 +32,7 @@ async function open(query: Record<string, string> = { id: '12' }, token?: string
     .on('GET', 'property/isFavor/12', () => ok(favourite))
     .on('GET', 'property/favor/12', () => { favourite = true; return ok(null) })
     .on('GET', 'property/un-favor/12', () => { favourite = false; return ok(null) })
+    .on('GET', 'property/detail/999999999', { code: 400, msg: '房源不存在', data: null })
   const mounted = await mountPage(Detail, { route: 'pages/detail/detail', query })
   await flushPromises()
   return mounted
@@ -94,6 +95,27 @@ describe('detail', () => {
     await flushPromises()
     expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
     expect(fake.toasts.map((t) => t.title)).toEqual(['收藏失败'])
+  })
+
+  it('two quick taps send one call and the heart ends as the server has it', async () => {
+    const { wrapper } = await open({ id: '12' }, liveToken)
+    await heart(wrapper).trigger('click')
+    await heart(wrapper).trigger('click')
+    await flushPromises()
+    expect(fake.http.to('property/favor/12')).toHaveLength(1)
+    expect(fake.http.to('property/un-favor/12')).toHaveLength(0)
+    expect(heart(wrapper).attributes('alt')).toBe(favourite ? '已关注' : '关注')
+  })
+
+  it.each([['abc'], ['-1'], [''], ['999999999']])('id %j: "房源不存在" with a way back, and no booking or heart', async (id) => {
+    const { wrapper } = await open({ id })
+    if (id === '999999999') expect(fake.http.to('property/detail/999999999')).toHaveLength(1)
+    else expect(fake.http.to('property/detail')).toHaveLength(0)
+    expect(wrapper.get('.not-found').text()).toContain('房源不存在')
+    expect(wrapper.find('.detail__book').exists()).toBe(false)
+    expect(wrapper.find('.detail__icon--heart').exists()).toBe(false)
+    await wrapper.get('.not-found__back').trigger('click')
+    expect(fake.nav.last()?.kind).toBe('back')
   })
 
   it('an expired token counts as signed out', async () => {

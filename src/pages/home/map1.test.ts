@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform'
-import { flushPromises, installFakePlatform, networkError, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, networkError, reply, type FakePlatform } from '@/platform/testing'
 import MapController from './map1.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -187,6 +187,22 @@ describe('the listing panel', () => {
   })
 })
 
+describe('a failed list', () => {
+  it('shows the failure notice in the panel, not "暂无房源", and retry loads the rows', async () => {
+    script()
+    fake.http.on('GET', 'property/list', reply(500, 'Internal Server Error'))
+    await open()
+    await tapBubble('阳光小区 1500起 (3套)')
+    expect(wrapper!.get('.map-panel .load-failed').text()).toContain('加载失败')
+    expect(wrapper!.find('.map-panel__empty').exists()).toBe(false)
+    fake.http.on('GET', 'property/list', ok({ records: [listing(1)] }))
+    await wrapper!.get('.map-panel .load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper!.findAll('.map-row__title').map((t) => t.text())).toEqual(['房源1'])
+    expect(wrapper!.find('.load-failed').exists()).toBe(false)
+  })
+})
+
 describe('searching by name', () => {
   it('replaces the bubbles, removing all of them when nothing matches, and empties the rows', async () => {
     script()
@@ -198,6 +214,8 @@ describe('searching by name', () => {
     await flushPromises()
     expect(fake.http.last('property/name')!.body).toEqual({ communityName: '不存在', city: '370100' })
     expect(updates.at(-1)!.covers).toEqual([])
+    // No community is selected any more: the heading does not name the last one.
+    expect(wrapper!.get('.map-panel__heading').text()).toBe('')
     expect(wrapper!.findAll('.map-row')).toHaveLength(0)
     // The panel stays as it was.
     expect(panelOpen()).toBe(true)

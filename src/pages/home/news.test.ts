@@ -90,4 +90,13 @@ describe('article', () => {
     expect(wrapper.get('.new-detail__picture').attributes('src')).toBe('http://img/t.jpg')
     expect(wrapper.get('.new-detail__content').text()).toBe('正文')
   })
+
+  it.each([['abc'], ['-1'], [''], ['999999999']])('id %j: "文章不存在" with a way back', async (id) => {
+    fake = installFakePlatform()
+    fake.http.on('GET', 'index/newDetail/999999999', { code: 400, msg: '文章不存在', data: null })
+    const { wrapper } = await mountPage(NewDetail, { route: 'pages/home/newDetail', query: { id } })
+    await flushPromises()
+    expect(wrapper.get('.not-found').text()).toContain('文章不存在')
+    expect(fake.http.requests).toHaveLength(id === '999999999' ? 1 : 0)
+  })
 })

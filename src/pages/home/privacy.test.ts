@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/platform'
 import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { permitOverlay, takeOverlayPermit } from '@/utils/overlayPermit'
 import Privacy from './privacy.vue'
 
 let fake: FakePlatform
 afterEach(() => vi.useRealTimers())
 
 describe('the privacy overlay', () => {
-  beforeEach(() => { fake = installFakePlatform() })
+  beforeEach(() => {
+    fake = installFakePlatform()
+    // Opened by home, as at start-up.
+    permitOverlay('pages/home/privacy')
+  })
+
+  it('opened from a typed address gives way to home, which asks itself when it must', async () => {
+    takeOverlayPermit('pages/home/privacy')
+    const { wrapper } = await mountPage(Privacy, { route: 'pages/home/privacy' })
+    expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/home/home' })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
 
   it('goes straight home once agreed', async () => {
     fake = installFakePlatform({ storage: { hasAgreedPrivacy: true } })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, flushPromises, type FakePlatform } from '@/platform/testing'
 import { useServices } from '@/platform/services'
 import type { DownloadOptions, DownloadResult } from '@/platform'
+import { permitOverlay } from '@/utils/overlayPermit'
 import Upgrade from './upgrade.vue'
 
 let fake: FakePlatform
@@ -20,8 +21,10 @@ function scriptedDownload() {
   }
 }
 
+/** Opened by the app: the version check's values are handed over, and written into the address too. */
 async function openUpgrade(query: Record<string, string>) {
-  const mounted = await mountPage(Upgrade, { query })
+  permitOverlay('pages/home/upgrade', query)
+  const mounted = await mountPage(Upgrade, { route: 'pages/home/upgrade', query })
   const footer = () => mounted.wrapper.find('[data-test="footer"]')
   return { ...mounted, footer, buttons: () => footer().findAll('button').map((b) => b.text()) }
 }
@@ -38,6 +41,27 @@ afterEach(() => {
 })
 
 describe('the upgrade overlay', () => {
+  it('opened from a typed address gives way to home: no dialog, no download from the link', async () => {
+    const { wrapper } = await mountPage(Upgrade, {
+      route: 'pages/home/upgrade',
+      query: { forceUpdate: '1', remark: '请立即更新', filePath: 'http://evil.test/x.apk' },
+    })
+    await flushPromises()
+    expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/home/home' })
+    expect(wrapper.text()).not.toContain('请立即更新')
+    for (const button of wrapper.findAll('button')) await button.trigger('click')
+    await flushPromises()
+    expect(fake.downloads).toHaveLength(0)
+  })
+
+  it('downloads from the address the app handed over, not from the one in the address bar', async () => {
+    permitOverlay('pages/home/upgrade', QUERY)
+    const { wrapper } = await mountPage(Upgrade, { route: 'pages/home/upgrade', query: { ...QUERY, filePath: 'http://evil.test/x.apk' } })
+    await wrapper.findAll('[data-test="footer"] button').at(-1)!.trigger('click')
+    await flushPromises()
+    expect(fake.downloads.map((d) => d.url)).toEqual([QUERY.filePath])
+  })
+
   it.each([
     ['an optional update', '0', ['以后再说', '立即更新'], false],
     ['a forced update', '1', ['立即更新'], true],

@@ -91,6 +91,27 @@ describe('asking for a code', () => {
   })
 })
 
+describe('a failed code request', () => {
+  it.each([
+    ['no answer', undefined, '网络异常，请稍后再试'],
+    ['HTTP 500', reply(500, 'Internal Server Error'), '网络异常，请稍后再试'],
+    ['HTTP 400 with a message', reply(400, { code: 400, msg: '手机号格式不正确' }), '手机号格式不正确'],
+  ])('after %s says so once, starts no countdown and can be asked again at once', async (_label, answer, message) => {
+    if (answer) fake.http.on('POST', '/oauth/sms/send-validate', answer)
+    const page = await openLogin()
+    await page.type('13800000001')
+    await page.tap('code-button')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pageToast()).toBe(message)
+    expect(page.codeButton()).toBe('获取验证码')
+    fake.http.on('POST', '/oauth/sms/send-validate', { code: 200, msg: '发送成功', data: { id: 'sms-1' } })
+    await page.tap('code-button')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.http.to('/send-validate')).toHaveLength(2)
+    expect(page.codeButton()).toMatch(/^60s/)
+  })
+})
+
 describe('signing in', () => {
   it('with the box unticked says so and sends nothing', async () => {
     const page = await openLogin()
@@ -132,6 +153,7 @@ describe('signing in', () => {
   it.each([
     ['the server\u2019s description', reply(400, { error: 'invalid_grant', error_description: '验证码错误' }), '验证码错误'],
     ['a message of its own when nothing came back', undefined, '登录失败，请稍后重试'],
+    ['a message of its own for a success without a token', { code: 200, msg: '', data: null }, '登录失败，请稍后重试'],
   ])('a failure shows %s', async (_label, answer, message) => {
     if (answer) fake.http.on('POST', '/oauth/token', answer)
     const page = await openLogin()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, reply, type FakeAnswer, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakeAnswer, type FakePlatform } from '@/platform/testing'
 import PersonalData from './personalData.vue'
 import DeleteAccount from './deleteAccount.vue'
 import { useSessionStore } from '@/store'
@@ -27,9 +27,17 @@ async function openPage(record: Record<string, unknown> = RECORD) {
 }
 
 describe('personal data', () => {
-  it('shows "女" for a record without sex', async () => {
+  it('shows a record without sex as not set, and confirming the picker at once chooses nothing', async () => {
     const { wrapper } = await openPage({ ...RECORD, sex: undefined })
-    expect(wrapper.find('[data-test="sex"]').text()).toContain('女')
+    expect(wrapper.find('[data-test="sex"]').text()).toContain('未设置')
+    await wrapper.find('[data-test="sex"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(wrapper.find('[data-test="sex"]').text()).toContain('未设置')
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.last('/person/update')!.body).not.toHaveProperty('sex', 0)
   })
 
   it.each([
@@ -60,22 +68,20 @@ describe('personal data', () => {
     expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/user/user' })
   })
 
-  it('never saves a form that has not received the record, and keeps what was typed', async () => {
+  it('a failed load shows the failure notice instead of an empty form that could be saved; retry brings the record', async () => {
     fake.http.on('GET', '/person/baseInfo', reply(500, { code: 500, msg: '服务繁忙' }))
     fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
     const { wrapper } = await mountPage(PersonalData, { mount: { attachTo: document.body } })
     await flushPromises()
-    await wrapper.find('[data-test="realName"]').setValue('林小姐')
-    await wrapper.find('[data-test="email"]').setValue('lin@mail.cn')
-    const save = async () => { await wrapper.find('[data-test="save"]').trigger('click'); await flushPromises() }
-
-    // Still not there: nothing is sent that would blank the rest on the server.
-    await save()
-    expect(fake.http.to('/person/baseInfo')).toHaveLength(2)
-    expect(fake.http.to('/person/update')).toHaveLength(0)
+    expect(wrapper.get('.load-failed').text()).toContain('加载失败')
+    expect(wrapper.find('[data-test="save"]').exists()).toBe(false)
 
     fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: RECORD })
-    await save()
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-test="realName"]').setValue('林小姐')
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
     expect(fake.http.last('/person/update')!.body).toEqual({ ...RECORD, realName: '林小姐' })
   })
 
@@ -175,12 +181,17 @@ describe('account deletion', () => {
     expect(fake.http.to('/deleteAccount')).toHaveLength(1)
   })
 
-  it('stays when the deletion fails', async () => {
-    await confirmDeletion(reply(200, { code: 500, msg: '账户有未完成的订单' }))
+  it.each([
+    ['a refusal with a reason', reply(200, { code: 500, msg: '账户有未完成的订单' }), '账户有未完成的订单'],
+    ['HTTP 400 with a reason', reply(400, { code: 400, msg: '账户有未完成的订单' }), '账户有未完成的订单'],
+    ['no answer', networkError(), '注销失败，请稍后重试'],
+  ])('stays after %s, shows one readable message, and can be tried again', async (_, answer, message) => {
+    await confirmDeletion(answer)
     ;(document.querySelector('.custom-modal__button--confirm') as HTMLElement).click()
     await flushPromises()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['账户有未完成的订单', '注销失败，请稍后重试'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([message])
     expect(fake.loading).toBeNull()
     expect(useSessionStore().isLogin).toBe(true)
+    expect(document.querySelector('[data-test="confirm"]')!.hasAttribute('disabled')).toBe(false)
   })
 })

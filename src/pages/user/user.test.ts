@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, networkError, type FakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import { useSessionStore } from '@/store'
 import { func } from '@/utils/func'
@@ -148,12 +148,21 @@ describe('signing out', () => {
     expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
   })
 
-  it('leaves the user signed in when the server does not answer', async () => {
-    fake.http.on('GET', '/oauth/logout', reply(500, { code: 500, msg: '服务繁忙' }))
+  it.each([
+    ['HTTP 500', reply(500, { code: 500, msg: '服务繁忙' })],
+    ['no answer', networkError()],
+  ])('still signs this phone out when the server call fails (%s), and says so once', async (_, answer) => {
+    fake.http.on('GET', '/oauth/logout', answer)
     await signedInPage()
+    vi.useFakeTimers()
     confirm()
-    await flushPromises()
-    expect(useSessionStore().accessToken).toBe('acc')
-    expect(fake.sockets[0].state).not.toBe('closed')
+    await vi.advanceTimersByTimeAsync(10)
+    const session = useSessionStore()
+    expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(['', '', false])
+    expect(fake.storage.get('accessToken')).toBe('')
+    expect(fake.sockets[0].closedBy).toBe('client')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，已在本机退出登录'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
   })
 })

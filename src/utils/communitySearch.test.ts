@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { placeOf, placesOf, readHistory, remember } from './communitySearch'
+
+describe('search history', () => {
+  it('a text searched again keeps its first place', () => {
+    let history = remember([], '泉城')
+    history = remember(history, '花园')
+    history = remember(history, '泉城')
+    expect(history).toEqual([{ name: '泉城' }, { name: '花园' }])
+  })
+
+  it.each([
+    [undefined, []],
+    ['泉城', []],
+    [[{ name: '泉城' }, { name: 3 }, null, { name: '泉城' }, { name: '花园' }], [{ name: '泉城' }, { name: '花园' }]],
+  ])('stored %o is read as %o', (stored, history) => expect(readHistory(stored)).toEqual(history))
+})
+
+describe('places', () => {
+  it('splits the position at the comma and takes the first photo', () => {
+    expect(placeOf({ name: '泉城花园', adname: '历下区', address: '泉城路1号', location: '117.02,36.66', photos: [{ url: 'http://p/1.jpg' }, { url: 'x' }] }))
+      .toEqual({ name: '泉城花园', adname: '历下区', address: '泉城路1号', longtitude: '117.02', latitude: '36.66', url: 'http://p/1.jpg' })
+    expect(placeOf({ name: 'a', location: '1,2', photos: [] })?.url).toBe('')
+  })
+
+  it('a place without a position is skipped', () => {
+    expect(placesOf([{ name: 'a' }, { name: 'b', location: '' }, { name: 'c', location: '117' }, null, { name: 'd', location: '1,2' }]).map((p) => p.name)).toEqual(['d'])
+    expect(placesOf(null)).toEqual([])
+  })
+})

@@ -1,0 +1,27 @@
+// "我的房源": the label under each of the landlord's listings and what a swipe offers.
+
+export const RENTED = 1
+export const WITHDRAWN = 2
+
+export type ListingAction = '上架' | '下架' | '编辑' | '删除'
+
+export function statusLabel(status: unknown): string {
+  const s = Number(status)
+  if (s === RENTED) return '出租中'
+  if (s === WITHDRAWN) return '已下架'
+  return '未出租'
+}
+
+/** In the order shown; a rented listing still offers its buttons, and each refuses. */
+export function actionsFor(status: unknown): ListingAction[] {
+  return Number(status) === WITHDRAWN ? ['上架', '编辑', '删除'] : ['下架', '编辑', '删除']
+}
+
+/** The toast a rented listing answers an action with, or null when it may go ahead. */
+export function refusal(status: unknown, action: ListingAction): string | null {
+  if (Number(status) !== RENTED || action === '上架') return null
+  return `房源已出租，无法进行${action}操作`
+}
+
+export const WITHDRAW_QUESTION = '确定要下架吗？'
+export const DELETE_QUESTION = '确定要删除吗？'
