@@ -272,7 +272,11 @@ export const operations = {
     }),
     answer: Null,
   },
-  'orderApi.proContractTerm': { body: Type.Object({ orderId: Id, termReasonType: NumText, remark: OptText(1000) }), answer: Null },
+  'orderApi.proContractTerm': {
+    // termReason repeats the chosen reason's text; the sandbox takes it from its dictionary.
+    body: Type.Object({ orderId: Id, termReasonType: NumText, termReason: OptText(200), remark: OptText(1000) }),
+    answer: Null,
+  },
   'orderApi.handleContractTerm': { query: Type.Object({ id: Id, opinion: NumText }), answer: Null },
 
   // Bills, payments and wallet

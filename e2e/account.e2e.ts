@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
+  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -24,12 +24,7 @@ async function openApp(path: string, answer?: Record<string, any>): Promise<Page
   return page
 }
 
-// The sandbox sends one code a minute per number: each number signs in once per run.
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  return sessions.get(phone)!
-}
+const session = sessionsFor(sandbox)
 
 async function apiGet(path: string, token: string): Promise<any> {
   const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }

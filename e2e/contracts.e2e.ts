@@ -3,7 +3,7 @@
 // number drops the person found for the old one.
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { currentRoute, livePages, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { currentRoute, livePages, newPhonePage, pageErrors, pageOf, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -15,26 +15,12 @@ const CONTRACT = 'pages/signContract/contract'
 const SIGNING = 'pages/signContract/signatureWebView'
 const MY_CONTRACT = 'pages/signContract/myContract'
 
-// The sandbox sends one code a minute per number: each number signs in once per run.
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  return sessions.get(phone)!
-}
+const session = sessionsFor(sandbox)
 
 async function openApp(path: string, phone: string): Promise<Page> {
   const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
   await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
   return page
-}
-
-/** The one page of the route left once a replace has finished sliding. */
-async function settledOn(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const views = [...document.querySelectorAll('section.frame-page')]
-    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
-  }, route)
-  await page.waitForTimeout(400)
 }
 
 /** Fills the lease form up to the tenant's number; the listing, dates, rent and payment method. */

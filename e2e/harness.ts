@@ -192,6 +192,27 @@ export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> 
   await overlay.waitFor({ state: 'detached' })
 }
 
+/**
+ * Signs a number in once per journey file and hands out the same token answer after that
+ * (the sandbox sends one SMS code a minute per number).
+ */
+export function sessionsFor(sandbox: () => TestSandbox): (phone: string) => Promise<Record<string, any>> {
+  const sessions = new Map<string, Promise<Record<string, any>>>()
+  return (phone) => {
+    if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
+    return sessions.get(phone)!
+  }
+}
+
+/** Waits until the route is the top page and no page is still sliding (after a push, back or replace). */
+export async function settledOn(page: Page, route: string, pauseMs = 400): Promise<void> {
+  await page.waitForFunction((r) => {
+    const views = [...document.querySelectorAll('section.frame-page')]
+    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
+  }, route)
+  await page.waitForTimeout(pauseMs)
+}
+
 /** A small real PNG, so the sandbox's content check accepts it. */
 export function png(shade: number): Buffer {
   const crc = (buf: Buffer) => {

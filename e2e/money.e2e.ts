@@ -1,0 +1,229 @@
+// Money journeys against the sandbox's test-mode bank: the tenant pays a new lease's first
+// bill with the SMS check and the landlord's wallet shows the rent and the held-back fee;
+// the landlord binds a card and withdraws once despite a double tap, and the bank's steps
+// move on with the sandbox clock; a user without cards binds one from the payment page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  launchBrowser, newPhonePage, pageErrors, pageOf, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
+} from './harness'
+
+const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
+const LANDLORD = '13800000002'
+const TENANT = '13800000001'
+const BILL_PAY = 'pages/account/billPay'
+const RESULT = 'pages/booking/bookingsucceed'
+const WALLET = 'pages/account/myWallet'
+const BANK = 'pages/account/bank'
+const ADD_BANK = 'pages/account/addBank'
+const SMS = 'pages/account/phoneVerification'
+const WITHDRAWAL = 'pages/account/withdrawal'
+const DETAIL = 'pages/account/withdrawalDetail'
+const STATEMENT = 'pages/account/transactionDetails'
+
+// The sandbox's clock, moved by the journeys.
+let clockOffset = 0
+let sandbox: TestSandbox
+let browser: Browser
+beforeAll(async () => {
+  sandbox = await startSandboxForTest({ now: () => Date.now() + clockOffset })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+const sessions = new Map<string, Promise<Record<string, any>>>()
+function session(phone: string): Promise<Record<string, any>> {
+  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox, phone))
+  return sessions.get(phone)!
+}
+
+/** A REST call as the signed-in user; gives the envelope. */
+async function api(phone: string, path: string, init: RequestInit = {}): Promise<any> {
+  const token = (await session(phone)).access_token as string
+  const res = await fetch(`${sandbox.url}/api${path}`, {
+    ...init,
+    headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000', 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+  })
+  return res.json()
+}
+
+const POLL = { timeout: 8000, interval: 100 }
+const textOf = (l: Locator) => expect.poll(async () => ((await l.textContent()) ?? '').trim(), POLL)
+const valueOf = (l: Locator) => expect.poll(() => l.inputValue(), POLL)
+const countOf = (l: Locator) => expect.poll(() => l.count(), POLL)
+
+async function openApp(path: string, phone: string): Promise<Page> {
+  const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
+  await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
+  return page
+}
+
+/** The page of the route is on top and nothing is sliding any more. */
+async function settledOn(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const views = [...document.querySelectorAll('section.frame-page')]
+    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
+  }, route, { timeout: 10_000 })
+  await page.waitForTimeout(350)
+}
+
+/** The tenant signs the lease waiting for their signature: its first bill is then due. */
+async function signWaitingLease(): Promise<{ orderId: string; price: number }> {
+  const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
+  for (const order of orders.filter((o) => o.orderStatus === 1 && o.contractNo)) {
+    const link = await api(TENANT, `/sorvane-rent/v1/order/fetchSignUrl/${order.contractNo}/1`)
+    if (link.code !== 200) continue
+    const res = await fetch(link.data, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'action=sign' })
+    expect(await res.text()).toContain('签署成功')
+    return { orderId: String(order.id), price: Number(order.price) }
+  }
+  throw new Error('no lease waits for the tenant\u2019s signature')
+}
+
+const wallet = async () => (await api(LANDLORD, '/sorvane-rent/v1/account/getUserAccount')).data as { availableBalance: number; frozenBalance: number }
+
+async function withdrawalRowIds(): Promise<string[]> {
+  const rows = (await api(LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=100')).data.records as any[]
+  return rows.filter((r) => r.inOutType === 202).map((r) => String(r.invoiceId))
+}
+
+async function typeCode(page: Page, phone: string): Promise<void> {
+  const code = await readSmsCode(sandbox, phone)
+  await page.locator('.bill-pay-code [data-test="code-input"]').fill(code)
+}
+
+describe('money', () => {
+  it('the tenant pays a signed lease\u2019s first bill with the SMS check; the landlord\u2019s wallet and statement show it', async () => {
+    const { orderId, price } = await signWaitingLease()
+    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${orderId}`)).data
+    expect(bill.invoiceStatus).toBe(2)
+    const before = await wallet()
+    const [tenantCard] = (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data
+
+    // The bill page is another team's: the payment page opens as it would, with the bill as its query.
+    const page = await openApp(`/${BILL_PAY}?invoice=${encodeURIComponent(JSON.stringify({ ...bill, name: '碧桂雅苑' }))}`, TENANT)
+    const pay = pageOf(page, BILL_PAY)
+    await pay.getByText('¥ ' + bill.totalAmount.toFixed(2)).waitFor({ state: 'visible' })
+    await pay.getByRole('radio', { name: '银行卡支付' }).tap()
+    await textOf(pay.locator('[data-test="card-box"]')).toContain(tenantCard.bankName)
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.locator('.bill-pay-code').waitFor({ state: 'visible' })
+    await textOf(page.locator('.bill-pay-code')).toContain('60秒后重新发送')
+    await typeCode(page, tenantCard.phoneNumber)
+    await settledOn(page, RESULT)
+    await pageOf(page, RESULT).getByText('支付成功').waitFor({ state: 'visible' })
+
+    const after = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/page?current=1&size=50&orderId=${orderId}&isTenant=1`)).data.records.find((r: any) => r.id === bill.id)
+    expect(after.invoiceStatus).not.toBe(2)
+    const fee = Math.min(bill.totalAmount, price / 2)
+    const risen = await wallet()
+    expect(risen.frozenBalance).toBeCloseTo(before.frozenBalance + fee, 2)
+    expect(risen.availableBalance).toBeCloseTo(before.availableBalance + bill.totalAmount - fee, 2)
+
+    const landlord = await openApp(`/${WALLET}`, LANDLORD)
+    const walletView = pageOf(landlord, WALLET)
+    await textOf(walletView.locator('[data-test="available"]')).toBe(risen.availableBalance.toFixed(2))
+    await textOf(walletView.locator('[data-test="frozen"]')).toBe(risen.frozenBalance.toFixed(2))
+    await walletView.getByRole('button', { name: '钱包明细' }).tap()
+    await settledOn(landlord, STATEMENT)
+    await textOf(pageOf(landlord, STATEMENT).locator('[data-test="row"]').first()).toContain(`房租收入-${bill.title}`)
+    expect(pageErrors(page)).toEqual([])
+    expect(pageErrors(landlord)).toEqual([])
+  })
+
+  it('the landlord binds a card, withdraws 100 with a double tap, and the bank\u2019s steps follow the clock', async () => {
+    const page = await openApp(`/${WALLET}`, LANDLORD)
+    await pageOf(page, WALLET).getByRole('button', { name: '银行卡管理' }).tap()
+    await settledOn(page, BANK)
+    await pageOf(page, BANK).getByRole('button', { name: '添加银行卡' }).tap()
+    await settledOn(page, ADD_BANK)
+    const add = pageOf(page, ADD_BANK)
+    await add.locator('[data-test="card-number"]').pressSequentially('6225751234567890', { delay: 30 })
+    await valueOf(add.locator('[data-test="card-type"]')).toBe('招商银行信用卡')
+    await valueOf(add.locator('[data-test="phone"]')).toBe(LANDLORD)
+    await add.getByRole('button', { name: '确定' }).tap()
+    await settledOn(page, SMS)
+    const sms = pageOf(page, SMS)
+    await textOf(sms).toContain('验证码已发送到138****0002')
+    await sms.locator('[data-test="code"]').fill(await readSmsCode(sandbox, LANDLORD))
+    await sms.getByRole('button', { name: '确定' }).tap()
+    await settledOn(page, BANK)
+    await textOf(pageOf(page, BANK).locator('[data-test="card"]').filter({ hasText: '招商银行信用卡' })).toContain('**** **** **** 7890')
+
+    const before = await withdrawalRowIds()
+    await page.goBack()
+    await settledOn(page, WALLET)
+    await pageOf(page, WALLET).getByRole('button', { name: '提现', exact: true }).tap()
+    await settledOn(page, WITHDRAWAL)
+    const form = pageOf(page, WITHDRAWAL)
+    await form.locator('[data-test="amount"]').fill('100')
+    await form.getByRole('button', { name: '立即提现' }).tap()
+    const dialog = page.locator('.mutaikuang:visible')
+    await textOf(dialog).toContain('是否确认向尾号')
+    await textOf(dialog).toContain('提现100元？')
+    // Two taps within one frame.
+    await dialog.locator('.mutaikuang__button--confirm').evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await form.getByText('获取提现结果...').waitFor({ state: 'visible' })
+    await settledOn(page, DETAIL)
+    const detail = pageOf(page, DETAIL)
+    await textOf(detail.locator('[data-test="amount"]')).toBe('¥100.00')
+    await expect.poll(async () => (await detail.locator('[data-test="step"]').first().getAttribute('class')) ?? '', POLL).toMatch(/status-steps__step--current/)
+    const after = await withdrawalRowIds()
+    expect(after.length).toBe(before.length + 1)
+
+    // Back on the wallet, the statement has the one new withdrawal; it opens its steps.
+    await detail.getByRole('button', { name: '完成' }).tap()
+    await settledOn(page, WALLET)
+    await pageOf(page, WALLET).getByRole('button', { name: '钱包明细' }).tap()
+    await settledOn(page, STATEMENT)
+    const rows = pageOf(page, STATEMENT).locator('[data-test="row"]')
+    await countOf(rows.filter({ hasText: '-100.00' }).filter({ hasText: '提现到' })).toBe(1)
+    clockOffset += 5 * 60 * 1000
+    await rows.filter({ hasText: '-100.00' }).first().tap()
+    await settledOn(page, DETAIL)
+    const moved = pageOf(page, DETAIL)
+    await countOf(moved.locator('[data-test="step"].status-steps__step--done')).toBe(3)
+    await countOf(moved.locator('[data-test="step-time"]')).toBe(3)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('a user without cards binds one through "去绑定" and finds it current on the payment page', async () => {
+    for (const card of (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data) {
+      expect((await api(TENANT, `/sorvane-rent/v1/payment/pay-card-term?id=${card.id}`)).code).toBe(200)
+    }
+    const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
+    let bill: any
+    for (const order of orders.filter((o) => o.orderStatus === 2)) {
+      const current = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${order.id}`)).data
+      if (current?.invoiceStatus === 2) bill = current
+    }
+    expect(bill).toBeTruthy()
+    const page = await openApp(`/${BILL_PAY}?invoice=${encodeURIComponent(JSON.stringify({ ...bill, name: '世纪家园' }))}`, TENANT)
+    const dialog = page.locator('.mutaikuang:visible')
+    await textOf(dialog).toContain('您还未绑定银行卡，请前往绑定。')
+    await dialog.getByRole('button', { name: '去绑定' }).tap()
+    await settledOn(page, ADD_BANK)
+    const add = pageOf(page, ADD_BANK)
+    await add.locator('[data-test="card-number"]').fill('6228481234567890123')
+    await valueOf(add.locator('[data-test="card-type"]')).toBe('中国农业银行借记卡')
+    await add.getByRole('button', { name: '确定' }).tap()
+    await settledOn(page, SMS)
+    await pageOf(page, SMS).locator('[data-test="code"]').fill(await readSmsCode(sandbox, TENANT))
+    await pageOf(page, SMS).getByRole('button', { name: '确定' }).tap()
+    await settledOn(page, BILL_PAY)
+    const pay = pageOf(page, BILL_PAY)
+    await countOf(page.locator('.mutaikuang:visible')).toBe(0)
+    await pay.getByRole('radio', { name: '银行卡支付' }).tap()
+    await textOf(pay.locator('[data-test="card-box"]')).toContain('中国农业银行')
+    await textOf(pay.locator('[data-test="card-box"]')).toContain('尾号0123')
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await textOf(page.locator('.bill-pay-code')).toContain('验证码已发送至 138****0001')
+    expect(pageErrors(page)).toEqual([])
+  })
+})

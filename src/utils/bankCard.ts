@@ -1,0 +1,52 @@
+// Rules of the card, payment and withdrawal pages: labels, display fields, which
+// card is current, the withdrawal amount checks and the confirmation text.
+import { cardLastFour, cardMasked } from './card'
+
+export interface CardFields {
+  id?: string | number | null
+  cardNumber?: unknown
+  bankName?: string | null
+  cardTypeName?: string | null
+  cardType?: number | string | null
+}
+
+export interface CardDisplay {
+  cardNumberFourDigits: string
+  cardNumberOmitted: string
+}
+
+const TYPE_LABELS: Record<number, string> = { 1: '借记卡', 2: '信用卡', 3: '储蓄卡' }
+
+/** 1 "借记卡", 2 "信用卡", 3 "储蓄卡"; anything else has no label. */
+export function cardTypeLabel(cardType: unknown): string {
+  return TYPE_LABELS[Number(cardType)] ?? ''
+}
+
+/** The card with its two display fields added. */
+export function withCardDisplay<T extends CardFields>(card: T): T & CardDisplay {
+  return { ...card, cardNumberFourDigits: cardLastFour(card.cardNumber), cardNumberOmitted: cardMasked(card.cardNumber) }
+}
+
+/** The card to keep current after a reload: the one with the same id, else the first. */
+export function keepCurrent<T extends CardFields>(cards: readonly T[], currentId: unknown): T | undefined {
+  const id = currentId === null || currentId === undefined ? '' : String(currentId)
+  return (id !== '' ? cards.find((card) => String(card.id) === id) : undefined) ?? cards[0]
+}
+
+/** Why a withdrawal amount cannot be asked for, or undefined when it can. */
+export function withdrawalAmountRefusal(amount: unknown, available: unknown): string | undefined {
+  if (amount === null || amount === undefined || String(amount).trim() === '') return '请填写提现金额'
+  if (Number(amount) > Number(available)) return '可提现金额不足'
+  return undefined
+}
+
+/** "是否确认向尾号0128的中国工商银行借记卡提现100元？" */
+export function withdrawalConfirmText(card: CardFields & Partial<CardDisplay>, amount: string): string {
+  const four = card.cardNumberFourDigits ?? cardLastFour(card.cardNumber)
+  return `是否确认向尾号${four}的${card.bankName ?? ''}${card.cardTypeName ?? ''}提现${amount}元？`
+}
+
+/** A typed SMS code as it may be checked: digits only, at most six. */
+export function codeDigits(value: unknown, length = 6): string {
+  return String(value ?? '').replace(/\D/g, '').slice(0, length)
+}

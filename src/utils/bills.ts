@@ -1,0 +1,33 @@
+// Rules of the bill pages: what a bill's status offers each party, its period and due-date
+// labels, and which bill is the current one.
+import { datelist } from './datelist'
+
+export const INVOICE_UNPAID = 2
+
+/** The tenant's button or the landlord's label for a bill; only an unpaid bill opens payment, and only for the tenant. */
+export function invoiceAction(status: unknown, isTenant: boolean): { text: string; payable: boolean } {
+  const unpaid = status !== null && status !== '' && Number(status) === INVOICE_UNPAID
+  if (!unpaid) return { text: '已支付', payable: false }
+  return isTenant ? { text: '去支付', payable: true } : { text: '待支付', payable: false }
+}
+
+/** MM/DD-MM/DD from two YYYY-MM-DD texts, month and day as they are written. */
+export function periodLabel(start: unknown, end: unknown): string {
+  const monthDay = (date: unknown) => {
+    const [, month = '', day = ''] = (typeof date === 'string' ? date : '').split(' ')[0].split('-')
+    return `${month}/${day}`
+  }
+  return `${monthDay(start)}-${monthDay(end)}`
+}
+
+/** The due date as "YYYY年MM月DD日", from the date at the start of the text. */
+export const dueLabel = (dueDate: unknown): string => datelist(typeof dueDate === 'string' ? dueDate.slice(0, 10) : '', 0)
+
+/** A bill with its owner's heading and its due-date label, as the bill pages hold it and hand it to payment. */
+export function shownInvoice<T extends { dueDate?: string | null }>(invoice: T, name: string): T & { name: string } {
+  return { ...invoice, name, dueDate: dueLabel(invoice.dueDate) }
+}
+
+/** The current bill is recognised by its title. */
+export const isCurrentInvoice = (invoice: { title?: string } | null | undefined, current: { title?: string } | null | undefined): boolean =>
+  Boolean(invoice && current && invoice.title !== undefined && invoice.title === current.title)

@@ -1,0 +1,113 @@
+// Rules of the rental order pages: the status badges and list actions, which boxes and
+// buttons the order detail shows for the viewer, and the checks of the evaluation and
+// the early-termination request.
+import { SIGN } from './contract'
+
+export const ORDER = { running: 0, signing: 1, signed: 2, completed: 3, cancelled: 4, terminated: 5 } as const
+
+export type BadgeTone = 'gold' | 'red' | 'green' | 'grey'
+
+const BADGES: Record<number, { label: string; tone: BadgeTone }> = {
+  0: { label: '进行中', tone: 'gold' },
+  1: { label: '待签署', tone: 'red' },
+  2: { label: '已签约', tone: 'gold' },
+  3: { label: '已完成', tone: 'green' },
+  4: { label: '已取消', tone: 'grey' },
+  5: { label: '提前解约', tone: 'grey' },
+}
+
+/** The badge of a status code; none for a code the app does not know. */
+export function orderBadge(code: unknown): { label: string; tone: BadgeTone } | undefined {
+  if (code === null || code === undefined || code === '') return undefined
+  return BADGES[Number(code)]
+}
+
+/** What a list row offers: "去签署" to both parties while signing, "评价一下" to the tenant once signed. */
+export function orderActions(code: unknown, isTenant: boolean): { sign: boolean; evaluate: boolean } {
+  const n = code === null || code === '' ? NaN : Number(code)
+  return { sign: n === ORDER.signing, evaluate: isTenant && n === ORDER.signed }
+}
+
+interface ContractSigns {
+  id?: string | null
+  contractNo?: string | null
+  landlordSign?: number | null
+  tenantSign?: number | null
+  landlordSignTime?: string | null
+  tenantSignTime?: string | null
+}
+
+export interface DetailFacts {
+  orderStatus?: number | null
+  remarkStatus?: number | null
+  contract?: ContractSigns | null
+  invoiceVO?: { invoiceStatus?: number | null } | null
+  terminateRecord?: { termStatus?: number | null; promoterFlag?: number | null } | null
+}
+
+export interface DetailBoxes {
+  /** The other party and the contract box. */
+  contract: boolean
+  bill: boolean
+  /** "未支付" in place of the paid mark. */
+  unpaid: boolean
+  pay: boolean
+  evaluation: boolean
+  termination: boolean
+  termHeading: boolean
+  /** "拒绝" and "同意". */
+  answer: boolean
+  /** The button "提前解约". */
+  terminate: boolean
+  /** The button "去评价". */
+  evaluate: boolean
+}
+
+export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes {
+  const contract = Boolean(detail.contract)
+  const bill = Boolean(detail.invoiceVO)
+  const unpaid = bill && Number(detail.invoiceVO?.invoiceStatus) === 2
+  const term = detail.terminateRecord
+  const evaluated = Number(detail.remarkStatus) === 1
+  const status = Number(detail.orderStatus)
+  return {
+    contract,
+    bill,
+    unpaid,
+    pay: isTenant && unpaid,
+    evaluation: evaluated,
+    termination: Boolean(term),
+    termHeading: Boolean(term) && Number(detail.contract?.landlordSign) === SIGN.signed,
+    answer: Boolean(term) && term?.promoterFlag === 0 && term?.termStatus === 0,
+    terminate: !term,
+    evaluate: isTenant && !evaluated && (status === ORDER.completed || status === ORDER.terminated),
+  }
+}
+
+/** The viewer's own signature status. */
+export const ownSign = (contract: ContractSigns | null | undefined, isTenant: boolean) =>
+  isTenant ? contract?.tenantSign : contract?.landlordSign
+
+/** "签订时间": "--" until the tenant has signed, then the viewer's own signing time. */
+export function signTimeText(contract: ContractSigns | null | undefined, isTenant: boolean): string {
+  if (!contract?.tenantSignTime) return '--'
+  return (isTenant ? contract.tenantSignTime : contract.landlordSignTime) ?? '--'
+}
+
+/** The sandbox keeps at most this many pictures with an evaluation. */
+export const MAX_EVALUATION_PICTURES = 9
+export const EVALUATION_TEXT_NEEDED = '请填写看房体验'
+
+/** The back end reads 0 as anonymous: the box starts ticked and sends 0 while it is. */
+export const anonymousValue = (ticked: boolean): number => (ticked ? 0 : 1)
+
+export const TERM_DESCRIPTION_MAX = 200
+export const TERM_REASON_NEEDED = '请选择解约原因'
+export const TERM_AGREEMENT_NEEDED = '请阅读并同意提前解约协议'
+
+/** The first failing check of "提前解约" (reason first, then the agreement), or undefined. */
+export function terminationProblem(form: { termReasonType: string; agreed: boolean }): string | undefined {
+  if (!form.termReasonType) return TERM_REASON_NEEDED
+  if (!form.agreed) return TERM_AGREEMENT_NEEDED
+  return undefined
+}
