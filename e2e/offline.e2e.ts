@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
-import { dismissUpgrade, launchBrowser, pageOf, signedInStorage, signIn, type TestSandbox } from './harness'
+import { ANDROID_UA, dismissUpgrade, launchBrowser, pageOf, signedInStorage, signIn, type TestSandbox } from './harness'
 
 const OFFLINE_TEXT = '当前离线，显示的是上次的内容'
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true }
@@ -55,7 +55,7 @@ afterAll(async () => {
 })
 
 async function phone(server: Server, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
@@ -233,6 +233,15 @@ describe('a new build', () => {
     await page.reload()
     expect(await mark()).toBe('next')
     await pageOf(page, 'pages/home/home').locator('.house').first().waitFor({ timeout: 20_000 })
+
+    // The app's own upgrade offer still downloads its package past the worker.
+    const overlay = pageOf(page, 'pages/home/upgrade')
+    await overlay.waitFor({ timeout: 10_000 })
+    const download = page.waitForResponse((r) => r.url().includes('/downloads/'))
+    await overlay.getByText('立即更新').tap()
+    expect((await download).fromServiceWorker()).toBe(false)
+    await expect.poll(() => overlay.locator('[data-test="footer"]').innerText(), { timeout: 15_000 }).toContain('立即安装')
+    await overlay.getByText('以后再说').waitFor({ state: 'detached' })
 
     // The new build's worker takes over and keeps the new shell: an offline start runs it too.
     await expect.poll(() => page.evaluate(async () => {
