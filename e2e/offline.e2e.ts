@@ -111,7 +111,6 @@ describe('offline', () => {
     await home.locator('[data-test="offline-banner"]').waitFor({ timeout: 20_000 })
     expect(await home.locator('[data-test="offline-banner"]').innerText()).toContain(OFFLINE_TEXT)
     await expect.poll(() => homeTitles(page), { timeout: 10_000 }).toEqual(titles)
-    await page.screenshot({ path: join(tmpdir(), 'lunavo-offline-home.png') })
 
     await home.locator('.house').first().tap()
     await page.waitForURL(new RegExp(`#/pages/detail/detail\\?id=${listingId}$`))

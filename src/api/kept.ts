@@ -1,8 +1,9 @@
 // Which answers are kept for reading offline, and what of them. Only read-only answers the
 // user has seen are kept: listings, details, news, the home page's sections, the region tree
-// (home needs it before its content) and the user centre's figures. Everything else, every
-// operation that changes data among them, is never kept, and nothing is ever queued or sent
-// again: a call without network fails as before unless a kept answer stands in for it.
+// (home needs it before its content), the dictionaries and the user centre's figures.
+// Everything else, every operation that changes data among them, is never kept, and nothing
+// is ever queued or sent again: a call without network fails as before unless a kept answer
+// stands in for it.
 // A personal answer is kept without the person (no name, phone, avatar, id) and only for the
 // user who saw it; signing out forgets it.
 import { answers, storage } from '@/platform'
@@ -32,6 +33,9 @@ const RULES: KeptRule[] = [
   { path: '/sorvane-rent/v1/index/news' },
   { path: '/sorvane-rent/v1/index/newDetail/', prefix: true },
   { path: '/sorvane-system/region/lazy-tree' },
+  // The dictionaries name what a detail shows (its facilities, types, tags).
+  { path: '/sorvane-system/dict/dictionary' },
+  { path: '/sorvane-system/dict/dictionary-tree' },
   { path: '/sorvane-rent/v1/person/baseInfo', personal: pick(['creditScore', 'realNameAuth', 'landlordAuth', 'LicenseAuth', 'status']) },
   { path: '/sorvane-rent/v1/person/wallet', personal: pick(['totalBalance']) },
 ]
