@@ -16,7 +16,7 @@ interface Audit { id: string; title: string; score: number | null; scoreDisplayM
 
 const work = mkdtempSync(join(tmpdir(), 'lunavo-lighthouse-'))
 const sandbox = await startSandbox({ dataDir: join(work, 'data'), port: 0, chatPort: 0, clientDir, host: '127.0.0.1', logger: false })
-let failed = true
+let failed: boolean
 try {
   const report = join(work, 'report.json')
   // Asynchronously: the sandbox answering Lighthouse lives in this process.
