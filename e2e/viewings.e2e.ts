@@ -1,0 +1,149 @@
+// Viewings and chat in a real browser against the sandbox: the demo tenant's waiting viewing
+// is accepted by the demo landlord, both confirm the visit and the tenant evaluates it; then
+// the tenant chats with the landlord, who answers from a second browser context.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+
+const { sandbox, browser } = useJourneyEnvironment()
+
+const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermissionShown: true }
+const TENANT = '13800000001'
+const LANDLORD = '13800000002'
+
+// The sandbox sends one code a minute per number: each number signs in once per run.
+const sessions = new Map<string, Promise<Record<string, any>>>()
+function session(phone: string): Promise<Record<string, any>> {
+  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
+  return sessions.get(phone)!
+}
+
+async function openApp(phone: string, path: string): Promise<Page> {
+  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
+  const route = path.replace(/^\//, '').split('?')[0]
+  await pageOf(page, route).waitFor({ state: 'attached' })
+  // The sandbox offers Android phones a newer version, which a home page beneath opens soon after start.
+  if ((await livePages(page)).includes('pages/home/home')) await dismissUpgrade(page, 10_000)
+  return page
+}
+
+/** The demo tenant's viewing that waits for the landlord's answer. */
+async function waitingViewingId(): Promise<string> {
+  const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
+  const token = (await session(TENANT)).access_token as string
+  const res = await fetch(`${sandbox().url}/api/sorvane-rent/v1/reservation/tenant-list?current=1&size=10`, {
+    headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
+  })
+  const { data } = (await res.json()) as { data: { records: Array<{ id: string; reservationStatus: number }> } }
+  const waiting = data.records.find((r) => r.reservationStatus === 0)
+  if (!waiting) throw new Error('the demo tenant has no waiting viewing')
+  return waiting.id
+}
+
+const item = (page: Page, route: string, id: string) => pageOf(page, route).locator(`[data-test="viewing"][data-id="${id}"]`)
+const confirmDialog = (page: Page) => page.locator('.mutaikuang:visible .mutaikuang__button--confirm').tap()
+
+describe('a viewing from request to evaluation', () => {
+  it('the landlord accepts, both confirm the visit, the tenant evaluates and the detail shows it', async () => {
+    const id = await waitingViewingId()
+    const tenant = await openApp(TENANT, '/pages/booking/myHouse')
+    const landlord = await openApp(LANDLORD, '/pages/booking/mybooking')
+
+    // The landlord accepts in "我的预约".
+    const request = item(landlord, 'pages/booking/mybooking', id)
+    await expect.poll(() => request.locator('.viewing__status').textContent()).toBe('待房东确认')
+    await request.getByRole('button', { name: '同意' }).tap()
+    await landlord.getByText('是否同意出租人的看房预约申请？').waitFor()
+    await confirmDialog(landlord)
+    await expect.poll(() => request.locator('.viewing__status').textContent()).toBe('房东已同意')
+    expect(await request.locator('.viewing__button').count()).toBe(0)
+
+    // The tenant sees it accepted once the list is shown again, and confirms the landlord came.
+    await tenant.reload()
+    await dismissUpgrade(tenant, 10_000)
+    const mine = item(tenant, 'pages/booking/myHouse', id)
+    await expect.poll(() => mine.locator('.viewing__status').textContent()).toBe('房东已同意')
+    await mine.locator('.list-item').tap()
+    const tenantDetail = pageOf(tenant, 'pages/booking/bookingDetail')
+    await tenantDetail.getByRole('button', { name: '房主已到场' }).tap()
+    await tenantDetail.getByRole('button', { name: '房主已到场' }).waitFor({ state: 'detached' })
+    await tenantDetail.getByText('对方未按时到场看房?', { exact: true }).waitFor()
+
+    // The landlord confirms the tenant viewed it: the viewing has ended.
+    await request.locator('.list-item').tap()
+    const landlordDetail = pageOf(landlord, 'pages/booking/bookingDetail')
+    await landlordDetail.getByRole('button', { name: '租客已看房' }).tap()
+    await landlordDetail.getByRole('button', { name: '租客已看房' }).waitFor({ state: 'detached' })
+    await expect.poll(() => landlordDetail.locator('.status-steps__step--done .status-steps__label').allTextContents()).toContain('完成看房（已完成）')
+
+    // Back in the tenant's list: "本次看房结束", "评价一下", four stars and "一致".
+    await tenantDetail.locator('.nav-title__back').tap()
+    await tenantDetail.waitFor({ state: 'detached' })
+    await expect.poll(() => mine.locator('.viewing__status').textContent()).toBe('看房已结束')
+    await mine.getByRole('button', { name: '评价一下' }).tap()
+    const evaluation = pageOf(tenant, 'pages/booking/bookingEvaluate')
+    await evaluation.locator('.van-rate__item').nth(3).tap()
+    await evaluation.getByLabel('评价内容').fill('房东很热情，房子和照片一样。')
+    await evaluation.getByRole('checkbox', { name: '房源信息和发布信息是一致的' }).tap()
+    await evaluation.getByRole('button', { name: '发布' }).tap()
+    await evaluation.waitFor({ state: 'detached' })
+
+    await expect.poll(() => mine.locator('.viewing__status').textContent()).toBe('已评价')
+    await mine.locator('.list-item').tap()
+    const box = pageOf(tenant, 'pages/booking/bookingDetail').locator('.booking-detail__evaluation')
+    await box.waitFor()
+    expect(await box.locator('.van-rate__icon--full').count()).toBe(4)
+    expect(await box.locator('.booking-detail__text').textContent()).toBe('房东很热情，房子和照片一样。')
+    expect((await box.locator('.booking-detail__consistency').textContent())?.trim()).toBe('房源信息和发布信息一致')
+    expect(pageErrors(tenant)).toEqual([])
+    expect(pageErrors(landlord)).toEqual([])
+    await tenant.context().close()
+    await landlord.context().close()
+  })
+})
+
+describe('chat between tenant and landlord', () => {
+  it("the tenant writes from the landlord's profile; the landlord answers from the message centre; the reply shows live, once", async () => {
+    const tenant = await openApp(TENANT, '/pages/booking/myHouse')
+    await pageOf(tenant, 'pages/booking/myHouse').locator('.party-row__avatar-button').first().tap()
+    const profile = pageOf(tenant, 'pages/booking/lessorInformation')
+    await profile.getByText('个人房东').waitFor()
+    await profile.getByRole('button', { name: '聊天' }).tap()
+
+    const chat = pageOf(tenant, 'pages/message/chat')
+    const bubbles = chat.locator('.chat__bubble')
+    await chat.getByText('水电燃气的户号我也发您一下，入住后记得过户。').waitFor()
+    expect(await bubbles.count()).toBe(10)
+    // Scrolled to the top end, the two oldest messages come in above.
+    await chat.locator('.chat__list').evaluate((el) => { el.scrollTop = -el.scrollHeight })
+    await chat.getByText('您好，请问历下区那套两居室还在出租吗？').waitFor()
+    expect(await bubbles.count()).toBe(12)
+
+    await chat.getByLabel('消息内容').fill('周六上午可以再看一次吗？')
+    await chat.getByRole('button', { name: '发送' }).tap()
+    await chat.locator('.chat__message--mine', { hasText: '周六上午可以再看一次吗？' }).waitFor()
+
+    const landlord = await openApp(LANDLORD, '/pages/message/message')
+    const centre = pageOf(landlord, 'pages/message/message')
+    await centre.getByRole('tab', { name: '聊天' }).tap()
+    const dialog = centre.locator('[data-test="dialog"]', { hasText: '林晓' })
+    await expect.poll(() => dialog.locator('.message__content').textContent()).toBe('周六上午可以再看一次吗？')
+    await dialog.tap()
+    const reply = pageOf(landlord, 'pages/message/chat')
+    await reply.locator('.chat__message:not(.chat__message--mine)', { hasText: '周六上午可以再看一次吗？' }).waitFor()
+    await reply.getByLabel('消息内容').fill('可以的，上午十点见。')
+    await reply.getByRole('button', { name: '发送' }).tap()
+    await reply.locator('.chat__message--mine', { hasText: '可以的，上午十点见。' }).waitFor()
+
+    const received = chat.locator('.chat__message:not(.chat__message--mine)', { hasText: '可以的，上午十点见。' })
+    await received.waitFor()
+    // After the history is read again it is still there, once.
+    await tenant.waitForTimeout(1000)
+    expect(await received.count()).toBe(1)
+    expect(await bubbles.count()).toBe(14)
+    expect(pageErrors(tenant)).toEqual([])
+    expect(pageErrors(landlord)).toEqual([])
+    await tenant.context().close()
+    await landlord.context().close()
+  })
+})

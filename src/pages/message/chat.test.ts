@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { config } from '@/config'
+import { closeSocket, connectSocket } from '@/utils/socket'
+import type { HistoryRecord } from '@/utils/messages'
+import Chat from './chat.vue'
+
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
+const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
+
+let fake: FakePlatform
+/** The stored conversation, oldest first; user 1 is us, user 2 the partner. */
+let stored: HistoryRecord[]
+
+const say = (id: number, from: 1 | 2, content = `m${id}`): HistoryRecord => ({
+  id, dialogId: 9, senderId: from, receiverId: from === 1 ? 2 : 1, content, senderUserAvatar: `a${from}`, time: '2024-05-06 09:00:00',
+})
+const newestFirst = () => [...stored].reverse()
+
+function script() {
+  fake.http.on('GET', 'getUserIdentification', ok({ userId: 1, realName: '林晓', avatar: 'me.png' }))
+  fake.http.on('GET', 'chatHistory/1/2', () => ok(newestFirst().slice(0, 10)))
+  fake.http.on('GET', 'chatHistoryByDialog', (req: FakeRequest) => {
+    const { current, size } = queryOf(req)
+    const n = Number(size)
+    return ok({ records: newestFirst().slice((Number(current) - 1) * n, Number(current) * n), total: stored.length })
+  })
+}
+
+let opened: Array<{ unload: () => void }> = []
+async function open(query: Record<string, string> = { userId: '2', realName: '周建国', avatar: 'partner.png' }) {
+  const mounted = await mountPage(Chat, { route: 'pages/message/chat', query })
+  opened.push(mounted.page)
+  await flushPromises()
+  return mounted
+}
+
+type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
+/** Top to bottom, as on screen (the list is drawn bottom-up). */
+const screen = (w: Wrapper) => w.findAll('[data-test="chat-message"]').reverse().map((m) => `${m.classes('chat__message--mine') ? '>' : '<'}${m.get('.chat__bubble').text()}`)
+const socket = () => fake.sockets[0]
+
+beforeEach(() => {
+  fake = installFakePlatform({ storage: { userInfo: { user_id: 1 }, accessToken: 'x.y.z' } })
+  setActivePinia(createPinia())
+  Object.assign(config, { socketScheme: 'ws', socketHost: 'chat.test:8070' })
+  connectSocket()
+  socket().open()
+  stored = Array.from({ length: 25 }, (_, i) => say(i + 1, i % 2 === 0 ? 1 : 2))
+  script()
+})
+afterEach(() => {
+  // A page left mounted would keep listening to the next test's frames.
+  for (const p of opened) p.unload()
+  opened = []
+  closeSocket()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('conversation', () => {
+  it('shows the newest history at the bottom, own messages on the right', async () => {
+    stored = [say(1, 1, '您好'), say(2, 2, '在的')]
+    const { wrapper } = await open()
+    expect(screen(wrapper)).toEqual(['>您好', '<在的'])
+    const [partner] = wrapper.findAll('[data-test="chat-message"]')
+    expect(partner.get('.chat__time').text()).toBe('2024年05月06日 09:00:00')
+    expect(partner.get('.chat__avatar').attributes('src')).toBe('a2')
+  })
+
+  it('older pages: the dialog id of the newest record, one page at a time, nothing shown twice', async () => {
+    const { wrapper } = await open()
+    expect(screen(wrapper)).toHaveLength(10)
+    // Two messages arrive after opening, so page 2 now starts two older than before.
+    stored.push(say(26, 2), say(27, 2))
+    const more = wrapper.get('.chat__older-button')
+    await more.trigger('click')
+    await more.trigger('click')
+    await flushPromises()
+    expect(fake.http.to('chatHistoryByDialog').map((r) => queryOf(r))).toEqual([{ current: '2', size: '10', dialogId: '9' }])
+    // Shown were 25 to 16; page 2 is now 17 to 8, so 17 and 16 are left out.
+    const shown = screen(wrapper)
+    expect(shown).toHaveLength(18)
+    expect(new Set(shown).size).toBe(18)
+    expect(shown[0]).toBe('<m8')
+    await wrapper.get('.chat__older-button').trigger('click')
+    await flushPromises()
+    expect(queryOf(fake.http.last('chatHistoryByDialog')!).current).toBe('3')
+  })
+
+  it('without history the dialog id stays empty and older pages ask with it empty', async () => {
+    stored = []
+    const { wrapper } = await open()
+    expect(screen(wrapper)).toEqual([])
+    await wrapper.get('.chat__older-button').trigger('click')
+    await flushPromises()
+    expect(queryOf(fake.http.last('chatHistoryByDialog')!).dialogId).toBe('')
+  })
+
+  it('a frame shows at once as the partner\'s, then the history read again replaces it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3))
+    stored = [say(1, 1, '您好')]
+    let release: () => void = () => {}
+    fake.http.on('GET', 'chatHistory/1/2', () => new Promise((resolve) => { release = () => resolve(ok(newestFirst())) }))
+    const { wrapper } = await open()
+    release()
+    await flushPromises()
+    socket().receive('第一条')
+    socket().receive('keep alive')
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好', '<第一条'])
+    expect(wrapper.findAll('.chat__time').at(0)!.text()).toBe('2024年05月06日 09:05:03')
+    // While that read is on its way two more frames come: one more read follows, not two.
+    socket().receive('第二条')
+    socket().receive('第三条')
+    await flushPromises()
+    expect(fake.http.to('chatHistory/1/2')).toHaveLength(2)
+    stored.push(say(2, 2, '第一条'), say(3, 2, '第二条'))
+    release()
+    await flushPromises()
+    expect(fake.http.to('chatHistory/1/2')).toHaveLength(3)
+    // The third came from someone else: the conversation's history has no such message.
+    release()
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好', '<第一条', '<第二条'])
+  })
+
+  it('shown again, it reads the newest history for what came in meanwhile', async () => {
+    stored = [say(1, 1, '您好')]
+    const { wrapper, page } = await open()
+    stored.push(say(2, 2, '不在时发来的'))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好', '<不在时发来的'])
+  })
+
+  it('leaving and coming back leaves one subscription', async () => {
+    stored = [say(1, 1, '您好')]
+    const first = await open()
+    first.page.unload()
+    opened = opened.filter((p) => p !== first.page)
+    const { wrapper } = await open()
+    fake.http.on('GET', 'chatHistory/1/2', () => new Promise(() => {}))
+    const before = fake.http.to('chatHistory/1/2').length
+    socket().receive('回来了')
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好', '<回来了'])
+    expect(fake.http.to('chatHistory/1/2').length - before).toBe(1)
+  })
+
+  it('sends over the connection and shows the message on the right; a failed send keeps the text', async () => {
+    stored = []
+    const { wrapper } = await open()
+    const input = wrapper.get('.chat__input')
+    expect(input.attributes('maxlength')).toBe('2000')
+    await input.setValue('周六可以看房吗？')
+    await wrapper.get('form').trigger('submit')
+    expect(socket().sent.at(-1)).toBe(JSON.stringify({ targetUserId: '2', content: '周六可以看房吗？' }))
+    expect(screen(wrapper)).toEqual(['>周六可以看房吗？'])
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(wrapper.get('.chat__message--mine .chat__avatar').attributes('src')).toBe('me.png')
+
+    socket().serverClose()
+    await input.setValue('还在吗')
+    await wrapper.get('form').trigger('submit')
+    expect((input.element as HTMLInputElement).value).toBe('还在吗')
+    expect(screen(wrapper)).toEqual(['>周六可以看房吗？'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['发送失败，请稍后再试'])
+  })
+})

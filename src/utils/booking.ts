@@ -1,0 +1,145 @@
+// Viewing appointments as both parties' lists, the detail and the evaluation read them:
+// the status rules, the time lines and the progress rows. The status text always comes
+// from the back end; only the buttons and prompts are ours.
+import { datelist } from './datelist'
+import { stepsFromNodes, type ProgressNode, type StepItem } from './steps'
+import type { SummaryFields } from './property'
+
+export interface ReservationUser {
+  userId?: string | number
+  avatar?: string | null
+  realName?: string
+  phone?: string
+  creditDescription?: string
+}
+
+export interface Reservation {
+  id: string | number
+  reservationStatus: number
+  reservationStatusLabel?: string
+  status?: number
+  tenantConfirmStatus?: number
+  landlordConfirmStatus?: number
+  reservationAnyTime?: string
+  reservationStartTime?: string
+  reservationEndTime?: string
+  user?: ReservationUser | null
+  property?: SummaryFields | null
+  nodes?: ProgressNode[] | null
+  experienceLevel?: number | string | null
+  reviewComment?: string | null
+  isConsistency?: number | null
+}
+
+/** A record as the lists show it: with its long start date and the weekday part of it. */
+export interface DatedReservation extends Reservation {
+  date: string
+  week: string
+}
+
+export const STATUS = { waiting: 0, accepted: 1, ended: 2, evaluated: 4, declined: 5, cancelled: 6 } as const
+/** Either side's statement that the other did not come. */
+const NO_SHOW = 2
+
+const datePart = (value: string | undefined) => String(value ?? '').split(' ')[0] ?? ''
+const timePart = (value: string | undefined) => String(value ?? '').split(' ')[1] ?? ''
+
+/** The device's date as YYYY-MM-DD. */
+export function todayText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+}
+
+export function withDates<T extends Reservation>(record: T): T & { date: string; week: string } {
+  const date = datelist(datePart(record.reservationStartTime), 1)
+  const blank = date.indexOf(' ')
+  return { ...record, date, week: blank < 0 ? '' : date.slice(blank + 1) }
+}
+
+/** The time line of a list item, one entry per line; empty when the record says nothing usable. */
+export function timeLines(record: DatedReservation, today: string): string[] {
+  const isToday = datePart(record.reservationStartTime) === today
+  const slot = `${timePart(record.reservationStartTime)}-${timePart(record.reservationEndTime)}`
+  if (record.reservationAnyTime === '1') return [isToday ? `今天 ${record.week}随时可看` : `${record.date}随时可看`]
+  if (record.reservationAnyTime === '0') return isToday ? ['(今天)', `${record.week}${slot}`] : [`${record.date}${slot}`]
+  return []
+}
+
+export type TenantAction = 'cancel' | 'delete'
+
+export interface TenantRow {
+  statusText: string
+  action: TenantAction
+  evaluationPrompt: boolean
+}
+
+export function tenantRow(record: Reservation): TenantRow {
+  const noShow = record.tenantConfirmStatus === NO_SHOW || record.landlordConfirmStatus === NO_SHOW
+  return {
+    statusText: record.tenantConfirmStatus === NO_SHOW ? '对方爽约' : (record.reservationStatusLabel ?? ''),
+    action: record.reservationStatus < STATUS.ended ? 'cancel' : 'delete',
+    evaluationPrompt: record.reservationStatus === STATUS.ended || noShow,
+  }
+}
+
+export type LandlordAction = 'answer' | 'none' | 'delete'
+
+export interface LandlordRow {
+  statusText: string
+  action: LandlordAction
+  evaluationPrompt: boolean
+}
+
+export function landlordRow(record: Reservation): LandlordRow {
+  const code = record.reservationStatus
+  return {
+    statusText: record.landlordConfirmStatus === NO_SHOW ? '对方爽约' : (record.reservationStatusLabel ?? ''),
+    action: code === STATUS.waiting ? 'answer' : code === STATUS.accepted ? 'none' : 'delete',
+    // The landlord's prompt follows `status`, the landlord's own evaluation stage.
+    evaluationPrompt: Number(record.status) > 1,
+  }
+}
+
+/** The booking time under the first progress step. */
+export function bookingTime(record: Reservation): string {
+  const date = datelist(datePart(record.reservationStartTime), 1)
+  if (record.reservationAnyTime === '1') return `${date}随时可看`
+  if (record.reservationAnyTime === '0') return `${date}${timePart(record.reservationStartTime)}-${timePart(record.reservationEndTime)}`
+  return ''
+}
+
+/** The progress as the shared steps draw it, the booking time under the first step. */
+export function bookingSteps(record: Reservation): StepItem[] {
+  return stepsFromNodes(record.nodes).map((step, i) => (i === 0 ? { ...step, note: `预约时间：${bookingTime(record)}` } : step))
+}
+
+/** The viewer of the detail: "看房" is the tenant, "预约" the landlord. */
+export type DetailRole = '看房' | '预约'
+
+export interface DetailBoxes {
+  reportBox: boolean
+  evaluationBox: boolean
+  /** The one arrival confirmation this viewer may still give. */
+  confirmLabel: '房主已到场' | '租客已看房' | null
+  /** The consistency statement of the evaluation: "一致", "不一致" or nothing. */
+  consistency: string
+}
+
+export function detailBoxes(record: Reservation, role: string): DetailBoxes {
+  const accepted = record.reservationStatus === STATUS.accepted
+  let confirmLabel: DetailBoxes['confirmLabel'] = null
+  if (accepted && role === '看房' && record.tenantConfirmStatus === 0) confirmLabel = '房主已到场'
+  if (accepted && role === '预约' && record.landlordConfirmStatus === 0) confirmLabel = '租客已看房'
+  return {
+    reportBox: accepted,
+    evaluationBox: record.reservationStatus === STATUS.evaluated,
+    confirmLabel,
+    consistency: record.isConsistency === 1 ? '一致' : record.isConsistency === 0 ? '不一致' : '',
+  }
+}
+
+/** Stars of the evaluation shown in the detail, read as a number. */
+export function starValue(level: unknown): number {
+  const n = Number(level)
+  return Number.isFinite(n) ? n : 0
+}

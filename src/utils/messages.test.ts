@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { appendOlder, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, replaceNewest, type ChatMessage } from './messages'
+
+describe('message time label', () => {
+  const cases: Array<[Date, string, string]> = [
+    // a message earlier today shows its time, one from yesterday its date, on single-digit days too
+    [new Date(2024, 4, 6, 15, 0), '2024-05-06 09:05:03', '09:05:03'],
+    [new Date(2024, 4, 6, 15, 0), '2024-05-05 23:59:59', '2024-05-05'],
+    [new Date(2024, 0, 1, 8, 0), '2024-01-01 00:00:01', '00:00:01'],
+    [new Date(2024, 0, 1, 8, 0), '2023-12-31 22:00:00', '2023-12-31'],
+    ...Array.from({ length: 9 }, (_, i): [Date, string, string] => [new Date(2024, 2, i + 1, 12), `2024-03-0${i + 1} 10:00:00`, '10:00:00']),
+    ...Array.from({ length: 9 }, (_, i): [Date, string, string] => [new Date(2024, 2, i + 2, 12), `2024-03-0${i + 1} 10:00:00`, `2024-03-0${i + 1}`]),
+    [new Date(2024, 10, 11, 12), '2024-11-11 10:00:00', '10:00:00'],
+    [new Date(2024, 0, 11, 12), '2024-01-01 10:00:00', '2024-01-01'],
+  ]
+  it.each(cases)('on %s, %s reads %s', (now, stamp, label) => {
+    expect(messageTimeLabel(stamp, now)).toBe(label)
+  })
+
+  it('labels of the conversation', () => {
+    expect(presentTimeLabel(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024年01月02日 03:04:05')
+    expect(historyTimeLabel('2024-05-06 09:05:03')).toBe('2024年05月06日 09:05:03')
+  })
+})
+
+it.each([[1, 'icon1'], ['4', 'icon4'], [5, 'icon-default'], [0, 'icon-default'], [null, 'icon-default'], ['1x', 'icon-default']])(
+  'message type %s has the icon %s', (type, icon) => {
+    expect(messageIcon(type)).toBe(`static/images/message/${icon}.svg`)
+  },
+)
+
+const parties = { ownId: '1', ownName: '林晓', title: '周建国' }
+const history = (id: number, receiverId: number) => fromHistory({ id, receiverId, content: `m${id}`, senderUserAvatar: `a${id}`, time: '2024-05-06 09:00:00' }, parties)
+
+describe('conversation list', () => {
+  it('names the sender by who received the message', () => {
+    expect(history(5, 1)).toMatchObject({ id: '5', receiverId: '1', name: '周建国', avatar: 'a5', time: '2024年05月06日 09:00:00' })
+    expect(history(6, 2)).toMatchObject({ receiverId: '2', name: '林晓' })
+  })
+
+  it('an older page leaves out messages already shown', () => {
+    const list = [history(12, 1), history(11, 2), history(10, 1)]
+    const next = appendOlder(list, [history(10, 1), history(9, 2), history(8, 1)])
+    expect(next.map((m) => m.id)).toEqual(['12', '11', '10', '9', '8'])
+    expect(appendOlder(next, [history(9, 2)])).toBe(next)
+  })
+
+  it('the newest history replaces live messages and keeps older pages', () => {
+    const live: ChatMessage = { receiverId: '1', name: '周建国', content: 'frame', avatar: '', time: 'now', key: 'live-1' }
+    const list = [live, history(20, 1), history(19, 2), history(5, 1), history(4, 2)]
+    const next = replaceNewest(list, [history(21, 1), history(20, 1), history(19, 2)])
+    expect(next.map((m) => m.id)).toEqual(['21', '20', '19', '5', '4'])
+    // A frame from outside the conversation: the history has nothing of it.
+    expect(replaceNewest([live], [])).toEqual([])
+  })
+})

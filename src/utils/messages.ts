@@ -1,0 +1,104 @@
+// The message centre and the conversation: time labels, icons and how history records
+// become the messages on screen.
+import { datelist } from './datelist'
+import { todayText } from './booking'
+
+const ICON_TYPES = new Set(['1', '2', '3', '4'])
+export const DEFAULT_MESSAGE_ICON = 'static/images/message/icon-default.svg'
+/** The avatar address openers pass when a user has none. */
+export const NO_AVATAR = '/static/images/qq.png'
+
+/** The icon of a system message; a kind we have no picture for gets the default one. */
+export function messageIcon(type: unknown): string {
+  const key = String(type ?? '')
+  return ICON_TYPES.has(key) ? `static/images/message/icon${key}.svg` : DEFAULT_MESSAGE_ICON
+}
+
+/** "YYYY-MM-DD HH:MM:SS": the time part when it is today's date, else the date part. */
+export function messageTimeLabel(stamp: string | null | undefined, now: Date = new Date()): string {
+  const [date = '', time = ''] = String(stamp ?? '').split(' ')
+  return date === todayText(now) ? time : date
+}
+
+/** A message sent or received while the conversation is open: 2024年05月06日 09:05:03. */
+export function presentTimeLabel(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}年${two(now.getMonth() + 1)}月${two(now.getDate())}日 ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+}
+
+/** A history record's time: the short date label, a blank and the time as it came. */
+export function historyTimeLabel(stamp: string | null | undefined): string {
+  const [date = '', time = ''] = String(stamp ?? '').split(' ')
+  return `${datelist(date, '0')} ${time}`
+}
+
+export interface HistoryRecord {
+  id?: number | string
+  receiverId?: number | string
+  senderId?: number | string
+  content?: string
+  senderUserAvatar?: string
+  dialogId?: number | string
+  time?: string
+}
+
+export interface ChatMessage {
+  /** The history id; messages shown live from a frame or a send have none. */
+  id?: string
+  receiverId: string
+  name: string
+  content: string
+  avatar: string
+  time: string
+  /** Unique within the list, for drawing. */
+  key: string
+}
+
+export interface ChatParties {
+  ownId: string
+  ownName: string
+  /** The other user's name, the page title. */
+  title: string
+}
+
+export function fromHistory(record: HistoryRecord, parties: ChatParties): ChatMessage {
+  const receiverId = String(record.receiverId ?? '')
+  const id = record.id === undefined || record.id === null ? undefined : String(record.id)
+  return {
+    id,
+    receiverId,
+    name: receiverId === parties.ownId ? parties.title : parties.ownName,
+    content: String(record.content ?? ''),
+    avatar: record.senderUserAvatar ?? '',
+    time: historyTimeLabel(record.time),
+    key: id === undefined ? `h-${Math.random()}` : `h-${id}`,
+  }
+}
+
+let liveCount = 0
+export function liveMessage(fields: Omit<ChatMessage, 'key' | 'id'>): ChatMessage {
+  liveCount += 1
+  return { ...fields, key: `live-${liveCount}` }
+}
+
+/** Older messages go to the oldest end (the list is newest first); ones already shown are left out. */
+export function appendOlder(list: ChatMessage[], older: ChatMessage[]): ChatMessage[] {
+  const seen = new Set(list.map((m) => m.id).filter((id) => id !== undefined))
+  const fresh = older.filter((m) => m.id === undefined || !seen.has(m.id))
+  if (!fresh.length) return list
+  for (const m of fresh) if (m.id !== undefined) seen.add(m.id)
+  return [...list, ...fresh]
+}
+
+/**
+ * The newest history in place of what the list shows at its newest end: messages shown
+ * live are dropped (the history has the conversation's own), older pages already loaded
+ * stay below the newest history record.
+ */
+export function replaceNewest(list: ChatMessage[], newest: ChatMessage[]): ChatMessage[] {
+  const ids = newest.map((m) => Number(m.id)).filter((n) => Number.isFinite(n))
+  if (!ids.length) return newest.length ? newest : list.filter((m) => m.id !== undefined)
+  const oldest = Math.min(...ids)
+  const kept = list.filter((m) => m.id !== undefined && Number(m.id) < oldest)
+  return [...newest, ...kept]
+}
