@@ -4,10 +4,11 @@ import postcssRpx from './build/postcss-rpx.ts'
 import compress from './build/compress.ts'
 import vantStyles from './build/vant-styles.ts'
 import firstPagePreload from './build/first-page-preload.ts'
+import { appShell } from './build/appShell.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), firstPagePreload('pages/home/home'), compress()],
+  plugins: [vue(), vantStyles(), firstPagePreload('pages/home/home'), appShell(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
   build: {

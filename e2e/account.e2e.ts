@@ -2,9 +2,8 @@
 // start, SMS sign-in, the user centre, personal data, feedback with pictures,
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
-  ANDROID_UA, currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment,
+  ANDROID_UA, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -13,26 +12,7 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermi
 
 const UPGRADE = 'section.frame-page[data-route="pages/home/upgrade"]'
 
-/** A phone page at the path, signed in with the answer if given, the upgrade put off. */
-async function openApp(path: string, answer?: Record<string, any>): Promise<Page> {
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...(answer ? signedInStorage(answer) : {}), ...SEEN }, path })
-  const route = path.replace(/^\//, '').split('?')[0]
-  await pageOf(page, route).waitFor({ state: 'attached' })
-  // The sandbox offers Android phones a newer version, which a home page on the
-  // stack opens soon after it starts. Tab pages open alone; others have home beneath.
-  if ((await livePages(page)).includes('pages/home/home')) await dismissUpgrade(page, 10_000)
-  return page
-}
-
-const session = sessionsFor(sandbox)
-
-async function apiGet(path: string, token: string): Promise<any> {
-  const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
-  const res = await fetch(`${sandbox().url}/api${path}`, {
-    headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
-  })
-  return res.json()
-}
+const { openApp, session, api } = journeyApp({ sandbox, browser }, SEEN)
 
 describe('first start and sign-in', () => {
   it('asks for consent over the home page first, then a new user signs in with an SMS code', async () => {
@@ -97,8 +77,8 @@ describe('the signed-in account', () => {
 
   it("shows the demo landlord's figures and the letting entries", async () => {
     const answer = await session('13800000002')
-    const base = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
-    const wallet = (await apiGet('/sorvane-rent/v1/person/wallet', answer.access_token)).data
+    const base = (await api(answer, '/sorvane-rent/v1/person/baseInfo')).data
+    const wallet = (await api(answer, '/sorvane-rent/v1/person/wallet')).data
     const page = await openApp('/pages/user/user', answer)
     const user = pageOf(page, 'pages/user/user')
     await user.locator('[data-test="name"]', { hasText: base.realName || base.nickName }).waitFor()
@@ -124,7 +104,7 @@ describe('the signed-in account', () => {
     await page.getByText('更新成功').waitFor()
     await page.waitForURL(/#\/pages\/user\/user$/)
     await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: '林晓' }).waitFor()
-    const saved = (await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).data
+    const saved = (await api(answer, '/sorvane-rent/v1/person/baseInfo')).data
     expect([saved.realName, saved.email]).toEqual(['林晓', 'lin.xiao@example.cn'])
     await page.context().close()
   })
@@ -193,7 +173,7 @@ describe('the signed-in account', () => {
     }))
     expect(stored).toEqual({ accessToken: '', user: { avatar: '', nick_name: '游客', tenant_id: '暂无' }, refresh: null })
     // The server has let the token go as well.
-    expect((await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).code).not.toBe(200)
+    expect((await api(answer, '/sorvane-rent/v1/person/baseInfo')).code).not.toBe(200)
 
     // Nothing of the old session is left to sign the user back in.
     await pageOf(page, 'pages/login/login').locator('.login__close').tap()
@@ -216,7 +196,7 @@ describe('the signed-in account', () => {
     expect(currentRoute(page)).toBe('pages/login/login')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nick_name)).toBe('游客')
     // The old token no longer opens anything.
-    expect((await apiGet('/sorvane-rent/v1/person/baseInfo', answer.access_token)).code).not.toBe(200)
+    expect((await api(answer, '/sorvane-rent/v1/person/baseInfo')).code).not.toBe(200)
     await page.context().close()
   })
 })
@@ -275,7 +255,7 @@ describe('documents and notices', () => {
 
   it('shows a signed lease contract from its number in the web view', async () => {
     const answer = await session('13800000002')
-    const contracts = (await apiGet('/sorvane-rent/v1/person/myContract?current=1&size=10&userType=0', answer.access_token)).data.records
+    const contracts = (await api(answer, '/sorvane-rent/v1/person/myContract?current=1&size=10&userType=0')).data.records
     const signed = contracts.find((c: any) => String(c.landlordSign) === '1' && String(c.tenantSign) === '1') ?? contracts[0]
     expect(signed?.contractNo).toBeTruthy()
     const page = await openApp(`/components/home/agreement?no=${encodeURIComponent(signed.contractNo)}`, answer)

@@ -5,20 +5,15 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { currentRoute, dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
-
-const { sandbox, browser } = useJourneyEnvironment()
+import { currentRoute, journeyApp, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, cameraPermissionShown: true, albumPermissionShown: true, locationPermissionShown: true }
 /** A 1x1 GIF: the sandbox checks uploads by their content. */
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64')
+const MY_VIEWINGS = 'pages/booking/myHouse'
 
-async function openApp(path: string, answer: Record<string, any>): Promise<Page> {
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(answer), ...SEEN }, path })
-  await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'attached' })
-  if ((await livePages(page)).includes('pages/home/home')) await dismissUpgrade(page, 10_000)
-  return page
-}
+const { sandbox, browser } = useJourneyEnvironment()
+const { openApp, session } = journeyApp({ sandbox, browser }, SEEN)
 
 /** Taps the area, chooses the album in our sheet and hands over a file of that name. */
 async function pickFile(page: Page, area: ReturnType<Page['locator']>, name: string) {
@@ -50,9 +45,10 @@ function bookingsOf(listingId: number, tenantPhone: string): number {
 describe('booking a viewing', () => {
   it('a new user verifies their name from the booking page, comes back to the listing and books tomorrow with a slot', async () => {
     const phone = '13712345601'
-    const answer = await signIn(sandbox(), phone)
-    const list = await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?city=3701&current=1&size=1`)).json() as { data: { records: Array<{ id: number }> } }
+    const answer = await session(phone)
+    const list = await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?city=3701&current=1&size=1`)).json() as { data: { records: Array<{ id: number; title: string }> } }
     const listingId = Number(list.data.records[0].id)
+    const listingTitle = list.data.records[0].title
     const page = await openApp(`/pages/detail/detail?id=${listingId}`, answer)
 
     const detail = pageOf(page, 'pages/detail/detail')
@@ -94,9 +90,17 @@ describe('booking a viewing', () => {
     await untilOnly(page, ['pages/detail/detail', 'pages/booking/bookingsucceed'])
     const result = pageOf(page, 'pages/booking/bookingsucceed')
     await result.getByText('预约看房成功').waitFor()
-    await result.getByRole('button', { name: '查看预约' }).waitFor()
     await result.getByRole('button', { name: '继续找房' }).waitFor()
     expect(bookingsOf(listingId, phone)).toBe(1)
+
+    // "查看预约": the tenant's own list, with the new booking waiting for the landlord.
+    await result.getByRole('button', { name: '查看预约' }).tap()
+    await settledOn(page, MY_VIEWINGS)
+    const viewings = pageOf(page, MY_VIEWINGS).locator('[data-test="viewing"]')
+    await expect.poll(() => viewings.count()).toBe(1)
+    await expect.poll(() => viewings.locator('.viewing__status').textContent()).toBe('待房东确认')
+    expect(await viewings.innerText()).toContain(listingTitle)
+    await viewings.getByRole('button', { name: '取消预约' }).waitFor()
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
@@ -104,8 +108,7 @@ describe('booking a viewing', () => {
 
 describe('becoming a landlord', () => {
   it('a verified tenant applies as a company with a licence and a city, and the user centre shows the letting entries', async () => {
-    const answer = await signIn(sandbox(), '13800000001')
-    const page = await openApp('/pages/user/user', answer)
+    const page = await openApp('/pages/user/user', TENANT)
     const user = pageOf(page, 'pages/user/user')
     await user.getByText('成为房主').tap()
     const form = pageOf(page, 'pages/authentication/houseAuthentication')

@@ -3,25 +3,15 @@
 // number drops the person found for the old one.
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { currentRoute, livePages, newPhonePage, pageErrors, pageOf, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
-
-const { sandbox, browser } = useJourneyEnvironment()
+import { currentRoute, journeyApp, LANDLORD, livePages, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
-const LANDLORD = '13800000002'
-const TENANT = '13800000001'
 const HOUSE_SIGN = 'pages/signContract/houseSign'
 const CONTRACT = 'pages/signContract/contract'
 const SIGNING = 'pages/signContract/signatureWebView'
 const MY_CONTRACT = 'pages/signContract/myContract'
 
-const session = sessionsFor(sandbox)
-
-async function openApp(path: string, phone: string): Promise<Page> {
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
-  await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
-  return page
-}
+const { openApp } = journeyApp(useJourneyEnvironment(), SEEN)
 
 /** Fills the lease form up to the tenant's number; the listing, dates, rent and payment method. */
 async function fillLease(page: Page): Promise<void> {

@@ -53,6 +53,8 @@ describe('the search list without the sandbox', () => {
       const list = pageOf(page, 'pages/home/searchList')
       await list.locator('.search-list__rows').first().waitFor()
 
+      // Nothing kept to stand in: a list seen before would show from the kept answers (offline.e2e.ts).
+      await page.evaluate(() => caches.delete('lunavo-answers-v1'))
       await running.close()
       await list.locator('.search-list__tool').first().tap()
       const notice = list.locator('.load-failed')

@@ -66,12 +66,12 @@ export interface JourneyEnvironment {
  * One sandbox and one Chromium for a journey file: started before its first test, closed
  * after its last. Call at the top of the file; the accessors work inside tests and hooks.
  */
-export function useJourneyEnvironment(): JourneyEnvironment {
+export function useJourneyEnvironment(options: { now?: () => number } = {}): JourneyEnvironment {
   let sandbox: TestSandbox | undefined
   let browser: Browser | undefined
 
   beforeAll(async () => {
-    sandbox = await startSandboxForTest()
+    sandbox = await startSandboxForTest({ now: options.now })
     browser = await launchBrowser()
   })
 
@@ -202,6 +202,49 @@ export function sessionsFor(sandbox: () => TestSandbox): (phone: string) => Prom
     if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
     return sessions.get(phone)!
   }
+}
+
+/** The demo data's tenant and landlord. */
+export const TENANT = '13800000001'
+export const LANDLORD = '13800000002'
+
+/** The route of an app address: "/pages/x/y?id=1" gives "pages/x/y". */
+export const routeOf = (path: string): string => path.replace(/^\//, '').split('?')[0]
+
+export interface JourneyApp {
+  /** The token answer of the number, signed in once per file. */
+  session(phone: string): Promise<Record<string, any>>
+  /**
+   * A phone page open at the path, signed in as the number (or with the token answer; signed out
+   * without), with the file's storage flags and any extra; the upgrade put off when home is on top.
+   */
+  openApp(path: string, who?: string | Record<string, any>, extra?: Record<string, unknown>): Promise<Page>
+  /** A REST call under `/api` as the number (or with the token answer); gives the answer's envelope. */
+  api(who: string | Record<string, any>, path: string, init?: RequestInit): Promise<any>
+}
+
+/** Sign-in, opening the app and REST calls for a journey file, with the storage flags it starts from. */
+export function journeyApp(env: JourneyEnvironment, seen: Record<string, unknown>): JourneyApp {
+  const session = sessionsFor(env.sandbox)
+  async function openApp(path: string, who?: string | Record<string, any>, extra: Record<string, unknown> = {}): Promise<Page> {
+    const answer = typeof who === 'string' ? await session(who) : who
+    const storage = { ...(answer ? signedInStorage(answer) : {}), ...seen, ...extra }
+    const page = await newPhonePage(env.browser(), env.sandbox(), { storage, path })
+    const route = routeOf(path)
+    await pageOf(page, route).waitFor({ state: 'visible' })
+    // Home offers the sandbox's newer version soon after it starts, only while it is on top.
+    if (route === 'pages/home/home') await dismissUpgrade(page, 10_000)
+    return page
+  }
+  async function api(who: string | Record<string, any>, path: string, init: RequestInit = {}): Promise<any> {
+    const token = (typeof who === 'string' ? await session(who) : who).access_token as string
+    const res = await fetch(`${env.sandbox().url}/api${path}`, {
+      ...init,
+      headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000', 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+    })
+    return res.json()
+  }
+  return { session, openApp, api }
 }
 
 /** Waits until the route is the top page and no page is still sliding (after a push, back or replace). */

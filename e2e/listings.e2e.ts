@@ -4,12 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhonePage, pageErrors, pageOf, png, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
+import { journeyApp, LANDLORD, pageErrors, pageOf, png, swipeLeft, TENANT, useJourneyEnvironment } from './harness'
 
-const { sandbox, browser } = useJourneyEnvironment()
-
-const LANDLORD = '13800000002'
-const TENANT = '13800000001'
 const SEEN = { hasAgreedPrivacy: true, cameraPermissionShown: true, albumPermissionShown: true, locationPermissionShown: true }
 const JINAN = { hasRequestedLocation: true, Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' } }
 const MINE = 'pages/property/myProperty'
@@ -22,13 +18,11 @@ async function ownTotal(token: string): Promise<number> {
   return ((await res.json()) as { data: { total: number } }).data.total
 }
 
-// A phone gets one sign-in code a minute: each account signs in once for the file.
-const sessions = new Map<string, Promise<Record<string, any>>>()
+const { sandbox, browser } = useJourneyEnvironment()
+const { openApp, session } = journeyApp({ sandbox, browser }, SEEN)
+
 async function openAs(phone: string, path: string, extra: Record<string, unknown> = {}): Promise<{ page: Page; token: string }> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  const answer = await sessions.get(phone)!
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(answer), ...SEEN, ...extra }, path })
-  return { page, token: answer.access_token }
+  return { page: await openApp(path, phone, extra), token: (await session(phone)).access_token }
 }
 
 /** Picks a file from the album through the app's source sheet. */

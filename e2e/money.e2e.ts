@@ -2,15 +2,14 @@
 // bill with the SMS check and the landlord's wallet shows the rent and the held-back fee;
 // the landlord binds a card and withdraws once despite a double tap, and the bank's steps
 // move on with the sandbox clock; a user without cards binds one from the payment page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  launchBrowser, newPhonePage, pageErrors, pageOf, readSmsCode, signedInStorage, signIn, startSandboxForTest, type TestSandbox,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journeyApp, LANDLORD, pageErrors, pageOf, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
-const LANDLORD = '13800000002'
-const TENANT = '13800000001'
+const USER = 'pages/user/user'
+const ORDERS = 'pages/order/myOrder'
+const ORDER = 'pages/order/orderDetail'
 const BILL_PAY = 'pages/account/billPay'
 const RESULT = 'pages/booking/bookingsucceed'
 const WALLET = 'pages/account/myWallet'
@@ -23,62 +22,23 @@ const STATEMENT = 'pages/account/transactionDetails'
 
 // The sandbox's clock, moved by the journeys.
 let clockOffset = 0
-let sandbox: TestSandbox
-let browser: Browser
-beforeAll(async () => {
-  sandbox = await startSandboxForTest({ now: () => Date.now() + clockOffset })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox, phone))
-  return sessions.get(phone)!
-}
-
-/** A REST call as the signed-in user; gives the envelope. */
-async function api(phone: string, path: string, init: RequestInit = {}): Promise<any> {
-  const token = (await session(phone)).access_token as string
-  const res = await fetch(`${sandbox.url}/api${path}`, {
-    ...init,
-    headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000', 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  })
-  return res.json()
-}
+const env = useJourneyEnvironment({ now: () => Date.now() + clockOffset })
+const { openApp, api } = journeyApp(env, SEEN)
 
 const POLL = { timeout: 8000, interval: 100 }
 const textOf = (l: Locator) => expect.poll(async () => ((await l.textContent()) ?? '').trim(), POLL)
 const valueOf = (l: Locator) => expect.poll(() => l.inputValue(), POLL)
 const countOf = (l: Locator) => expect.poll(() => l.count(), POLL)
 
-async function openApp(path: string, phone: string): Promise<Page> {
-  const page = await newPhonePage(browser, sandbox, { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
-  await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
-  return page
-}
-
-/** The page of the route is on top and nothing is sliding any more. */
-async function settledOn(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const views = [...document.querySelectorAll('section.frame-page')]
-    return views.at(-1)?.getAttribute('data-route') === r && views.every((v) => !v.className.includes('leave'))
-  }, route, { timeout: 10_000 })
-  await page.waitForTimeout(350)
-}
-
 /** The tenant signs the lease waiting for their signature: its first bill is then due. */
-async function signWaitingLease(): Promise<{ orderId: string; price: number }> {
+async function signWaitingLease(): Promise<{ orderId: string; price: number; title: string }> {
   const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
   for (const order of orders.filter((o) => o.orderStatus === 1 && o.contractNo)) {
     const link = await api(TENANT, `/sorvane-rent/v1/order/fetchSignUrl/${order.contractNo}/1`)
     if (link.code !== 200) continue
     const res = await fetch(link.data, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'action=sign' })
     expect(await res.text()).toContain('签署成功')
-    return { orderId: String(order.id), price: Number(order.price) }
+    return { orderId: String(order.id), price: Number(order.price), title: String(order.property?.title ?? '') }
   }
   throw new Error('no lease waits for the tenant\u2019s signature')
 }
@@ -91,22 +51,31 @@ async function withdrawalRowIds(): Promise<string[]> {
 }
 
 async function typeCode(page: Page, phone: string): Promise<void> {
-  const code = await readSmsCode(sandbox, phone)
+  const code = await readSmsCode(env.sandbox(), phone)
   await page.locator('.bill-pay-code [data-test="code-input"]').fill(code)
 }
 
 describe('money', () => {
   it('the tenant pays a signed lease\u2019s first bill with the SMS check; the landlord\u2019s wallet and statement show it', async () => {
-    const { orderId, price } = await signWaitingLease()
+    const { orderId, price, title } = await signWaitingLease()
     const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${orderId}`)).data
     expect(bill.invoiceStatus).toBe(2)
     const before = await wallet()
     const [tenantCard] = (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data
 
-    // The bill page is another team's: the payment page opens as it would, with the bill as its query.
-    const page = await openApp(`/${BILL_PAY}?invoice=${encodeURIComponent(JSON.stringify({ ...bill, name: '碧桂雅苑' }))}`, TENANT)
+    // From the user centre: "我的订单", the lease just signed, its bill's "去支付".
+    const page = await openApp(`/${USER}`, TENANT)
+    await pageOf(page, USER).getByRole('button', { name: '我的订单' }).tap()
+    await settledOn(page, ORDERS)
+    await pageOf(page, ORDERS).getByRole('link', { name: `订单详情 ${title}`, exact: true }).tap()
+    await settledOn(page, ORDER)
+    const order = pageOf(page, ORDER).locator('[data-test="bill"]')
+    await order.locator('[data-test="unpaid"]', { hasText: '未支付' }).waitFor()
+    await order.getByRole('button', { name: '去支付' }).tap()
+    await settledOn(page, BILL_PAY)
     const pay = pageOf(page, BILL_PAY)
-    await pay.getByText('¥ ' + bill.totalAmount.toFixed(2)).waitFor({ state: 'visible' })
+    await textOf(pay.locator('[data-test="amount"]')).toBe('¥ ' + bill.totalAmount.toFixed(2))
+    await textOf(pay.locator('.bill-pay__title')).toBe(`${title}${bill.title}`)
     await pay.getByRole('radio', { name: '银行卡支付' }).tap()
     await textOf(pay.locator('[data-test="card-box"]')).toContain(tenantCard.bankName)
     await pay.getByRole('button', { name: '确认支付' }).tap()
@@ -148,7 +117,7 @@ describe('money', () => {
     await settledOn(page, SMS)
     const sms = pageOf(page, SMS)
     await textOf(sms).toContain('验证码已发送到138****0002')
-    await sms.locator('[data-test="code"]').fill(await readSmsCode(sandbox, LANDLORD))
+    await sms.locator('[data-test="code"]').fill(await readSmsCode(env.sandbox(), LANDLORD))
     await sms.getByRole('button', { name: '确定' }).tap()
     await settledOn(page, BANK)
     await textOf(pageOf(page, BANK).locator('[data-test="card"]').filter({ hasText: '招商银行信用卡' })).toContain('**** **** **** 7890')
@@ -214,7 +183,7 @@ describe('money', () => {
     await valueOf(add.locator('[data-test="card-type"]')).toBe('中国农业银行借记卡')
     await add.getByRole('button', { name: '确定' }).tap()
     await settledOn(page, SMS)
-    await pageOf(page, SMS).locator('[data-test="code"]').fill(await readSmsCode(sandbox, TENANT))
+    await pageOf(page, SMS).locator('[data-test="code"]').fill(await readSmsCode(env.sandbox(), TENANT))
     await pageOf(page, SMS).getByRole('button', { name: '确定' }).tap()
     await settledOn(page, BILL_PAY)
     const pay = pageOf(page, BILL_PAY)

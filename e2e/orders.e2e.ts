@@ -3,13 +3,9 @@
 // and the tenant's evaluation of an ended lease.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, png, sessionsFor, settledOn, signedInStorage, useJourneyEnvironment } from './harness'
-
-const { sandbox, browser } = useJourneyEnvironment()
+import { currentRoute, journeyApp, LANDLORD, pageErrors, pageOf, png, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
-const LANDLORD = '13800000002'
-const TENANT = '13800000001'
 const LIST = 'pages/order/myOrder'
 const DETAIL = 'pages/order/orderDetail'
 const BILLS = 'pages/account/myBill'
@@ -18,13 +14,7 @@ const TERMINATION = 'pages/order/termination'
 const EVALUATE = 'pages/order/orderEvaluate'
 const RESULT = 'pages/booking/bookingsucceed'
 
-const session = sessionsFor(sandbox)
-
-async function openApp(path: string, phone: string): Promise<Page> {
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
-  await pageOf(page, path.replace(/^\//, '').split('?')[0]).waitFor({ state: 'visible' })
-  return page
-}
+const { openApp } = journeyApp(useJourneyEnvironment(), SEEN)
 
 /** The rows of the list with the badge, once the list has loaded. */
 async function rowsWith(page: Page, badge: string) {
@@ -63,17 +53,20 @@ describe('a signed order for each party', () => {
     expect(await bills.locator('[data-test="row"]', { hasText: '(本期账单)' }).count()).toBe(1)
     expect(await bills.locator('[data-test="pay"]').innerText()).toBe('去支付')
 
-    // "去支付" hands the shown bill to the payment page; when that page is not built yet the frame refuses by route.
-    const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes(PAY), timeout: 5000 }).then((m) => m.text(), () => '')
+    // "去支付" opens the payment page with the bill the card shows.
+    const card = bills.locator('[data-test="card"]')
+    const amount = (await card.locator('.my-bill__amount').innerText()).trim()
+    const period = (await card.locator('.my-bill__muted').first().innerText()).match(/\((.+ 至 .+)\)/)?.[1]
+    expect(amount).toMatch(/^¥ \d+\.\d{2}$/)
+    expect(period).toMatch(/^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
     await bills.locator('[data-test="pay"]').tap()
-    const opened = await page.waitForURL((u) => u.hash.includes(PAY), { timeout: 5000 }).then(() => true, () => false)
-    if (opened) {
-      const invoice = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('invoice') ?? '{}')
-      expect(invoice).toMatchObject({ orderId, invoiceStatus: 2, name: params.get('name') })
-      expect(invoice.dueDate).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
-    } else {
-      expect(await refused).toContain(`"${PAY}" has no page file yet`)
-    }
+    await settledOn(page, PAY)
+    const pay = pageOf(page, PAY)
+    expect((await pay.locator('[data-test="amount"]').innerText()).trim()).toBe(amount)
+    expect(await pay.locator('.bill-pay__range').innerText()).toContain(`(${period} )`)
+    const invoice = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('invoice') ?? '{}')
+    expect(invoice).toMatchObject({ orderId, invoiceStatus: 2, name: params.get('name') })
+    expect(invoice.dueDate).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
 

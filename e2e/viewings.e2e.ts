@@ -3,38 +3,15 @@
 // the tenant chats with the landlord, who answers from a second browser context.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dismissUpgrade, livePages, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, useJourneyEnvironment } from './harness'
-
-const { sandbox, browser } = useJourneyEnvironment()
+import { journeyApp, LANDLORD, pageErrors, pageOf, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermissionShown: true }
-const TENANT = '13800000001'
-const LANDLORD = '13800000002'
 
-// The sandbox sends one code a minute per number: each number signs in once per run.
-const sessions = new Map<string, Promise<Record<string, any>>>()
-function session(phone: string): Promise<Record<string, any>> {
-  if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
-  return sessions.get(phone)!
-}
-
-async function openApp(phone: string, path: string): Promise<Page> {
-  const page = await newPhonePage(browser(), sandbox(), { storage: { ...signedInStorage(await session(phone)), ...SEEN }, path })
-  const route = path.replace(/^\//, '').split('?')[0]
-  await pageOf(page, route).waitFor({ state: 'attached' })
-  // The sandbox offers Android phones a newer version, which a home page beneath opens soon after start.
-  if ((await livePages(page)).includes('pages/home/home')) await dismissUpgrade(page, 10_000)
-  return page
-}
+const { openApp, api } = journeyApp(useJourneyEnvironment(), SEEN)
 
 /** The demo tenant's viewing that waits for the landlord's answer. */
 async function waitingViewingId(): Promise<string> {
-  const settings = (await (await fetch(`${sandbox().url}/app-config.json`)).json()) as { clientSecret: string }
-  const token = (await session(TENANT)).access_token as string
-  const res = await fetch(`${sandbox().url}/api/sorvane-rent/v1/reservation/tenant-list?current=1&size=10`, {
-    headers: { 'Sorvane-Auth': `bearer ${token}`, Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' },
-  })
-  const { data } = (await res.json()) as { data: { records: Array<{ id: string; reservationStatus: number }> } }
+  const { data } = (await api(TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10')) as { data: { records: Array<{ id: string; reservationStatus: number }> } }
   const waiting = data.records.find((r) => r.reservationStatus === 0)
   if (!waiting) throw new Error('the demo tenant has no waiting viewing')
   return waiting.id
@@ -46,8 +23,8 @@ const confirmDialog = (page: Page) => page.locator('.mutaikuang:visible .mutaiku
 describe('a viewing from request to evaluation', () => {
   it('the landlord accepts, both confirm the visit, the tenant evaluates and the detail shows it', async () => {
     const id = await waitingViewingId()
-    const tenant = await openApp(TENANT, '/pages/booking/myHouse')
-    const landlord = await openApp(LANDLORD, '/pages/booking/mybooking')
+    const tenant = await openApp('/pages/booking/myHouse', TENANT)
+    const landlord = await openApp('/pages/booking/mybooking', LANDLORD)
 
     // The landlord accepts in "我的预约".
     const request = item(landlord, 'pages/booking/mybooking', id)
@@ -60,7 +37,6 @@ describe('a viewing from request to evaluation', () => {
 
     // The tenant sees it accepted once the list is shown again, and confirms the landlord came.
     await tenant.reload()
-    await dismissUpgrade(tenant, 10_000)
     const mine = item(tenant, 'pages/booking/myHouse', id)
     await expect.poll(() => mine.locator('.viewing__status').textContent()).toBe('房东已同意')
     await mine.locator('.list-item').tap()
@@ -104,7 +80,7 @@ describe('a viewing from request to evaluation', () => {
 
 describe('chat between tenant and landlord', () => {
   it("the tenant writes from the landlord's profile; the landlord answers from the message centre; the reply shows live, once", async () => {
-    const tenant = await openApp(TENANT, '/pages/booking/myHouse')
+    const tenant = await openApp('/pages/booking/myHouse', TENANT)
     await pageOf(tenant, 'pages/booking/myHouse').locator('.party-row__avatar-button').first().tap()
     const profile = pageOf(tenant, 'pages/booking/lessorInformation')
     await profile.getByText('个人房东').waitFor()
@@ -123,7 +99,7 @@ describe('chat between tenant and landlord', () => {
     await chat.getByRole('button', { name: '发送' }).tap()
     await chat.locator('.chat__message--mine', { hasText: '周六上午可以再看一次吗？' }).waitFor()
 
-    const landlord = await openApp(LANDLORD, '/pages/message/message')
+    const landlord = await openApp('/pages/message/message', LANDLORD)
     const centre = pageOf(landlord, 'pages/message/message')
     await centre.getByRole('tab', { name: '聊天' }).tap()
     const dialog = centre.locator('[data-test="dialog"]', { hasText: '林晓' })

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, networkError, reply, type FakePlatform } from '@/platform/testing'
-import { config, loadConfig, resolveSettings } from './config'
+import { config, KEPT_SETTINGS_KEY, loadConfig, resolveSettings, settingsPending } from './config'
+import { request } from '@/api'
 
 const SERVED = {
   baseUrl: 'http://192.168.1.9:8080/api/',
@@ -53,5 +54,39 @@ describe('settings', () => {
     await expect(loadConfig()).resolves.toBe(config)
     expect(config.prodUrl).toBe(import.meta.env.VITE_BASE_URL ?? '/api/')
     expect(config.clientId).toBe('zelvo')
+  })
+})
+
+describe('an offline start', () => {
+  afterEach(() => { vi.restoreAllMocks() })
+
+  it('uses the settings served last time, without the client secret, and asks again before the first call', async () => {
+    fake.http.on('GET', 'app-config.json', SERVED)
+    await loadConfig()
+    const kept = fake.storage.get<Record<string, unknown>>(KEPT_SETTINGS_KEY)
+    expect(kept).toMatchObject({ baseUrl: SERVED.baseUrl, socketHost: SERVED.socketHost })
+    expect(JSON.stringify(kept)).not.toContain(SERVED.clientSecret)
+
+    fake.http.on('GET', 'app-config.json', networkError())
+    await loadConfig()
+    expect(config).toMatchObject({ prodUrl: SERVED.baseUrl, socketHost: SERVED.socketHost })
+    expect(config.clientSecret).not.toBe(SERVED.clientSecret)
+
+    // The network is back: the call goes out with the served settings, the secret included.
+    fake.http.on('GET', 'app-config.json', SERVED)
+    fake.http.on('GET', '/index/banner', { code: 200, msg: 'ok', data: [] })
+    const later = Date.now() + 6000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    await request({ url: '/api/sorvane-rent/v1/index/banner' })
+    const call = fake.http.last('/index/banner')!
+    expect(call.url).toBe(`${SERVED.baseUrl}sorvane-rent/v1/index/banner`)
+    expect(call.headers.Authorization).toBe(`Basic ${btoa(`zelvo:${SERVED.clientSecret}`)}`)
+    expect(settingsPending()).toBeUndefined()
+  })
+
+  it('with nothing kept falls back to the build values and asks nothing more', async () => {
+    fake.http.on('GET', 'app-config.json', networkError())
+    await loadConfig()
+    expect(settingsPending()).toBeUndefined()
   })
 })

@@ -2,7 +2,7 @@
 // changes (addresses, credentials, keys) is a setting read at start-up from
 // /app-config.json, falling back to the VITE_* values of the build. No secret
 // is written into the code.
-import { http } from '@/platform'
+import { http, storage } from '@/platform'
 
 /** The settings a deployment supplies, as /app-config.json carries them. */
 export interface AppSettings {
@@ -127,8 +127,52 @@ async function fetchServedSettings(): Promise<Record<string, unknown> | undefine
   return undefined
 }
 
+/** The last served settings, so a start without network still reaches the right servers. */
+export const KEPT_SETTINGS_KEY = 'lastAppSettings'
+// The client secret is not kept: it is asked for again as soon as the network answers.
+const UNKEPT_SETTINGS: (keyof AppSettings)[] = ['clientSecret']
+
+function keepSettings(served: Record<string, unknown>): void {
+  const kept = { ...served }
+  for (const key of UNKEPT_SETTINGS) delete kept[key]
+  storage.set(KEPT_SETTINGS_KEY, kept)
+}
+
+function keptSettings(): Record<string, unknown> | undefined {
+  const kept = storage.get<unknown>(KEPT_SETTINGS_KEY)
+  return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, unknown>) : undefined
+}
+
+/** True while the settings in force are the kept ones, not the served ones. */
+let provisional = false
+let asking: Promise<unknown> | undefined
+let lastAsked = 0
+/** A provisional start asks for the served settings at most this often. */
+const ASK_AGAIN_MS = 5000
+
 /** Reads the settings once at start-up; never fails. */
 export async function loadConfig(): Promise<AppConfig> {
   const served = await fetchServedSettings()
-  return applySettings(resolveSettings(served, import.meta.env as Record<string, unknown>))
+  lastAsked = Date.now()
+  if (served) keepSettings(served)
+  provisional = !served && keptSettings() !== undefined
+  return applySettings(resolveSettings(served ?? keptSettings(), import.meta.env as Record<string, unknown>))
+}
+
+/**
+ * After a start from the kept settings, the transport waits on this before a call so the
+ * call goes out with the served settings once the network is back; undefined otherwise.
+ */
+export function settingsPending(now = Date.now()): Promise<unknown> | undefined {
+  if (!provisional) return undefined
+  if (!asking && now - lastAsked >= ASK_AGAIN_MS) {
+    lastAsked = now
+    asking = fetchServedSettings().then((served) => {
+      if (!served || !provisional) return
+      keepSettings(served)
+      provisional = false
+      applySettings(resolveSettings(served, import.meta.env as Record<string, unknown>))
+    }).finally(() => { asking = undefined })
+  }
+  return asking
 }

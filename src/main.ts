@@ -13,7 +13,7 @@ import { sessionPlugin } from '@/store/plugin'
 import { permissionHelper } from '@/utils/permissionHelper'
 import { authApi, request } from '@/api'
 import { installSession } from '@/utils/func'
-import { registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
+import { registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
 
 // The first page's code is fetched while the settings load, not after: the two do not
@@ -54,6 +54,9 @@ async function start(): Promise<void> {
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
   void import('virtual:vant-icon-font')
+
+  // 9. The service worker that lets the next start work offline.
+  registerAppShell()
 }
 
 void start()

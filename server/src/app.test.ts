@@ -46,6 +46,8 @@ describe('the built client', () => {
     mkdirSync(join(dir, 'client', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'client', 'assets', 'index-Ab12Cd34.js'), script);
     writeFileSync(join(dir, 'client', 'index.html'), page);
+    writeFileSync(join(dir, 'client', 'sw.js'), script);
+    writeFileSync(join(dir, 'client', 'manifest.webmanifest'), '{"name":"Lunavo租房"}');
     await compressFiles(join(dir, 'client'));
     client = await buildSandbox({ dataDir: join(dir, 'data'), logger: false, clientDir: join(dir, 'client') });
   });
@@ -79,6 +81,18 @@ describe('the built client', () => {
       expect(res.headers['content-type']).toMatch(/text\/html/);
       const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
       expect(body.toString()).toBe(page);
+    }
+  });
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /manifest\+json/],
+  ])('has %s checked again on every visit, so a new build\'s worker and manifest are found', async (url, type) => {
+    for (const encoding of ['br', 'identity']) {
+      const res = await get(url, encoding);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(type);
     }
   });
 });

@@ -92,6 +92,9 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/** Checked on every visit: the page, the service worker (so a new build's worker is found at once) and the web manifest. */
+const ALWAYS_CHECKED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 /**
  * Hashed build files (`assets/`) never change under their name, so they are kept for a year; the
  * page itself is checked on every visit so a new build is picked up at once; the app's pictures are kept for a day.
@@ -100,7 +103,7 @@ function clientCacheHeaders(clientDir: string) {
   return (reply: FastifyReply, path: string): void => {
     const file = relative(clientDir, path).replace(/\.(br|gz)$/, '').split(sep).join('/');
     if (/^assets\/[^/]+$/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    else if (file === 'index.html') reply.header('cache-control', 'no-cache');
+    else if (ALWAYS_CHECKED.has(file)) reply.header('cache-control', 'no-cache');
     // Pictures keep their names across builds: a day, so a page does not ask for them again.
     else if (file.startsWith('static/')) reply.header('cache-control', 'public, max-age=86400');
   };

@@ -6,6 +6,7 @@ import { request, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
 export { upload, UPLOAD_PATHS } from './upload'
+export { forgetPersonalAnswers } from './kept'
 export { catalogue, type ArgumentKind, type Operation } from './catalogue'
 
 /** A value written into an address: ids, codes, page numbers. */

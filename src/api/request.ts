@@ -3,7 +3,9 @@
 // the envelope, shows the server's message and opens the login page on 401.
 import type { Envelope as ContractEnvelope } from '@contract'
 import { config } from '@/config'
-import { http, LOGIN_URL, parsePageUrl, push, showToast, stack, storage } from '@/platform'
+import { http, LOGIN_URL, noteFreshAnswer, noteKeptAnswer, parsePageUrl, push, showToast, stack, storage } from '@/platform'
+import { keepAnswer, keptAnswer, keptCall, type KeptCall } from './kept'
+import { settingsPending } from '@/config'
 
 export type HttpMethod = 'GET' | 'POST'
 export type QueryValue = string | number | boolean | null | undefined
@@ -129,22 +131,50 @@ export function settle<T = any>(statusCode: number, data: any): T {
   throw { statusCode, data } satisfies FailureRecord
 }
 
+/** Answers meaning the server itself could not be reached through a gateway. */
+const UNREACHABLE = new Set([502, 503, 504])
+
+/** Without network, a kept answer stands in for a read-only call the user has seen before. */
+async function standIn<T>(call: KeptCall | undefined): Promise<T | undefined> {
+  if (!call) return undefined
+  const kept = await keptAnswer(call)
+  if (kept === undefined) return undefined
+  noteKeptAnswer()
+  return kept as T
+}
+
 export async function request<T = Envelope>(options: RequestOptions): Promise<T> {
+  // Started offline from the settings kept last time: the served ones are asked for again first.
+  const settling = settingsPending()
+  if (settling) await settling
   const headers: Record<string, string> = authHeaders()
   if (options.body !== undefined) headers['Content-Type'] = config.contentType
   Object.assign(headers, options.headers)
+  const method = options.method ?? 'GET'
   const url = withQuery(resolveUrl(options.url), options.query)
+  const kept = keptCall(method, options.url, toQueryString(options.query))
   let answer: { statusCode: number; data: any }
   try {
     answer = await http.request({
       url,
-      method: options.method ?? 'GET',
+      method,
       headers,
       body: options.body,
     })
   } catch (error) {
     // No answer at all: fail silently, the page decides.
+    const standing = await standIn<T>(kept)
+    if (standing !== undefined) return standing
     throw noAnswer(error)
   }
-  return settle<T>(answer.statusCode, answer.data)
+  if (UNREACHABLE.has(answer.statusCode)) {
+    const standing = await standIn<T>(kept)
+    if (standing !== undefined) return standing
+  }
+  const body = settle<T>(answer.statusCode, answer.data)
+  if (kept) {
+    noteFreshAnswer()
+    void keepAnswer(kept, body)
+  }
+  return body
 }

@@ -2,7 +2,7 @@
 // storage, fetch or WebSocket, so tests and a native shell can replace the browser.
 import { activeServices } from './services'
 import type {
-  ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
+  AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
   OpenDocumentOptions, SocketOptions, SocketTask, StorageService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
@@ -52,3 +52,13 @@ export const measureText = (text: string, fontSizePx: number): number => activeS
 export const showToast = (o: ToastOptions | string): void => activeServices().showToast(o)
 export const showLoading = (o?: { title?: string; mask?: boolean }): void => activeServices().showLoading(o)
 export const hideLoading = (): void => activeServices().hideLoading()
+
+/** Answers kept for reading offline (see `src/api/kept.ts` for what is kept). */
+export const answers: AnswerStore = {
+  get: (key) => activeServices().answers.get(key),
+  put: (key, answer) => activeServices().answers.put(key, answer),
+  clear: (prefix) => activeServices().answers.clear(prefix),
+  keys: () => activeServices().answers.keys(),
+}
+export { noteKeptAnswer, noteFreshAnswer, showsKeptContent } from './keptContent'
+export { registerAppShell } from './appShell'

@@ -11,7 +11,7 @@ import { withQuery } from './services/http'
 import { parsePageUrl } from './url'
 import { pageRow } from '@/pages'
 import type {
-  ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, HttpRequest, HttpResponse,
+  ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, HttpRequest, HttpResponse, KeptAnswer,
   LocationResult, MiniProgramOptions, OpenDocumentOptions, SocketCloseEvent, SocketTask, SystemInfo, UploadOptions,
 } from './types'
 
@@ -177,7 +177,25 @@ function createFake(options: FakePlatformOptions) {
   const imageQueue: Array<ChooseImageResult | { errMsg: string }> = []
   let imageCount = 0
   let downloadCount = 0
+  const kept = new Map<string, string>()
   const fake = {
+    /** Kept answers as the answer store holds them (through JSON, like Cache Storage). */
+    answers: {
+      async get(key: string): Promise<KeptAnswer | undefined> {
+        const raw = kept.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as KeptAnswer)
+      },
+      async put(key: string, answer: KeptAnswer) {
+        kept.delete(key)
+        kept.set(key, JSON.stringify(answer))
+      },
+      async clear(prefix = '') {
+        for (const key of [...kept.keys()]) if (key.startsWith(prefix)) kept.delete(key)
+      },
+      async keys() { return [...kept.keys()] },
+      /** Everything kept, as stored text by key: what a look into the cache would find. */
+      snapshot(): Record<string, string> { return Object.fromEntries(kept) },
+    },
     storage: {
       get<T>(key: string): T | undefined {
         const raw = memory.get(key)
@@ -233,6 +251,7 @@ function createFake(options: FakePlatformOptions) {
 
   const restoreServices = useServices({
     storage: fake.storage,
+    answers: fake.answers,
     http: {
       async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
         const r = await http.answer({

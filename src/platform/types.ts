@@ -118,9 +118,27 @@ export interface ToastOptions {
   duration?: number
 }
 
+/** One kept answer: the body as it was shown, when it arrived, and whose it is (personal answers only). */
+export interface KeptAnswer {
+  data: unknown
+  savedAt: number
+  owner?: string
+}
+
+/** Answers kept for reading when there is no network; asynchronous, and silent when the place is unavailable. */
+export interface AnswerStore {
+  get(key: string): Promise<KeptAnswer | undefined>
+  put(key: string, answer: KeptAnswer): Promise<void>
+  /** Removes the kept answers whose key starts with `prefix` (all of them without one). */
+  clear(prefix?: string): Promise<void>
+  /** Every kept key, oldest first. */
+  keys(): Promise<string[]>
+}
+
 export interface Services {
   storage: StorageService
   http: HttpService
+  answers: AnswerStore
   uploadFile(o: UploadOptions): Promise<UploadResult>
   downloadFile(o: DownloadOptions): Promise<DownloadResult>
   connectSocket(o: SocketOptions): SocketTask

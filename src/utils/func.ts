@@ -2,7 +2,7 @@
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
 import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
-import { authApi } from '@/api'
+import { authApi, forgetPersonalAnswers } from '@/api'
 import { config, TENANT_ID } from '@/config'
 import { GUEST_USER_INFO, useSessionStore } from '@/store'
 import { closeSocket, connectSocket } from './socket'
@@ -74,6 +74,8 @@ function clearSession(): void {
   session.set('refreshToken', '')
   session.set('isLogin', false)
   storage.remove(REFRESH_RECORD_KEY)
+  // The user centre's figures kept for offline reading are this user's: they go too.
+  void forgetPersonalAnswers()
   closeSocket()
 }
 

@@ -3,6 +3,7 @@
 import type { OpenDocumentOptions, Services } from '../types'
 import { browserStorage } from './storage'
 import { browserHttp } from './http'
+import { browserAnswers } from './answers'
 import { browserUploadFile } from './upload'
 import { browserDownloadFile } from './download'
 import { browserConnectSocket } from './socket'
@@ -26,6 +27,7 @@ async function browserOpenDocument(o: OpenDocumentOptions): Promise<void> {
 export const browserServices: Services = {
   storage: browserStorage,
   http: browserHttp,
+  answers: browserAnswers,
   uploadFile: browserUploadFile,
   downloadFile: browserDownloadFile,
   connectSocket: browserConnectSocket,
