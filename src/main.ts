@@ -53,7 +53,10 @@ async function start(): Promise<void> {
 
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
-  void import('virtual:vant-icon-font')
+  // The icon font (50 KB) once the page has loaded: the first page's paint never waits for it.
+  const iconFont = () => void import('virtual:vant-icon-font')
+  if (document.readyState === 'complete') iconFont()
+  else window.addEventListener('load', iconFont, { once: true })
 
   // 9. The service worker that lets the next start work offline.
   registerAppShell()

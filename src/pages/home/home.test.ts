@@ -140,16 +140,21 @@ describe('city picker', () => {
     const { wrapper } = await start(SEEN, (f) => f.http.on('GET', 'lazy-tree?parentCode=00', { code: 500, msg: '服务繁忙', data: null }))
     expect(wrapper.findAll('.house')).toHaveLength(7)
     expect(wrapper.find('.load-failed').exists()).toBe(false)
-    const asked = requested('lazy-tree?parentCode=00')
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(requested('lazy-tree?parentCode=00')).toBe(asked + 1)
+    expect(requested('lazy-tree?parentCode=00')).toBe(1)
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    // Asked again at the next try.
+    await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requested('lazy-tree?parentCode=00')).toBe(2)
   })
 
   it('confirming a city reloads its content and stores it without a district', async () => {
     const { wrapper } = await start()
+    expect(requested('lazy-tree')).toBe(0)
     await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
     const picker = wrapper.findComponent({ name: 'van-picker' })
     expect(picker.props('modelValue')).toEqual(['上海市', '上海市'])
     picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['山东省', '上海市'], selectedOptions: [], selectedIndexes: [] })
