@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Picker } from 'vant'
-import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { openVerificationPage } from './verification.fixture'
 import Page from './houseAuthentication.vue'
 
 let fake: FakePlatform
@@ -34,27 +35,15 @@ afterEach(() => {
 })
 
 async function open() {
-  const mounted = await mountPage(Page, { route: 'pages/authentication/houseAuthentication', mount: { attachTo: document.body } })
-  await flushPromises()
+  const mounted = await openVerificationPage(fake, Page, 'pages/authentication/houseAuthentication')
   const { wrapper } = mounted
-  const tap = async (name: string) => {
-    await wrapper.find(`[data-test="${name}"]`).trigger('click')
-    await flushPromises()
-  }
   return {
     ...mounted,
-    tap,
     async type(name: 'count' | 'reason', text: string) {
       await wrapper.find(`[data-test="${name}"] ${name === 'count' ? 'input' : 'textarea'}`).setValue(text)
     },
-    async licence(file: string) {
-      fake.images.next({ tempFilePaths: [`blob:${file}`] })
-      await tap('licence')
-      ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement).click()
-      await flushPromises()
-    },
+    licence: (file: string) => mounted.pickPhoto('licence', file),
     picker: () => wrapper.findComponent(Picker),
-    pageToast: () => document.querySelector('.page-toast')?.textContent ?? '',
     sent: () => fake.http.requests.filter((r) => r.url.includes('/userLandlordVerification/')).map((r) => Object.fromEntries(new URL(r.url, 'http://host').searchParams)),
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { openVerificationPage } from './verification.fixture'
 import Page from './personAuthentication.vue'
 
 let fake: FakePlatform
@@ -26,25 +27,13 @@ afterEach(() => {
 })
 
 async function open() {
-  const mounted = await mountPage(Page, { route: 'pages/authentication/personAuthentication', mount: { attachTo: document.body } })
-  await flushPromises()
+  const mounted = await openVerificationPage(fake, Page, 'pages/authentication/personAuthentication')
   const { wrapper } = mounted
-  const tap = async (name: string) => {
-    await wrapper.find(`[data-test="${name}"]`).trigger('click')
-    await flushPromises()
-  }
   return {
     ...mounted,
-    tap,
     /** Taps an area and picks the file from the album. */
-    async side(name: 'portrait' | 'emblem', file: string) {
-      fake.images.next({ tempFilePaths: [`blob:${file}`] })
-      await tap(name)
-      ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement | null)?.click()
-      await flushPromises()
-    },
+    side: (name: 'portrait' | 'emblem', file: string) => mounted.pickPhoto(name, file),
     lit: () => wrapper.findAll('[data-test="step"]').map((s) => s.classes('status-steps__step--done')),
-    pageToast: () => document.querySelector('.page-toast')?.textContent ?? '',
     systemToasts: () => fake.toasts.map((t) => t.title),
     photo: (name: string) => wrapper.find(`[data-test="${name}"] img`).attributes('src'),
   }
