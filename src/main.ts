@@ -53,10 +53,12 @@ async function start(): Promise<void> {
 
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
-  // The icon font (50 KB) once the page has loaded: the first page's paint never waits for it.
+  // The icon font (50 KB) once the page has loaded and the browser has a quiet moment: a page
+  // without pictures is "loaded" before its first paint, and the font's parse would then delay it.
   const iconFont = () => void import('virtual:vant-icon-font')
-  if (document.readyState === 'complete') iconFont()
-  else window.addEventListener('load', iconFont, { once: true })
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(iconFont, { timeout: 1500 }) : setTimeout(iconFont, 300))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 
   // 9. The service worker that lets the next start work offline.
   registerAppShell()
