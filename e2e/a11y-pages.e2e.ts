@@ -117,6 +117,9 @@ describe('axe-core on the booking, letting, contract, order, money and message p
           await check.then(page)
           await settled(page)
         }
+        // Checked with what it shows for real: no failed load, no empty placeholder.
+        const blank = await top(page).locator('.load-failed:visible, .nodata:visible').count()
+        if (blank) failures.push(`${check.name}: shows a failed load or an empty list`)
         const findings = await seriousFindings(page)
         if (findings.length) found[check.name] = findings
         checked.push(check.name)
