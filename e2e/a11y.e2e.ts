@@ -1,39 +1,17 @@
 // Accessibility in a real browser at phone size: axe-core on every built page (no violation of
 // impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
-import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
 import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,
   Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' },
 }
 const TENANT = '13800000001'
-
-interface Finding { id: string; impact: string; help: string; targets: string[] }
-
-/** axe-core over the whole document; only what is serious or critical. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: any }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
-  })
-}
-
-/** Settles after the page has drawn its answers: no request for half a second, and no slide running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1300)
-}
 
 interface Check {
   name: string
@@ -91,19 +69,9 @@ describe('axe-core on every built page at 375x812', () => {
       await page.context().close()
     }
     console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
-    const lines = Object.entries(found).flatMap(([name, list]) => list.map((f) => `${name}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`))
-    expect(lines).toEqual([])
+    expect(findingLines(found)).toEqual([])
   }, 300_000)
 })
-
-/** Presses Tab until the focused element matches, and gives up after `limit` presses. */
-async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab')
-    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
-  }
-  throw new Error(`Tab never reached ${selector}`)
-}
 
 /** The text under an element in Chromium's accessibility tree (what a screen reader is given). */
 async function heardIn(page: Page, selector: string): Promise<string> {

@@ -67,7 +67,7 @@ describe('money', () => {
     const page = await openApp(`/${USER}`, TENANT)
     await pageOf(page, USER).getByRole('button', { name: '我的订单' }).tap()
     await settledOn(page, ORDERS)
-    await pageOf(page, ORDERS).getByRole('link', { name: `订单详情 ${title}`, exact: true }).tap()
+    await pageOf(page, ORDERS).getByRole('link', { name: new RegExp(`^订单详情 ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`) }).tap()
     await settledOn(page, ORDER)
     const order = pageOf(page, ORDER).locator('[data-test="bill"]')
     await order.locator('[data-test="unpaid"]', { hasText: '未支付' }).waitFor()

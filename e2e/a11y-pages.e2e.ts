@@ -1,0 +1,194 @@
+// axe-core on the booking, letting, verification, contract, order, money and message pages at
+// phone size with the demo data (and their main pop-ups open), and two of their forms sent with
+// the keyboard only.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
+import { journeyApp, LANDLORD, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
+
+const SEEN = {
+  hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, phonePermissionShown: true,
+  cameraPermissionShown: true, albumPermissionShown: true,
+  Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' },
+}
+const UNVERIFIED = '13800000003'
+const env = useJourneyEnvironment()
+const { openApp, api } = journeyApp(env, SEEN)
+
+interface Check {
+  name: string
+  who?: string
+  path: string
+  /** Goes on from the opened page (a tap to the next page, a pop-up opened); gives the route then on top. */
+  then?: (page: Page) => Promise<string | void>
+}
+
+const records = async (who: string, path: string) => ((await api(who, path)).data?.records ?? []) as any[]
+const top = (page: Page) => page.locator('section.frame-page').last()
+
+/** The ids the demo data holds for the pages that show one record. */
+async function demoIds() {
+  const listing = ((await (await fetch(`${env.sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as any).data.records[0].id
+  const viewing = (await records(TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10'))[0].id
+  const orders = await records(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')
+  const signed = orders.find((o) => o.orderStatus === 2) ?? orders[0]
+  const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${signed.id}`)).data
+  return { listing, viewing, orders, signed, bill }
+}
+
+async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page['locator']>), route: string): Promise<string> {
+  const locator = typeof target === 'string' ? top(page).locator(target).first() : target(page)
+  await locator.waitFor({ timeout: 15_000 })
+  await locator.tap()
+  await settledOn(page, route)
+  return route
+}
+
+describe('axe-core on the booking, letting, contract, order, money and message pages at 375x812', () => {
+  it('finds nothing serious or critical', async () => {
+    const { listing, viewing, orders, signed, bill } = await demoIds()
+    const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
+    const q = encodeURIComponent
+    const checks: Check[] = [
+      // Viewings
+      { name: 'booking request', who: TENANT, path: `/pages/booking/booking?id=${listing}` },
+      { name: 'booking request, calendar open', who: TENANT, path: `/pages/booking/booking?id=${listing}`, then: async (p) => { await top(p).locator('[data-test="other-day"]').tap(); await p.locator('.van-calendar').waitFor() } },
+      { name: 'booking sent', path: `/pages/booking/bookingsucceed?title=${q('预约看房成功')}` },
+      { name: 'my viewings (tenant)', who: TENANT, path: '/pages/booking/myHouse' },
+      { name: 'viewing requests (landlord)', who: LANDLORD, path: '/pages/booking/mybooking' },
+      { name: 'viewing requests, confirmation open', who: LANDLORD, path: '/pages/booking/mybooking', then: async (p) => { await top(p).getByRole('button', { name: '同意' }).first().tap(); await p.locator('.mutaikuang:visible').waitFor() } },
+      { name: 'viewing detail', who: TENANT, path: `/pages/booking/bookingDetail?id=${q(viewing)}&name=${q('看房')}` },
+      { name: 'viewing evaluation', who: TENANT, path: `/pages/booking/bookingEvaluate?id=${q(viewing)}` },
+      { name: 'landlord profile', who: TENANT, path: '/pages/booking/myHouse', then: (p) => tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation') },
+      { name: 'chat', who: TENANT, path: '/pages/booking/myHouse', then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
+      { name: 'message centre', who: TENANT, path: '/pages/message/message' },
+      { name: 'message centre, chats', who: LANDLORD, path: '/pages/message/message', then: async (p) => { await top(p).getByRole('tab', { name: '聊天' }).tap() } },
+      // Letting and verification
+      { name: 'my listings', who: LANDLORD, path: '/pages/property/myProperty' },
+      { name: 'new listing', who: LANDLORD, path: '/pages/property/addProperty' },
+      { name: 'community search', who: LANDLORD, path: '/pages/property/communitySearch?district=370102' },
+      { name: 'listing photos', who: LANDLORD, path: '/pages/property/upload' },
+      { name: 'identity check', who: UNVERIFIED, path: '/pages/authentication/personAuthentication' },
+      { name: 'becoming a landlord', who: TENANT, path: '/pages/authentication/houseAuthentication' },
+      { name: 'property certificate', who: LANDLORD, path: '/pages/authentication/propertyAuthentication' },
+      // Contracts
+      { name: 'new contract', who: LANDLORD, path: '/pages/signContract/houseSign' },
+      { name: 'new contract, listing picker open', who: LANDLORD, path: '/pages/signContract/houseSign', then: async (p) => { await top(p).locator('[data-test="listing"][data-ready]').tap(); await p.locator('.house-sign-sheet').waitFor() } },
+      { name: 'my contracts', who: TENANT, path: '/pages/signContract/myContract?type=1' },
+      { name: 'contract', who: TENANT, path: `/pages/signContract/contract?id=${q(signed.id)}&type=1` },
+      { name: 'signing service', who: TENANT, path: `/pages/signContract/signatureWebView?cno=${q(signed.contractNo ?? '')}&type=1` },
+      // Orders and money
+      { name: 'my orders', who: TENANT, path: '/pages/order/myOrder?type=1' },
+      { name: 'order detail', who: TENANT, path: `/pages/order/orderDetail?id=${q(signed.id)}&type=1` },
+      { name: 'termination', who: TENANT, path: `/pages/order/termination?id=${q(signed.id)}` },
+      { name: 'order evaluation', who: TENANT, path: `/pages/order/orderEvaluate?id=${q(ended.id)}` },
+      { name: 'bills', who: TENANT, path: `/pages/account/myBill?orderId=${q(signed.id)}&type=1&name=${q('世纪家园')}` },
+      { name: 'bill payment', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}` },
+      { name: 'bill payment, card sheet open', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}`, then: async (p) => {
+        await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
+        await top(p).locator('[data-test="change-card"]').tap()
+        await p.locator('.van-popup:visible').waitFor()
+      } },
+      { name: 'bill payment, code pop-up open', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}`, then: async (p) => {
+        await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
+        await top(p).locator('[data-test="confirm"]').tap()
+        await p.locator('.bill-pay-code').waitFor()
+      } },
+      { name: 'wallet', who: LANDLORD, path: '/pages/account/myWallet' },
+      { name: 'bank cards', who: LANDLORD, path: '/pages/account/bank' },
+      { name: 'add a card', who: LANDLORD, path: '/pages/account/addBank' },
+      { name: 'card SMS check', who: LANDLORD, path: '/pages/account/addBank', then: async (p) => {
+        await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234567891', { delay: 20 })
+        await expect.poll(() => top(p).locator('[data-test="card-type"]').inputValue()).not.toBe('')
+        return tapTo(p, (x) => top(x).getByRole('button', { name: '确定' }), 'pages/account/phoneVerification')
+      } },
+      { name: 'withdrawal', who: LANDLORD, path: '/pages/account/withdrawal?money=100' },
+      { name: 'statement', who: LANDLORD, path: '/pages/account/transactionDetails' },
+      { name: 'withdrawal steps', who: LANDLORD, path: '/pages/account/transactionDetails', then: (p) => tapTo(p, 'button[data-test="row"]', 'pages/account/withdrawalDetail') },
+    ]
+    const found: Record<string, Finding[]> = {}
+    const checked: string[] = []
+    const failures: string[] = []
+    for (const check of checks) {
+      const page = await openApp(check.path, check.who)
+      try {
+        await settled(page)
+        if (check.then) {
+          await check.then(page)
+          await settled(page)
+        }
+        // Checked with what it shows for real: no failed load, no empty placeholder.
+        const blank = await top(page).locator('.load-failed:visible, .nodata:visible').count()
+        if (blank) failures.push(`${check.name}: shows a failed load or an empty list`)
+        const findings = await seriousFindings(page)
+        if (findings.length) found[check.name] = findings
+        checked.push(check.name)
+      } catch (err) {
+        failures.push(`${check.name}: ${(err as Error).message.split('\n')[0]}`)
+      } finally {
+        await page.context().close()
+      }
+    }
+    console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
+    expect(failures).toEqual([])
+    expect(findingLines(found)).toEqual([])
+  }, 600_000)
+})
+
+const focused = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null
+  return { test: el?.dataset.test ?? '', text: el?.textContent?.trim() ?? '', inDialog: !!el?.closest('[role="dialog"]') }
+})
+
+describe('forms sent with the keyboard only', () => {
+  it('the booking request: a day from the calendar, a time, "提交"', async () => {
+    const { listing } = await demoIds()
+    const page = await openApp(`/pages/booking/booking?id=${listing}`, TENANT)
+    await top(page).locator('[data-test="name"]').waitFor()
+    await expect.poll(() => top(page).locator('[data-test="name"]').inputValue()).not.toBe('')
+    await tabTo(page, '[data-test="other-day"]')
+    await page.keyboard.press('Enter')
+    // The calendar takes the focus; its days are buttons, Tab reaches the first day open to choose.
+    await page.locator('.van-calendar').waitFor()
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true)
+    await tabTo(page, '.van-calendar__day[role="button"]:not([aria-disabled="true"])', 80)
+    const day = (await focused(page)).text
+    await page.keyboard.press('Enter')
+    // Back round the pop-up to its confirm button, past the close icon, rather than past every later day.
+    await tabTo(page, '.van-calendar__confirm', 10, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-calendar').waitFor({ state: 'hidden' })
+    await expect.poll(() => focused(page).then((f) => f.test)).toBe('other-day')
+    const date = await top(page).locator('.booking__other-value').innerText()
+    expect(Number(date.trim().split('-')[2])).toBe(Number.parseInt(day, 10))
+    await tabTo(page, '[data-test="slot"]:last-child')
+    await page.keyboard.press('Enter')
+    const sent = page.waitForRequest((req) => req.url().includes('/reservation/propose'))
+    await tabTo(page, '[data-test="submit"]')
+    await page.keyboard.press('Enter')
+    const body = JSON.parse((await sent).postData() ?? '{}')
+    expect(body.reservationStartTime.startsWith(date.trim())).toBe(true)
+    await settledOn(page, 'pages/booking/bookingsucceed')
+    await page.context().close()
+  })
+
+  it('the add-card form and its SMS check', async () => {
+    const cards = async () => ((await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data as unknown[]).length
+    const before = await cards()
+    const page = await openApp('/pages/account/addBank', TENANT)
+    await tabTo(page, '[data-test="card-number"]')
+    await page.keyboard.type('6225751234567892', { delay: 20 })
+    await expect.poll(() => top(page).locator('[data-test="card-type"]').inputValue()).toBe('招商银行信用卡')
+    await tabTo(page, '[data-test="phone"]')
+    expect(await top(page).locator('[data-test="phone"]').inputValue()).toBe(TENANT)
+    await tabTo(page, '[data-test="submit"]')
+    await page.keyboard.press('Enter')
+    await settledOn(page, 'pages/account/phoneVerification')
+    await tabTo(page, '[data-test="code"]')
+    await page.keyboard.type(await readSmsCode(env.sandbox(), TENANT))
+    await tabTo(page, '[data-test="submit"]')
+    await page.keyboard.press('Enter')
+    await expect.poll(cards, { timeout: 10_000 }).toBe(before + 1)
+    await page.context().close()
+  })
+})
