@@ -175,10 +175,10 @@ describe('the signed-in account', () => {
       { name: 'lock1.png', mimeType: 'image/png', buffer: png(90) },
       { name: 'lock2.png', mimeType: 'image/png', buffer: png(200) },
     ])
-    await form.locator('[data-test="picture"]').nth(1).waitFor()
+    await form.locator('.van-uploader__preview').nth(1).waitFor()
 
     // The pictures full-screen: the back button closes them and leaves the form as it was.
-    await form.locator('[data-test="picture"] img').first().tap()
+    await form.locator('.van-uploader__preview-image img').first().tap()
     await page.locator('.van-image-preview').waitFor()
     await page.goBack()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -192,6 +192,28 @@ describe('the signed-in account', () => {
     expect(body.imgList).toHaveLength(2)
     await page.getByText('反馈提交成功').waitFor()
     await page.waitForURL(/#\/pages\/user\/user$/)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('feedback sent, then back within the delay: the user centre stays, with nothing navigating later', async () => {
+    const answer = await session('13800000003')
+    const page = await openApp('/pages/user/user', answer)
+    await pageOf(page, 'pages/user/user').getByText('意见反馈').tap()
+    const form = pageOf(page, 'pages/user/feedback')
+    await form.locator('[data-test="title"]').fill('热水器')
+    await form.locator('[data-test="type"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await form.locator('[data-test="content"]').fill('热水器不出热水')
+    await form.locator('[data-test="submit"]').tap()
+    await page.getByText('反馈提交成功').waitFor()
+    await page.goBack()
+    await form.waitFor({ state: 'detached' })
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+    // Past the 2 s the page would have waited before going back.
+    await page.waitForTimeout(2500)
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+    expect(currentRoute(page)).toBe('pages/user/user')
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
