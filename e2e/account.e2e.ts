@@ -148,6 +148,28 @@ describe('the signed-in account', () => {
     await page.context().close()
   })
 
+  it('feedback sent, then back within the delay: the user centre stays, with nothing navigating later', async () => {
+    const answer = await session('13800000003')
+    const page = await openApp('/pages/user/user', answer)
+    await pageOf(page, 'pages/user/user').getByText('意见反馈').tap()
+    const form = pageOf(page, 'pages/user/feedback')
+    await form.locator('[data-test="title"]').fill('热水器')
+    await form.locator('[data-test="type"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await form.locator('[data-test="content"]').fill('热水器不出热水')
+    await form.locator('[data-test="submit"]').tap()
+    await page.getByText('反馈提交成功').waitFor()
+    await page.goBack()
+    await form.waitFor({ state: 'detached' })
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+    // Past the 2 s the page would have waited before going back.
+    await page.waitForTimeout(2500)
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+    expect(currentRoute(page)).toBe('pages/user/user')
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('signing out ends the whole session and closes the chat connection', async () => {
     const answer = await signIn(sandbox(), '13500003333')
     const page = await openApp('/pages/user/user', answer)

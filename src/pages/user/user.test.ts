@@ -148,6 +148,20 @@ describe('signing out', () => {
     expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
   })
 
+  it('a user who switches to home within the second is not taken to the login page', async () => {
+    fake.http.on('GET', '/oauth/logout', { code: 200, msg: '' })
+    const { page } = await signedInPage()
+    const before = fake.nav.calls.length
+    vi.useFakeTimers()
+    confirm()
+    await vi.advanceTimersByTimeAsync(10)
+    await fake.nav.relaunch('/pages/home/home')
+    page.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.nav.stack().map((p) => p.route)).toEqual(['pages/home/home'])
+    expect(fake.nav.calls.slice(before)).toEqual([{ kind: 'relaunch', url: '/pages/home/home' }])
+  })
+
   it.each([
     ['HTTP 500', reply(500, { code: 500, msg: '服务繁忙' })],
     ['no answer', networkError()],
