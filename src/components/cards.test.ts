@@ -4,6 +4,9 @@ import { nextTick, reactive } from 'vue'
 import ListItem from './ListItem.vue'
 import House from './House.vue'
 import New from './New.vue'
+import enterpriseBadge from '@/assets/icons/home/qiye.svg'
+import privateBadge from '@/assets/icons/home/geren.svg'
+import arrowIcon from '@/assets/icons/news/youjiantou.svg'
 
 const record = { id: 7, title: '阳光小区两室', mainImage: 'http://img/7.jpg', cateFlag: 1, area: 80, roomDesc: '两室一厅', orientation: '南', specialTags: '近地铁,精装修', price: 2500 }
 const srcOf = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.get(selector).attributes('src')
@@ -18,12 +21,12 @@ describe('ListItem', () => {
   })
 
   it.each([
-    [1, 'qiye.svg'],
-    ['1', 'qiye.svg'],
-    [2, 'geren.svg'],
-    [undefined, 'geren.svg'],
-  ])('cateFlag %o gives the %s badge', (cateFlag, file) => {
-    expect(srcOf(mount(ListItem, { props: { house: { ...record, cateFlag } } }), '.list-item__badge')).toBe(`static/images/home/${file}`)
+    [1, 'enterprise', enterpriseBadge],
+    ['1', 'enterprise', enterpriseBadge],
+    [2, 'private', privateBadge],
+    [undefined, 'private', privateBadge],
+  ])('cateFlag %o gives the %s badge', (cateFlag, _, badge) => {
+    expect(srcOf(mount(ListItem, { props: { house: { ...record, cateFlag } } }), '.list-item__badge')).toBe(badge)
   })
 
   it('falls back to the no-photo picture and drops the chip row without tags', () => {
@@ -51,7 +54,7 @@ describe('House', () => {
   })
 
   it('shows the private-person badge whatever cateFlag holds', () => {
-    expect(srcOf(mount(House, { props: { house: record } }), '.house__badge')).toBe('static/images/home/geren.svg')
+    expect(srcOf(mount(House, { props: { house: record } }), '.house__badge')).toBe(privateBadge)
   })
 
   it('raises click, shrinks for 300 ms and lays chips over the picture only when tagged', async () => {
@@ -72,7 +75,7 @@ describe('New', () => {
     const tile = mount(New, { props: { newInfo: { url: 'http://img/n.jpg', newShortInfo: '租房新政' } } })
     expect(srcOf(tile, '.new__picture')).toBe('http://img/n.jpg')
     expect(tile.get('.new__text').text()).toBe('租房新政')
-    expect(srcOf(tile, '.new__arrow')).toBe('static/images/news/youjiantou.svg')
+    expect(srcOf(tile, '.new__arrow')).toBe(arrowIcon)
   })
 })
 

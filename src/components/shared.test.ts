@@ -9,6 +9,7 @@ import CustomModal from './CustomModal.vue'
 import Load from './load.vue'
 import Toast from './toast.vue'
 import Nodata from './nodata.vue'
+import messageIcon from '@/assets/icons/tabbar/message.svg'
 
 let fake: FakePlatform
 
@@ -55,7 +56,7 @@ describe('TabBar', () => {
     const items = wrapper.findAll('.tab-bar__item')
     expect(items.map((i) => i.text())).toEqual(['首页', '消息', '我的'])
     expect(items.map((i) => i.classes('tab-bar__item--active'))).toEqual([false, true, false])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['static/images/tabbar/message.svg'])
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([messageIcon])
     for (const item of [items[1], items[0], items[2]]) await item.trigger('click')
     await flushPromises()
     expect(fake.nav.calls).toEqual([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryBadge, coverImage, infoLine, listingSentence, NO_PHOTO, splitColumns, tagList } from './property'
+import { categoryBadge, coverImage, ENTERPRISE_BADGE, PRIVATE_BADGE, infoLine, listingSentence, NO_PHOTO, splitColumns, tagList } from './property'
 
 describe('info line', () => {
   it.each([
@@ -29,13 +29,13 @@ describe('tags', () => {
 
 describe('badges and cover', () => {
   it.each([
-    [1, 'qiye.svg'],
-    ['1', 'qiye.svg'],
-    [2, 'geren.svg'],
-    [undefined, 'geren.svg'],
-    [null, 'geren.svg'],
-  ])('cateFlag %o shows %s', (flag, file) => {
-    expect(categoryBadge(flag)).toBe(`static/images/home/${file}`)
+    [1, 'enterprise', ENTERPRISE_BADGE],
+    ['1', 'enterprise', ENTERPRISE_BADGE],
+    [2, 'private', PRIVATE_BADGE],
+    [undefined, 'private', PRIVATE_BADGE],
+    [null, 'private', PRIVATE_BADGE],
+  ])('cateFlag %o shows the %s badge', (flag, _, badge) => {
+    expect(categoryBadge(flag)).toBe(badge)
   })
 
   it('falls back to the no-photo picture for an empty or missing cover', () => {

@@ -1,5 +1,7 @@
 // The listing as every list returns it, and the display rules its cards share.
 
+import enterpriseBadge from '@/assets/icons/home/qiye.svg'
+import privateBadge from '@/assets/icons/home/geren.svg'
 import type { PropertySummary } from '@contract'
 
 export type { PropertySummary }
@@ -13,8 +15,8 @@ export type SummaryFields = { [K in keyof PropertySummary]?: PropertySummary[K] 
 // Paths stay relative: the app is served from index.html with hash routes,
 // so they resolve wherever the client is hosted.
 export const NO_PHOTO = 'static/images/property/wutu.jpg'
-export const ENTERPRISE_BADGE = 'static/images/home/qiye.svg'
-export const PRIVATE_BADGE = 'static/images/home/geren.svg'
+export const ENTERPRISE_BADGE = enterpriseBadge
+export const PRIVATE_BADGE = privateBadge
 
 /** Empty, zero or missing parts are left out of the info line. */
 function isBlank(value: unknown): boolean {

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import SearchList from './searchList.vue'
+import upIcon from '@/assets/icons/home/shang.svg'
+import upActiveIcon from '@/assets/icons/home/shang-active.svg'
+import downIcon from '@/assets/icons/home/xia.svg'
+import downActiveIcon from '@/assets/icons/home/xia-active.svg'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const PROVINCES = { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' }
@@ -79,8 +83,8 @@ describe('sorting', () => {
       await flushPromises()
       seen.push([listCalls().at(-1)!.orderType, arrows()])
     }
-    const down = ['static/images/home/shang.svg', 'static/images/home/xia-active.svg']
-    const up = ['static/images/home/shang-active.svg', 'static/images/home/xia.svg']
+    const down = [upIcon, downActiveIcon]
+    const up = [upActiveIcon, downIcon]
     expect(seen).toEqual([['1', down], ['2', up], ['1', down]])
     expect(listCalls().slice(1).every((q) => q.orderBy === '10')).toBe(true)
   })
