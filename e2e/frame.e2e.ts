@@ -74,6 +74,19 @@ describe('the frame', () => {
     await page.context().close()
   })
 
+
+  it('paints the launch screen before the app\'s code is asked for, and takes it away under the first page', async () => {
+    const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/home/news' })
+    await pageOf(page, 'pages/home/news').waitFor()
+    await expect.poll(() => page.locator('#launch-screen').count()).toBe(0)
+    const order = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'))
+      return { fcp, firstScript: Math.min(...scripts.map((e) => e.startTime)) }
+    })
+    expect(order.fcp).toBeLessThan(order.firstScript)
+    await page.context().close()
+  })
   it('refreshes on a pull-down until the page stops it, and reports reaching the bottom', async () => {
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()

@@ -16,6 +16,8 @@ import { installSession } from '@/utils/func'
 import { registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
 
+const ICON_FONT_DELAY_MS = 1500
+
 // The first page's code is fetched while the settings load, not after: the two do not
 // depend on each other, and waiting for both in turn is most of a slow phone's start. Only the
 // page of the address: home beneath another page is made when the user goes back to it.
@@ -53,12 +55,14 @@ async function start(): Promise<void> {
 
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
-  // The icon font (50 KB) once the page has loaded and the browser has a quiet moment: a page
-  // without pictures is "loaded" before its first paint, and the font's parse would then delay it.
+  // The icon font (26 KB gzip) after the first page's content: a while after the page has
+  // loaded, at a quiet moment. On a slow link it would otherwise share the line with the first
+  // screen's pictures, and home's content only shows after its one-second skeleton anyway.
   const iconFont = () => void import('virtual:vant-icon-font')
   const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(iconFont, { timeout: 1500 }) : setTimeout(iconFont, 300))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const afterFirstContent = () => setTimeout(whenIdle, ICON_FONT_DELAY_MS)
+  if (document.readyState === 'complete') afterFirstContent()
+  else window.addEventListener('load', afterFirstContent, { once: true })
 
   // 9. The service worker that lets the next start work offline.
   registerAppShell()

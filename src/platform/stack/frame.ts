@@ -5,6 +5,7 @@ import { useNavigator } from '../navigation'
 import { browserHistory } from './history'
 import { createPageStack, type PageStack } from './pageStack'
 import { installKeyboard } from './keyboard'
+import { dismissLaunchScreen } from '../launchScreen'
 
 /** Launch once, show now and whenever the document becomes visible, hide when it is hidden. */
 export function watchAppVisibility(stack: PageStack): () => void {
@@ -33,5 +34,9 @@ export async function startAppFrame(stack: PageStack): Promise<void> {
   appLifecycle.show()
   watchAppVisibility(stack)
   installKeyboard({ back: () => stack.pressBack() })
-  await stack.start()
+  try {
+    await stack.start()
+  } finally {
+    dismissLaunchScreen()
+  }
 }
