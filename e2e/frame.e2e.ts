@@ -19,7 +19,8 @@ describe('the frame', () => {
     await dismissUpgrade(page)
     expect(await page.title()).toBe('首页')
 
-    // The home page keeps its place while another page is on top.
+    // The home page keeps its place while another page is on top (scrolled once its content shows).
+    await pageOf(page, 'pages/home/home').locator('.home__skeleton').waitFor({ state: 'detached' })
     await scrollerOf(page, 'pages/home/home').evaluate((el) => { el.scrollTop = 120 })
     await page.locator('.home__search-box').tap()
     await page.waitForURL(/#\/pages\/home\/searchList$/)

@@ -103,16 +103,18 @@ describe('content', () => {
     expect(fake.toasts.map((t) => t.title)).toContain('服务繁忙')
   })
 
-  it('shows skeletons for the first second, then the content', async () => {
+  it('shows skeletons for the first second, the search and tab bars hidden, then the content', async () => {
     fake = installFakePlatform({ storage: SEEN })
     scriptHome(fake)
     const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
     await vi.advanceTimersByTimeAsync(500)
     expect(wrapper.find('.home__skeleton').exists()).toBe(true)
     expect(wrapper.get('.home__body').classes()).toContain('home__body--waiting')
+    expect(wrapper.get('.tab-bar').attributes('style')).toContain('display: none')
     await vi.advanceTimersByTimeAsync(600)
     expect(wrapper.find('.home__skeleton').exists()).toBe(false)
     expect(wrapper.get('.home__body').classes()).not.toContain('home__body--waiting')
+    expect(wrapper.get('.tab-bar').attributes('style') ?? '').not.toContain('display: none')
   })
 
   it('pull-down reloads the content and stops the animation after a second', async () => {
