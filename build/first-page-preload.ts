@@ -36,18 +36,19 @@ export function pageFiles(bundle: OutputBundle): Record<string, { js: string[]; 
 }
 
 /**
- * The start script of the document: once the launch screen has been painted, it asks for the
- * entry, the entry's own chunks and the page of the address (its styles and chunks, all at once,
- * so there is no chain of "entry, then page, then the page's imports"), and runs the entry. The
- * first paint then waits for the document and its stylesheets only. A hidden tab draws no
+ * The start script of the document. The entry and its own chunks are fetched with the document
+ * (modulepreload: fetched, not run). Once the launch screen has been painted, the script asks for
+ * the page of the address (its styles and chunks, all at once, so there is no chain of "entry,
+ * then page, then the page's imports") and runs the entry. The first paint then waits for the
+ * document and its stylesheets only, not for the app's code to run. A hidden tab draws no
  * frames, so it starts after a short wait instead; a browser that does not report paints, two
  * frames later.
  */
-export function startScript(files: string[], table: Record<string, [number[], number[]]>, entryRoute: string, entry: string, entryImports: string[]): string {
+export function startScript(files: string[], table: Record<string, [number[], number[]]>, entryRoute: string, entry: string): string {
   return `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(table)};`
     + `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var p=m[r]||m[${JSON.stringify(entryRoute)}];var d;`
     + `function l(rel,h){var e=document.createElement('link');e.rel=rel;e.href=h;e.crossOrigin='';document.head.appendChild(e)}`
-    + `function go(){if(d)return;d=1;${JSON.stringify([entry, ...entryImports])}.forEach(function(h){l('modulepreload',h)});`
+    + `function go(){if(d)return;d=1;`
     + `if(p){p[0].forEach(function(i){l('stylesheet','./'+f[i])});p[1].forEach(function(i){l('modulepreload','./'+f[i])})}`
     + `var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${JSON.stringify(entry)};document.head.appendChild(e)}`
     + `try{new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)go()}).observe({type:'paint',buffered:true})}catch(x){requestAnimationFrame(function(){requestAnimationFrame(go)})}setTimeout(go,250)})()`
@@ -67,17 +68,15 @@ export default function firstPagePreload(entryRoute: string): Plugin {
         const at = (f: string) => (names.includes(f) ? names.indexOf(f) : names.push(f) - 1)
         const table: Record<string, [number[], number[]]> = {}
         for (const [route, { js, css }] of Object.entries(routes)) table[route] = [css.map(at), js.map(at)]
-        // The entry's tag and its preloads give way to the start script.
+        // The entry's tag gives way to the start script and a preload of the entry.
         const entryTag = html.match(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/)
         if (!entryTag || entryTag.index === undefined) return html
-        const preloads = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g
-        const entryImports = [...html.matchAll(preloads)].map((match) => match[1])
         const rest = html.slice(0, entryTag.index) + html.slice(entryTag.index + entryTag[0].length)
         // Before the stylesheets: a script after a stylesheet would wait for it.
         const firstLink = rest.search(/<link rel="stylesheet"/)
-        const at2 = firstLink < 0 ? rest.indexOf('</head>') : firstLink
-        const script = startScript(names, table, entryRoute, entryTag[1], entryImports)
-        return `${rest.slice(0, at2)}<script>${script}</script>\n    ${rest.slice(at2)}`.replace(preloads, '')
+        const before = firstLink < 0 ? rest.indexOf('</head>') : firstLink
+        const script = startScript(names, table, entryRoute, entryTag[1])
+        return `${rest.slice(0, before)}<script>${script}</script>\n    <link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
       },
     },
   }

@@ -76,18 +76,22 @@ describe('the frame', () => {
   })
 
 
-  it('paints the launch screen before the app\'s code is asked for, and takes it away under the first page', async () => {
+  it('paints the launch screen before the app runs, and takes it away under the first page', async () => {
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN, path: '/pages/home/news' })
     await pageOf(page, 'pages/home/news').waitFor()
     await expect.poll(() => page.locator('#launch-screen').count()).toBe(0)
-    const order = await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'))
-      return { fcp, firstScript: Math.min(...scripts.map((e) => e.startTime)) }
+      const started = (pattern: RegExp) => performance.getEntriesByType('resource').filter((e) => pattern.test(e.name)).map((e) => e.startTime)
+      return { fcp, pageCode: started(/\/assets\/news-[^/]*\.js$/), calls: started(/\/api\//) }
     })
-    expect(order.fcp).toBeLessThan(order.firstScript)
+    // The entry is only fetched early; the page's code and its calls come after the first paint.
+    expect(seen.pageCode.length).toBeGreaterThan(0)
+    expect(seen.calls.length).toBeGreaterThan(0)
+    expect(Math.min(...seen.pageCode, ...seen.calls)).toBeGreaterThan(seen.fcp)
     await page.context().close()
   })
+
   it('refreshes on a pull-down until the page stops it, and reports reaching the bottom', async () => {
     const page = await newPhonePage(browser(), sandbox(), { storage: SEEN })
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
