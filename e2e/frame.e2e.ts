@@ -21,8 +21,11 @@ describe('the frame', () => {
 
     // The home page keeps its place while another page is on top (scrolled once its content shows).
     await pageOf(page, 'pages/home/home').locator('.home__skeleton').waitFor({ state: 'detached' })
+    await pageOf(page, 'pages/home/home').locator('.home__grid .house').first().waitFor()
     await scrollerOf(page, 'pages/home/home').evaluate((el) => { el.scrollTop = 120 })
-    await page.locator('.home__search-box').tap()
+    expect(await scrollerOf(page, 'pages/home/home').evaluate((el) => el.scrollTop)).toBe(120)
+    // Clicked in the page: Playwright's tap may scroll the box into view again while it waits.
+    await page.locator('.home__search-box').evaluate((el) => (el as HTMLElement).click())
     await page.waitForURL(/#\/pages\/home\/searchList$/)
     await pageOf(page, 'pages/home/home').waitFor({ state: 'hidden' })
     expect(await page.title()).toBe('列表')
