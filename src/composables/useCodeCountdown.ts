@@ -1,6 +1,8 @@
 // The wait between two SMS code requests. It counts from a fixed end time, so
 // a phone that slept meanwhile shows the true remainder.
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+// Its ticking is a page timer, so it ends with the page. Call in a component's setup.
+import { computed, ref } from 'vue'
+import { usePageTimers, type CancelTimer } from './usePageTimers'
 
 export interface CodeCountdownTexts {
   idle: string
@@ -18,7 +20,8 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = DEFAU
   const remaining = ref(0)
   const started = ref(false)
   let endsAt = 0
-  let timer: ReturnType<typeof setInterval> | undefined
+  const timers = usePageTimers()
+  let cancelTick: CancelTimer | undefined
 
   const running = computed(() => remaining.value > 0)
   const text = computed(() => {
@@ -27,8 +30,8 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = DEFAU
   })
 
   function stop() {
-    clearInterval(timer)
-    timer = undefined
+    cancelTick?.()
+    cancelTick = undefined
   }
 
   function tick() {
@@ -41,10 +44,8 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = DEFAU
     started.value = true
     endsAt = Date.now() + seconds * 1000
     remaining.value = seconds
-    timer = setInterval(tick, 250)
+    cancelTick = timers.interval(tick, 250)
   }
-
-  if (getCurrentScope()) onScopeDispose(stop)
 
   return { remaining, running, text, start, stop }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { shareFile, shareWayFor } from './share'
 
 const file = new File(['%PDF-1.4'], '权限清单.pdf', { type: 'application/pdf' })
+const addressOf = () => 'blob:document'
 
 describe('sharing a document', () => {
   it.each([
@@ -16,15 +17,15 @@ describe('sharing a document', () => {
   it('treats closing the share sheet as no failure, but reports a real one', async () => {
     const abort = Object.assign(new Error('closed'), { name: 'AbortError' })
     const closed = { share: vi.fn().mockRejectedValue(abort), canShare: () => true }
-    await expect(shareFile(file, closed)).resolves.toBe('share')
+    await expect(shareFile(file, addressOf, closed)).resolves.toBe('share')
     expect(closed.share).toHaveBeenCalledWith({ files: [file], title: '权限清单.pdf' })
     const broken = { share: vi.fn().mockRejectedValue(new Error('denied')), canShare: () => true }
-    await expect(shareFile(file, broken)).rejects.toThrow('denied')
+    await expect(shareFile(file, addressOf, broken)).rejects.toThrow('denied')
   })
 
   it('offers the file under its own name where it cannot be shared', async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
-    await expect(shareFile(file, {})).resolves.toBe('download')
+    await expect(shareFile(file, addressOf, {})).resolves.toBe('download')
     expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('权限清单.pdf')
     click.mockRestore()
   })

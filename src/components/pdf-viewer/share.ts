@@ -14,7 +14,11 @@ export function shareWayFor(file: File, nav: Partial<Navigator> = navigator): Sh
   return 'download'
 }
 
-export async function shareFile(file: File, nav: Partial<Navigator> = navigator): Promise<ShareWay> {
+/**
+ * Shares the file, or saves it through a download link whose address `addressOf` gives: the
+ * reader owns that address and lets it go when it closes, so no timer outlives it.
+ */
+export async function shareFile(file: File, addressOf: (file: File) => string, nav: Partial<Navigator> = navigator): Promise<ShareWay> {
   if (shareWayFor(file, nav) === 'share') {
     try {
       await nav.share!({ files: [file], title: file.name })
@@ -24,8 +28,6 @@ export async function shareFile(file: File, nav: Partial<Navigator> = navigator)
     }
     return 'share'
   }
-  const url = URL.createObjectURL(file)
-  saveFile({ filePath: url, fileName: file.name })
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  saveFile({ filePath: addressOf(file), fileName: file.name })
   return 'download'
 }
