@@ -44,4 +44,10 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // Server text reaches v-html only through the one module that sanitises it.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/utils/richText.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Use sanitizedHtml / notesHtml from @/utils/richText.' }] }] },
+  },
 )
