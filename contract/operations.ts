@@ -22,8 +22,8 @@ const Bool = Type.Boolean()
 /** A value the catalogue appends to the path (`/detail/12`). */
 const PathId = (name = 'id') => Type.Object({ [name]: Text(40) })
 
-const ListingQuery = Type.Object({
-  ...Paging,
+/** What narrows a listing search, in a list's query and in the map's body alike. */
+const listingFilters = {
   city: OptText(20),
   district: OptText(20),
   propertyType: OptText(20),
@@ -38,28 +38,18 @@ const ListingQuery = Type.Object({
   kitchenRoomNum: OptNumText,
   bathRoomNum: OptNumText,
   floorLevelCode: OptText(10),
+}
+
+const ListingQuery = Type.Object({
+  ...Paging,
+  ...listingFilters,
   orderBy: OptText(10),
   orderType: OptText(10),
   /** The landlord's own listings, in every status. */
   userFlag: Opt(Bool),
 })
 
-const ListingFilterBody = Type.Object({
-  city: OptText(20),
-  district: OptText(20),
-  propertyType: OptText(20),
-  communityName: OptText(100),
-  preciseCommunityName: OptText(100),
-  minPrice: OptNumText,
-  maxPrice: OptNumText,
-  minArea: OptNumText,
-  maxArea: OptNumText,
-  bedRoomNum: OptNumText,
-  livingRoomNum: OptNumText,
-  kitchenRoomNum: OptNumText,
-  bathRoomNum: OptNumText,
-  floorLevelCode: OptText(10),
-})
+const ListingFilterBody = Type.Object(listingFilters)
 
 /** The publishing form; the handler checks each value and its dictionary. */
 const ListingForm = Type.Object({
