@@ -34,7 +34,7 @@ export async function withSandbox<T>(fn: (sandbox: TestSandbox, browser: Browser
  * can route or slow the page first.
  */
 export async function phone(browser: Browser, sandbox: TestSandbox, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'UTC' })
   const page = await context.newPage()
   await page.goto(`${sandbox.url}/app-config.json`)
   await page.evaluate((entries) => {

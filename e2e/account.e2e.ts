@@ -3,7 +3,7 @@
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
 import {
-  ANDROID_UA, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
+  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -289,7 +289,7 @@ describe('documents and notices', () => {
 
   it('shows release notes without what could run, and a forced update survives the back button', async () => {
     const remark = '<p>1.新增地图找房<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script></p>'
-    const context = await browser().newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+    const context = await browser().newContext({ ...PHONE_CONTEXT })
     // The version check's answer carries the notes: the overlay only takes what the app itself was told.
     await context.route('**/updateInfo/version/**', async (route) => {
       const answer = await (await route.fetch()).json()

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { currentRoute, journeyApp, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
+import { chinaDay, currentRoute, journeyApp, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, cameraPermissionShown: true, albumPermissionShown: true, locationPermissionShown: true }
 /** A 1x1 GIF: the sandbox checks uploads by their content. */
@@ -80,11 +80,7 @@ describe('booking a viewing', () => {
     await booking.getByRole('button', { name: '提交' }).tap()
     const body = JSON.parse((await sent).postData() ?? '{}')
     expect(body).toMatchObject({ propertyId: String(listingId), tenantRealName: '张伟', sex: '男', tenantGender: '0', reservationAnyTime: '0' })
-    const tomorrow = await page.evaluate(() => {
-      const d = new Date()
-      d.setDate(d.getDate() + 1)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
+    const tomorrow = chinaDay(Date.now(), 1)
     expect([body.reservationStartTime, body.reservationEndTime]).toEqual([`${tomorrow} 12:00:00`, `${tomorrow} 18:00:00`])
 
     await untilOnly(page, ['pages/detail/detail', 'pages/booking/bookingsucceed'])

@@ -95,6 +95,8 @@ export interface PhonePageOptions {
   storage?: Record<string, unknown>
   /** The app address to open after "#", e.g. "/pages/detail/detail?id=12"; the home page by default. */
   path?: string
+  /** The browser's clock starts here (the sandbox's own clock is set with useJourneyEnvironment's `now`). */
+  clock?: number
 }
 
 const errorsOf = new WeakMap<Page, string[]>()
@@ -104,17 +106,34 @@ export function pageErrors(page: Page): string[] {
   return errorsOf.get(page) ?? []
 }
 
+/**
+ * A phone's browser context. It runs in UTC while the sandbox keeps China time, so a date the
+ * app takes from the device instead of the marketplace clock fails at any hour, not only between
+ * 16:00 and 24:00 UTC.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'zh-CN',
+  timezoneId: 'UTC',
+} as const
+
+/** The China-time calendar day (YYYY-MM-DD) `offsetDays` after the instant, as the sandbox dates it. */
+export function chinaDay(ms: number, offsetDays = 0): string {
+  return new Date(ms + 8 * 3600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10)
+}
+
 /** A 375x812 touch page (a context of its own) with the app open. */
 export async function newPhonePage(browser: Browser, sandbox: TestSandbox, options: PhonePageOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
+  // The browser's clock starts at the instant asked for and runs on from there.
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock })
   const page = await context.newPage()
   const errors: string[] = []
   errorsOf.set(page, errors)

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
-import { ANDROID_UA, dismissUpgrade, launchBrowser, pageOf, signedInStorage, signIn, type TestSandbox } from './harness'
+import { PHONE_CONTEXT, dismissUpgrade, launchBrowser, pageOf, signedInStorage, signIn, type TestSandbox } from './harness'
 
 const OFFLINE_TEXT = '当前离线，显示的是上次的内容'
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true }
@@ -55,7 +55,7 @@ afterAll(async () => {
 })
 
 async function phone(server: Server, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID_UA })
+  const context = await browser.newContext({ ...PHONE_CONTEXT })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))

@@ -2,7 +2,8 @@
 // changes (addresses, credentials, keys) is a setting read at start-up from
 // /app-config.json, falling back to the VITE_* values of the build. No secret
 // is written into the code.
-import { http, storage } from '@/platform'
+import { http, setMarketTimeZone, storage } from '@/platform'
+import { DEFAULT_MARKET_TIME_ZONE } from '@/utils/marketTime'
 
 /** The settings a deployment supplies, as /app-config.json carries them. */
 export interface AppSettings {
@@ -16,6 +17,8 @@ export interface AppSettings {
   miniProgramId: string
   tileUrl: string
   tileCoordSystem: string
+  /** The zone the marketplace dates everything in (an IANA name). */
+  marketTimeZone: string
 }
 
 export interface AppConfig extends AppSettings {
@@ -49,6 +52,7 @@ const SETTING_ENV_NAMES: Record<keyof AppSettings, string> = {
   miniProgramId: 'VITE_MINI_PROGRAM_ID',
   tileUrl: 'VITE_TILE_URL',
   tileCoordSystem: 'VITE_TILE_COORD_SYSTEM',
+  marketTimeZone: 'VITE_MARKET_TIME_ZONE',
 }
 
 const SETTING_DEFAULTS: AppSettings = {
@@ -62,6 +66,7 @@ const SETTING_DEFAULTS: AppSettings = {
   miniProgramId: '',
   tileUrl: '',
   tileCoordSystem: 'gcj02',
+  marketTimeZone: DEFAULT_MARKET_TIME_ZONE,
 }
 
 function initialConfig(): AppConfig {
@@ -111,6 +116,7 @@ export function applySettings(settings: AppSettings): AppConfig {
   Object.assign(config, initialConfig(), settings)
   config.devUrl = settings.baseUrl
   config.prodUrl = settings.baseUrl
+  setMarketTimeZone(settings.marketTimeZone)
   return config
 }
 

@@ -204,6 +204,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
       miniProgramId: 'gh_sandbox_pay',
       tileUrl: '',
       tileCoordSystem: 'gcj02',
+      // The zone every date of the sandbox is written in.
+      marketTimeZone: 'Asia/Shanghai',
     });
   });
 

@@ -2,9 +2,9 @@
 // show (the overlay goes 2 s after it arrived, at once when it failed), the next page at the
 // end, one confirmation dialog, and actions that reload page 1 when they succeeded.
 import { ref, shallowRef } from 'vue'
-import { onReachBottom, onShow } from '@/platform'
+import { marketToday, onReachBottom, onShow } from '@/platform'
 import { permissionHelper } from '@/utils/permissionHelper'
-import { todayText, withDates, type DatedReservation, type Reservation } from '@/utils/booking'
+import { withDates, type DatedReservation, type Reservation } from '@/utils/booking'
 import { usePagedList, type PageAnswer } from './usePagedList'
 import { usePageTimers } from './usePageTimers'
 import { useSingleFlight } from './useSingleFlight'
@@ -30,7 +30,7 @@ export interface ViewingListOptions {
 
 export function useViewingList(options: ViewingListOptions) {
   const timers = usePageTimers()
-  const today = ref(todayText())
+  const today = ref(marketToday())
 
   const list = usePagedList<DatedReservation>({
     fetchPage: async (current, size) => {
@@ -44,7 +44,7 @@ export function useViewingList(options: ViewingListOptions) {
   let overlayShown = true
   let cancelOverlay: () => void = () => {}
   async function loadFirstPage(): Promise<boolean> {
-    today.value = todayText()
+    today.value = marketToday()
     const arrived = await list.reload()
     options.scrollToTop()
     if (!overlayShown) return arrived

@@ -20,6 +20,7 @@ export {
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { parsePageUrl, formatPageUrl } from './url'
+export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingSteps, detailBoxes, landlordRow, tenantRow, timeLines, todayText, withDates, type Reservation } from './booking'
+import { bookingSteps, detailBoxes, landlordRow, tenantRow, timeLines, withDates, type Reservation } from './booking'
 
 const record = (fields: Partial<Reservation> = {}): Reservation => ({
   id: '1', reservationStatus: 0, reservationStatusLabel: '待房东确认', status: 0, tenantConfirmStatus: 0, landlordConfirmStatus: 0,
@@ -43,10 +43,6 @@ describe('time line of a list item', () => {
   ])('any time %s, today %s', (anyTime, today, lines) => {
     const r = withDates(record({ reservationAnyTime: anyTime, reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00' }))
     expect(timeLines(r, today)).toEqual(lines)
-  })
-
-  it("today is the device's date with two-digit month and day", () => {
-    expect(todayText(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05')
   })
 })
 

@@ -44,12 +44,6 @@ const NO_SHOW = 2
 const datePart = (value: string | undefined) => String(value ?? '').split(' ')[0] ?? ''
 const timePart = (value: string | undefined) => String(value ?? '').split(' ')[1] ?? ''
 
-/** The device's date as YYYY-MM-DD. */
-export function todayText(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
-
 export function withDates<T extends Reservation>(record: T): T & { date: string; week: string } {
   const date = datelist(datePart(record.reservationStartTime), 1)
   const blank = date.indexOf(' ')

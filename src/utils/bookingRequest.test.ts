@@ -3,7 +3,7 @@ import { bookingDay, bookingRequest, dayChipLabel, dayStrip, TIME_SLOTS } from '
 
 describe('the day strip', () => {
   it('gives today and the next three days across a month and year end, with padded MM.DD and weekday names', () => {
-    const strip = dayStrip(new Date(2026, 11, 30, 23, 59))
+    const strip = dayStrip({ year: 2026, month: 12, day: 30, weekday: 3 })
     expect(strip.map((d) => d.date)).toEqual(['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'])
     expect(strip.map((d, i) => dayChipLabel(d, i))).toEqual(['今天(周三)', '明天(周四)', '01.01(周五)', '01.02(周六)'])
   })

@@ -1,6 +1,7 @@
 // The rules of a viewing request: the four-day strip, the time slots with the exact
 // texts the back end expects, and the request built from the page's choices.
 import { sexCode } from './identification'
+import { addDays, dayText, type CalendarDay } from './marketTime'
 
 export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
@@ -14,17 +15,11 @@ export interface StripDay {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** YYYY-MM-DD of a day by the device clock. */
-export function dateText(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
-
-/** Today and the next three calendar days. */
-export function dayStrip(now: Date): StripDay[] {
+/** The marketplace's today and the next three calendar days. */
+export function dayStrip(today: CalendarDay): StripDay[] {
   return [0, 1, 2, 3].map((offset) => {
-    // Built from the calendar parts, so a daylight-saving change cannot skip or repeat a day.
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
-    return { date: dateText(day), short: `${pad(day.getMonth() + 1)}.${pad(day.getDate())}`, weekday: WEEKDAYS[day.getDay()] }
+    const day = addDays(today, offset)
+    return { date: dayText(day), short: `${pad(day.month)}.${pad(day.day)}`, weekday: WEEKDAYS[day.weekday] }
   })
 }
 

@@ -2,23 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { appendOlder, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, replaceNewest, type ChatMessage } from './messages'
 
 describe('message time label', () => {
-  const cases: Array<[Date, string, string]> = [
+  const cases: Array<[string, string, string]> = [
     // a message earlier today shows its time, one from yesterday its date, on single-digit days too
-    [new Date(2024, 4, 6, 15, 0), '2024-05-06 09:05:03', '09:05:03'],
-    [new Date(2024, 4, 6, 15, 0), '2024-05-05 23:59:59', '2024-05-05'],
-    [new Date(2024, 0, 1, 8, 0), '2024-01-01 00:00:01', '00:00:01'],
-    [new Date(2024, 0, 1, 8, 0), '2023-12-31 22:00:00', '2023-12-31'],
-    ...Array.from({ length: 9 }, (_, i): [Date, string, string] => [new Date(2024, 2, i + 1, 12), `2024-03-0${i + 1} 10:00:00`, '10:00:00']),
-    ...Array.from({ length: 9 }, (_, i): [Date, string, string] => [new Date(2024, 2, i + 2, 12), `2024-03-0${i + 1} 10:00:00`, `2024-03-0${i + 1}`]),
-    [new Date(2024, 10, 11, 12), '2024-11-11 10:00:00', '10:00:00'],
-    [new Date(2024, 0, 11, 12), '2024-01-01 10:00:00', '2024-01-01'],
+    ['2024-05-06', '2024-05-06 09:05:03', '09:05:03'],
+    ['2024-05-06', '2024-05-05 23:59:59', '2024-05-05'],
+    ['2024-01-01', '2024-01-01 00:00:01', '00:00:01'],
+    ['2024-01-01', '2023-12-31 22:00:00', '2023-12-31'],
+    ['2024-03-02', '2024-03-01 10:00:00', '2024-03-01'],
+    ['2024-01-11', '2024-01-01 10:00:00', '2024-01-01'],
   ]
-  it.each(cases)('on %s, %s reads %s', (now, stamp, label) => {
-    expect(messageTimeLabel(stamp, now)).toBe(label)
+  it.each(cases)('on %s, %s reads %s', (today, stamp, label) => {
+    expect(messageTimeLabel(stamp, today)).toBe(label)
   })
 
   it('labels of the conversation', () => {
-    expect(presentTimeLabel(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024年01月02日 03:04:05')
+    expect(presentTimeLabel({ year: 2024, month: 1, day: 2, weekday: 2, hour: 3, minute: 4, second: 5 })).toBe('2024年01月02日 03:04:05')
     expect(historyTimeLabel('2024-05-06 09:05:03')).toBe('2024年05月06日 09:05:03')
   })
 })

@@ -1,7 +1,7 @@
 // The message centre and the conversation: time labels, icons and how history records
 // become the messages on screen.
 import { datelist } from './datelist'
-import { todayText } from './booking'
+import { clockText, dayText, type WallTime } from './marketTime'
 
 const ICON_TYPES = new Set(['1', '2', '3', '4'])
 export const DEFAULT_MESSAGE_ICON = 'static/images/message/icon-default.svg'
@@ -14,16 +14,16 @@ export function messageIcon(type: unknown): string {
   return ICON_TYPES.has(key) ? `static/images/message/icon${key}.svg` : DEFAULT_MESSAGE_ICON
 }
 
-/** "YYYY-MM-DD HH:MM:SS": the time part when it is today's date, else the date part. */
-export function messageTimeLabel(stamp: string | null | undefined, now: Date = new Date()): string {
+/** "YYYY-MM-DD HH:MM:SS": the time part when it is the marketplace's `today`, else the date part. */
+export function messageTimeLabel(stamp: string | null | undefined, today: string): string {
   const [date = '', time = ''] = String(stamp ?? '').split(' ')
-  return date === todayText(now) ? time : date
+  return date === today ? time : date
 }
 
-/** A message sent or received while the conversation is open: 2024年05月06日 09:05:03. */
-export function presentTimeLabel(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}年${two(now.getMonth() + 1)}月${two(now.getDate())}日 ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+/** A message sent or received while the conversation is open, by the marketplace clock: 2024年05月06日 09:05:03. */
+export function presentTimeLabel(now: WallTime): string {
+  const [year, month, day] = dayText(now).split('-')
+  return `${year}年${month}月${day}日 ${clockText(now)}`
 }
 
 /** A history record's time: the short date label, a blank and the time as it came. */

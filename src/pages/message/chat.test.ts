@@ -100,7 +100,7 @@ describe('conversation', () => {
 
   it('a frame shows at once as the partner\'s, then the history read again replaces it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3))
+    vi.setSystemTime(new Date('2024-05-06T09:05:03+08:00'))
     stored = [say(1, 1, '您好')]
     let release: () => void = () => {}
     fake.http.on('GET', 'chatHistory/1/2', () => new Promise((resolve) => { release = () => resolve(ok(newestFirst())) }))
