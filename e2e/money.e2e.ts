@@ -4,7 +4,7 @@
 // move on with the sandbox clock; a user without cards binds one from the payment page.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journeyApp, LANDLORD, pageErrors, pageOf, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
+import { currentRoute, journeyApp, LANDLORD, livePages, pageErrors, pageOf, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
 const USER = 'pages/user/user'
@@ -101,6 +101,54 @@ describe('money', () => {
     await textOf(pageOf(landlord, STATEMENT).locator('[data-test="row"]').first()).toContain(`房租收入-${bill.title}`)
     expect(pageErrors(page)).toEqual([])
     expect(pageErrors(landlord)).toEqual([])
+  })
+
+  it('a payment answered after the tenant went back twice leaves the stack and the screen as the tenant left them', async () => {
+    const { orderId, title } = await signWaitingLease()
+    const page = await openApp(`/${USER}`, TENANT)
+    await pageOf(page, USER).getByRole('button', { name: '我的订单' }).tap()
+    await settledOn(page, ORDERS)
+    await pageOf(page, ORDERS).getByRole('link', { name: new RegExp(`^订单详情 ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`) }).first().tap()
+    await settledOn(page, ORDER)
+    await pageOf(page, ORDER).locator('[data-test="bill"]').getByRole('button', { name: '去支付' }).tap()
+    await settledOn(page, BILL_PAY)
+    const pay = pageOf(page, BILL_PAY)
+    await pay.getByRole('radio', { name: '银行卡支付' }).tap()
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.locator('.bill-pay-code').waitFor({ state: 'visible' })
+
+    // The bank is slow: the payment's answer is held until the tenant has gone back twice.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    let asked = false
+    await page.route('**/payment/pay-invoice-up**', async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    const [tenantCard] = (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data
+    await typeCode(page, tenantCard.phoneNumber)
+    await expect.poll(() => asked, POLL).toBe(true)
+    await page.getByText('处理支付中...').waitFor({ state: 'visible' })
+    await page.goBack()
+    await settledOn(page, ORDER)
+    await page.goBack()
+    await settledOn(page, ORDERS)
+    // The spinner left with the page that showed it.
+    await page.getByText('处理支付中...').waitFor({ state: 'hidden' })
+
+    const paid = page.waitForResponse((res) => res.url().includes('/payment/pay-invoice-up'))
+    release()
+    await paid
+    await page.waitForTimeout(1500)
+    expect(await livePages(page)).toEqual([USER, ORDERS])
+    expect(currentRoute(page)).toBe(ORDERS)
+    expect(await page.getByText('支付成功').count()).toBe(0)
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    // The payment itself went through: it was not cancelled by leaving.
+    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/page?current=1&size=50&orderId=${orderId}&isTenant=1`)).data.records[0]
+    expect(bill.invoiceStatus).not.toBe(2)
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('the landlord binds a card, withdraws 100 with a double tap, and the bank\u2019s steps follow the clock', async () => {

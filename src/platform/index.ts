@@ -1,6 +1,8 @@
 // Everything a page needs from the platform. Nothing else in the app touches window,
 // storage, fetch or WebSocket, so tests and a native shell can replace the browser.
 import { activeServices } from './services'
+import { callerLeft, callerPage } from './navigation'
+import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
   OpenDocumentOptions, SocketOptions, SocketTask, StorageService, HttpService, SystemInfo, ToastOptions,
@@ -19,6 +21,7 @@ export {
   registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, LOGIN_URL,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
+export { callerLeft } from './navigation'
 export { parsePageUrl, formatPageUrl } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
@@ -30,17 +33,20 @@ export const storage: StorageService = {
   remove: (key) => activeServices().storage.remove(key),
 }
 
+// Answers arrive on behalf of the page that asked (see pageOwner.ts).
+const owned = <T>(work: Promise<T>): Promise<T> => settleFor(callerPage(), work)
+
 export const http: HttpService = {
-  request: (req) => activeServices().http.request(req),
+  request: (req) => owned(activeServices().http.request(req)),
 }
 
-export const uploadFile = (o: UploadOptions): Promise<UploadResult> => activeServices().uploadFile(o)
-export const downloadFile = (o: DownloadOptions): Promise<DownloadResult> => activeServices().downloadFile(o)
+export const uploadFile = (o: UploadOptions): Promise<UploadResult> => owned(activeServices().uploadFile(o))
+export const downloadFile = (o: DownloadOptions): Promise<DownloadResult> => owned(activeServices().downloadFile(o))
 export const connectSocket = (o: SocketOptions): SocketTask => activeServices().connectSocket(o)
 /** Coordinates in GCJ-02 unless wgs84 is asked for; rejects with { errMsg }. */
-export const getLocation = (o: { type?: 'gcj02' | 'wgs84' } = { type: 'gcj02' }): Promise<LocationResult> => activeServices().getLocation(o)
+export const getLocation = (o: { type?: 'gcj02' | 'wgs84' } = { type: 'gcj02' }): Promise<LocationResult> => owned(activeServices().getLocation(o))
 /** Rejects with { errMsg } when the user cancels. */
-export const chooseImage = (o?: ChooseImageOptions): Promise<ChooseImageResult> => activeServices().chooseImage(o)
+export const chooseImage = (o?: ChooseImageOptions): Promise<ChooseImageResult> => owned(activeServices().chooseImage(o))
 export const makePhoneCall = (o: { phoneNumber: string }): Promise<void> => activeServices().makePhoneCall(o)
 export const openDocument = (o: OpenDocumentOptions): Promise<void> => activeServices().openDocument(o)
 /** Rejects in a browser, which has no sharing service. */
@@ -50,9 +56,23 @@ export const quitApp = (): void => activeServices().quitApp()
 export const openAppSettings = (): Promise<void> => activeServices().openAppSettings()
 /** Width in CSS pixels of the text at the font size. */
 export const measureText = (text: string, fontSizePx: number): number => activeServices().measureText(text, fontSizePx)
-export const showToast = (o: ToastOptions | string): void => activeServices().showToast(o)
-export const showLoading = (o?: { title?: string; mask?: boolean }): void => activeServices().showLoading(o)
-export const hideLoading = (): void => activeServices().hideLoading()
+// A page that has left may no longer speak or cover the screen; its loading overlay goes with it.
+let loadingOwner: number | undefined
+whenPageLeaves((pageId) => {
+  if (loadingOwner === pageId) hideLoading()
+})
+export const showToast = (o: ToastOptions | string): void => {
+  if (!callerLeft()) activeServices().showToast(o)
+}
+export const showLoading = (o?: { title?: string; mask?: boolean }): void => {
+  if (callerLeft()) return
+  loadingOwner = callerPage()
+  activeServices().showLoading(o)
+}
+export const hideLoading = (): void => {
+  loadingOwner = undefined
+  activeServices().hideLoading()
+}
 
 /** Answers kept for reading offline (see `src/api/kept.ts` for what is kept). */
 export const answers: AnswerStore = {

@@ -2,6 +2,7 @@
 // belong to the page the component renders in (found through provide/inject), so a
 // component inside a page may use them too. The frame fires them; see stack/.
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import { runAsPage } from './pageOwner'
 
 export type Query = Record<string, string>
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -54,7 +55,7 @@ export class PageContext {
     for (const reg of [...this.hooks[name]]) {
       if (owner && reg.owner !== owner) continue
       try {
-        const result = (reg.fn as (...a: unknown[]) => unknown)(...args)
+        const result = runAsPage(this.id, () => (reg.fn as (...a: unknown[]) => unknown)(...args))
         // An async hook that fails is reported like a sync one, not left unhandled.
         if (result instanceof Promise) result.catch((err) => console.error(`page hook ${name} failed`, err))
         results.push(result)

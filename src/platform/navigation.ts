@@ -2,6 +2,7 @@
 // the fake platform records it in tests.
 import type { Query } from './lifecycle'
 import { activeServices } from './services'
+import { actingPage } from './pageOwner'
 import { parsePageUrl } from './url'
 
 export interface PageEntry {
@@ -34,14 +35,48 @@ function nav(): Navigator {
   return navigator
 }
 
+/** The page on whose behalf the code now running acts: the one whose answer this is, else the page on top. */
+export function callerPage(): number | undefined {
+  return actingPage() ?? navigator?.stack().at(-1)?.id
+}
+
+// Pages that asked to close themselves (replace, relaunch, back): what they go on to say after
+// that navigation (a toast over the page they opened) is still theirs to say.
+const closedThemselves = new Set<number>()
+
+/** True when the code now running acts for a page that has left the stack, by the user's doing. */
+export function callerLeft(): boolean {
+  const owner = actingPage()
+  if (owner === undefined || !navigator || closedThemselves.has(owner)) return false
+  return !navigator.stack().some((page) => page.id === owner)
+}
+
+function unlessCallerLeft(kind: string, url: string, go: () => Promise<void>): Promise<void> {
+  if (callerLeft()) {
+    console.info(`${kind} ${url}: dropped, the page that asked has closed`)
+    return Promise.resolve()
+  }
+  if (kind !== 'push') noteClosingItself()
+  return go()
+}
+
+function noteClosingItself(): void {
+  const owner = callerPage()
+  if (owner !== undefined) closedThemselves.add(owner)
+}
+
 /** Opens a page on top of the current one. */
-export const push = (url: string): Promise<void> => nav().push(url)
+export const push = (url: string): Promise<void> => unlessCallerLeft('push', url, () => nav().push(url))
 /** Closes the current page and opens another in its place. */
-export const replace = (url: string): Promise<void> => nav().replace(url)
+export const replace = (url: string): Promise<void> => unlessCallerLeft('replace', url, () => nav().replace(url))
 /** Closes every page and opens one. */
-export const relaunch = (url: string): Promise<void> => nav().relaunch(url)
+export const relaunch = (url: string): Promise<void> => unlessCallerLeft('relaunch', url, () => nav().relaunch(url))
 /** Goes back delta pages (through nobody's onBackPress: that is for the back button). */
-export const back = (delta = 1): void => nav().back(delta)
+export const back = (delta = 1): void => {
+  if (callerLeft()) return
+  noteClosingItself()
+  nav().back(delta)
+}
 /** The open pages, bottom first. */
 export const stack = (): PageEntry[] => nav().stack()
 /** Ends the pull-down refresh of the top page. */

@@ -350,12 +350,14 @@ export interface MountPageOptions<C> {
 export async function mountPage<C extends Component>(component: C, options: MountPageOptions<C> = {}) {
   const ctx = new PageContext(nextPageId++, { ...(options.query ?? {}) })
   const mountOptions = (options.mount ?? {}) as ComponentMountingOptions<C> & { global?: Record<string, any> }
+  // On the stack before its hooks run, as the frame does: what the page starts while loading is its own.
+  const entry: PageEntry = { id: ctx.id, route: options.route?.replace(/^\/+/, '') ?? '', query: ctx.query, exposed: {} }
+  current?.nav.pages.push(entry)
   const wrapper = mount(component, {
     ...mountOptions,
     global: { ...(mountOptions.global ?? {}), provide: { ...(mountOptions.global?.provide ?? {}), [PAGE_CONTEXT as symbol]: ctx } },
   } as ComponentMountingOptions<C>)
-  const entry: PageEntry = { id: ctx.id, route: options.route?.replace(/^\/+/, '') ?? '', query: ctx.query, exposed: wrapper.vm as Record<string, any> }
-  current?.nav.pages.push(entry)
+  entry.exposed = wrapper.vm as Record<string, any>
   await nextTick()
   ctx.ready()
   const page = {

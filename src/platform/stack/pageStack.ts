@@ -5,6 +5,7 @@ import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vu
 import { PageContext, type Query } from '../lifecycle'
 import { backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
 import { activeServices } from '../services'
+import { forgetActingPage, pageLeft } from '../pageOwner'
 import { formatPageUrl, parsePageUrl } from '../url'
 import { ENTRY_ROUTE, pageLoader, pageRow, type PageRow } from '@/pages'
 import type { FrameHistory } from './history'
@@ -127,6 +128,7 @@ export function createPageStack(options: PageStackOptions) {
   function unloadPage(page: LivePage): void {
     page.refreshing = false
     page.context.unload()
+    pageLeft(page.id)
   }
 
   /** Makes the deferred home beneath the bottom page; false when it cannot load. */
@@ -262,6 +264,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   function onUserMove(index: number | undefined, url: string): void {
+    forgetActingPage()
     void serial(async () => {
       const current = historyIndex()
       if (index === undefined) {
@@ -345,7 +348,7 @@ export function createPageStack(options: PageStackOptions) {
     opened: () => firstShown,
     markOpened(): void { firstShown = true },
     /** For the system bar's arrow. */
-    pressBack: () => serial(() => doBackButton(false)),
+    pressBack: () => { forgetActingPage(); return serial(() => doBackButton(false)) },
     /** Settles once every queued navigation has run. */
     idle: () => queue,
     visible(page: LivePage): boolean {

@@ -1,0 +1,141 @@
+// A page that has left acts no more: what its late answers ask of the frame is dropped, while
+// a page that closed itself may still say what it meant to say.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { back, hideLoading, http, push, relaunch, showLoading, showToast } from '@/platform'
+import { onLoad } from '../lifecycle'
+import { useNavigator } from '../navigation'
+import { actingPage } from '../pageOwner'
+import { watchUserInput } from './frame'
+import type { PageRow } from '@/pages'
+import { installFakePlatform, type FakePlatform } from '../testing'
+import { memoryHistory } from './history'
+import { createPageStack } from './pageStack'
+import PageStack from './PageStack.vue'
+
+type Work = (answer: Promise<unknown>) => Promise<void>
+
+// The detail page starts its work on load; the test decides when the answer arrives and what the page does then.
+let work: Work = async () => {}
+let answered: () => void = () => {}
+
+const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) })
+const Detail = defineComponent({
+  setup() {
+    onLoad(() => { void work(http.request({ url: '/api/slow', method: 'POST' })) })
+    return () => h('div', 'detail')
+  },
+})
+
+const rows: PageRow[] = [
+  { path: 'pages/home/home', title: '首页', ownBar: true, pullDown: false, isQuit: true, tab: true },
+  { path: 'pages/detail/detail', title: '详情', ownBar: true, pullDown: false },
+  { path: 'pages/login/login', title: '登录', ownBar: true, pullDown: false },
+]
+const components: Record<string, ReturnType<typeof defineComponent>> = {
+  'pages/home/home': plain('home'), 'pages/detail/detail': Detail, 'pages/login/login': plain('login'),
+}
+
+let fake: FakePlatform
+let restoreNavigator: () => void = () => {}
+
+async function boot() {
+  const history = memoryHistory('')
+  const stack = createPageStack({
+    history,
+    lookup: {
+      row: (route) => rows.find((r) => r.path === route),
+      loader: (route) => (components[route] ? async () => ({ default: components[route] }) : undefined),
+    },
+  })
+  mount(PageStack, { props: { stack }, attachTo: document.body })
+  const previous = useNavigator(stack.navigator)
+  restoreNavigator = () => { useNavigator(previous) }
+  await stack.start()
+  const routes = () => stack.navigator.stack().map((p) => p.route)
+  // Two tasks: what an answer sets off has run, and its page's mark is gone.
+  const settle = async () => {
+    await stack.idle()
+    await nextTick()
+    for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+  return { history, stack, routes, settle }
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.http.on('POST', '/api/slow', () => new Promise((resolve) => { answered = () => resolve({ code: 200 }) }))
+})
+afterEach(() => {
+  restoreNavigator()
+  document.body.innerHTML = ''
+})
+
+describe('a page that has left', () => {
+  it('neither navigates, toasts nor keeps its loading overlay once the user went back', async () => {
+    work = async (answer) => {
+      showLoading({ title: '处理中...' })
+      await answer
+      showToast('支付成功')
+      showLoading({ title: '又一个' })
+      await push('/pages/login/login')
+      back()
+    }
+    const { history, routes, settle } = await boot()
+    await push('/pages/detail/detail')
+    await settle()
+    expect(fake.loading).toEqual({ title: '处理中...' })
+
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    // Its overlay went with it.
+    expect(fake.loading).toBeNull()
+
+    answered()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(history.url).toBe('/pages/home/home')
+    expect(fake.toasts).toEqual([])
+    expect(fake.loading).toBeNull()
+    // The work itself was not cancelled: the request went out and was answered.
+    expect(fake.http.to('/api/slow')).toHaveLength(1)
+  })
+
+  it('still acts while it is on the stack, and after closing itself still says what it meant to', async () => {
+    work = async (answer) => {
+      await answer
+      await relaunch('/pages/login/login')
+      showToast('登录成功')
+    }
+    const { routes, settle } = await boot()
+    await push('/pages/detail/detail')
+    await settle()
+    answered()
+    await expect.poll(routes).toEqual(['pages/login/login'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录成功'])
+    hideLoading()
+  })
+
+  it('the page on screen is not silenced by a closed page answering in the same instant', async () => {
+    work = async (answer) => { await answer }
+    const { history, routes, settle } = await boot()
+    await push('/pages/detail/detail')
+    await settle()
+    history.userBack()
+    await settle()
+    const stopWatching = watchUserInput()
+    answered()
+    for (let hop = 0; hop < 50 && actingPage() === undefined; hop++) await Promise.resolve()
+    expect(actingPage()).toBeDefined()
+    showToast('已关闭页面的提示')
+    // A tap on home right then: the frame hears the input first and it acts for home.
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    showToast('首页的提示')
+    stopWatching()
+    await settle()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['首页的提示'])
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+})
