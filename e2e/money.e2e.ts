@@ -43,6 +43,16 @@ async function signWaitingLease(): Promise<{ orderId: string; price: number; tit
   throw new Error('no lease waits for the tenant\u2019s signature')
 }
 
+/** A running lease of the tenant's whose current bill is due and unpaid. */
+async function orderWithBillDue(): Promise<{ orderId: string; title: string }> {
+  const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
+  for (const order of orders) {
+    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${order.id}`)).data
+    if (bill?.invoiceStatus === 2) return { orderId: String(order.id), title: String(order.property?.title ?? '') }
+  }
+  throw new Error('no bill of the tenant is due')
+}
+
 const wallet = async () => (await api(LANDLORD, '/sorvane-rent/v1/account/getUserAccount')).data as { availableBalance: number; frozenBalance: number }
 
 async function withdrawalRowIds(): Promise<string[]> {
@@ -104,7 +114,9 @@ describe('money', () => {
   })
 
   it('a payment answered after the tenant went back twice leaves the stack and the screen as the tenant left them', async () => {
-    const { orderId, title } = await signWaitingLease()
+    const { orderId, title } = await orderWithBillDue()
+    // The card's phone had a code a moment ago; the SMS service sends one a minute.
+    clockOffset += 61_000
     const page = await openApp(`/${USER}`, TENANT)
     await pageOf(page, USER).getByRole('button', { name: '我的订单' }).tap()
     await settledOn(page, ORDERS)
