@@ -48,8 +48,8 @@ export function serverMessage(error: unknown): string | undefined {
 }
 
 /** What a failed load's notice says: the server's words when its answer refused, else the network text. */
-export function loadFailureText(error: unknown): string {
-  return serverMessage(error) ?? LOAD_FAILED_TEXT
+export function loadFailureText(error: unknown, fallback: string = LOAD_FAILED_TEXT): string {
+  return serverMessage(error) ?? fallback
 }
 
 /**
