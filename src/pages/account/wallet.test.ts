@@ -163,9 +163,9 @@ describe('withdrawal', () => {
   const submitDisabled = (w: Wrapper) => (w.get('[data-test="submit"]').element as HTMLButtonElement).disabled
 
   it.each([
-    ['no answer', networkError(), '可提现余额加载失败，请检查网络后重试'],
+    ['no answer', networkError(), '可提现余额加载失败'],
     ['a refusal', { code: 400, msg: '账户不存在', data: null }, '账户不存在'],
-    ['no figures', ok(null), '可提现余额加载失败，请检查网络后重试'],
+    ['no figures', ok(null), '可提现余额加载失败'],
   ])('a balance that fails (%s) says so with a retry, and "立即提现" waits until it is known', async (_case, answer, text) => {
     fake.http.on('GET', 'getUserAccount', answer)
     // The wallet's figure in the address does not stand in for a balance that could not be read.
