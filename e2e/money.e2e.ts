@@ -255,4 +255,18 @@ describe('money', () => {
     await textOf(page.locator('.bill-pay-code')).toContain('验证码已发送至 138****0001')
     expect(pageErrors(page)).toEqual([])
   })
+  it('the landlord\u2019s statement reaches every transaction at 375x812, even when the first page just fills the screen', async () => {
+    const all = (await api(LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=100')).data.records as any[]
+    expect(all.length).toBeGreaterThan(10)
+    const page = await openApp(`/${STATEMENT}`, LANDLORD)
+    const rows = pageOf(page, STATEMENT).locator('[data-test="row"]')
+    const scroller = pageOf(page, STATEMENT).locator('.frame-page__scroll').first()
+    // Scroll to the end as a user would until nothing more comes; the last rows must be there.
+    await expect.poll(async () => {
+      await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      return rows.count()
+    }, { timeout: 15_000, interval: 400 }).toBe(all.length)
+    await textOf(rows.last()).toContain(String(all.at(-1).desc))
+    expect(pageErrors(page)).toEqual([])
+  })
 })

@@ -47,6 +47,11 @@ export function serverMessage(error: unknown): string | undefined {
   return undefined
 }
 
+/** What a failed load's notice says: the server's words when its answer refused, else the network text. */
+export function loadFailureText(error: unknown, fallback: string = LOAD_FAILED_TEXT): string {
+  return serverMessage(error) ?? fallback
+}
+
 /**
  * Tells the user about a failed action, unless the transport already did:
  * the server's message when its answer carried one, otherwise `fallback`.

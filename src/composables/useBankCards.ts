@@ -1,14 +1,20 @@
 // The user's bound cards for the payment and withdrawal pages. The current card is kept
 // by id across reloads (a card chosen in the sheet stays chosen when the page shows
-// again; a card bound meanwhile appears), falling back to the first card.
+// again; a card bound meanwhile appears), falling back to the first card. An answer
+// without a list of cards is a failure, never "no cards": only a real empty list opens
+// the bind dialog.
 import { computed, ref, shallowRef } from 'vue'
 import type { BankCard } from '@contract'
 import { accountApi } from '@/api'
 import { showToast } from '@/platform'
+import { MissingData } from './failure'
 import { keepCurrent, withCardDisplay, type CardDisplay } from '@/utils/bankCard'
 
 export type ShownCard = BankCard & CardDisplay
 export type CardsOutcome = 'cards' | 'none' | 'failed'
+
+const CARDS_FAILED_TEXT = '银行卡加载失败，请稍后再试'
+const CARDS_WAITING_TEXT = '银行卡加载中，请稍候'
 
 export function useBankCards() {
   const cards = shallowRef<ShownCard[]>([])
@@ -16,6 +22,7 @@ export function useBankCards() {
   const loaded = ref(false)
   const failed = ref(false)
   const loading = ref(false)
+  const error = shallowRef<unknown>()
   let generation = 0
 
   const current = computed(() => cards.value.find((card) => card.id === currentId.value))
@@ -27,14 +34,19 @@ export function useBankCards() {
     try {
       const answer = await accountApi.getUserBankCards()
       if (mine !== generation) return cards.value.length ? 'cards' : 'none'
-      const list = (Array.isArray(answer.data) ? answer.data : []).map(withCardDisplay)
+      if (!Array.isArray(answer.data)) throw new MissingData()
+      const list = answer.data.map(withCardDisplay)
       cards.value = list
       currentId.value = keepCurrent(list, currentId.value)?.id
       loaded.value = true
       failed.value = false
+      error.value = undefined
       return list.length ? 'cards' : 'none'
-    } catch {
-      if (mine === generation) failed.value = true
+    } catch (failure) {
+      if (mine === generation) {
+        failed.value = true
+        error.value = failure
+      }
       return 'failed'
     } finally {
       if (mine === generation) loading.value = false
@@ -53,10 +65,19 @@ export function useBankCards() {
     const outcome = await load()
     if (outcome === 'cards') sheetOpen.value = true
     else if (outcome === 'none') onNone()
-    else showToast({ title: '银行卡加载失败，请稍后再试', icon: 'none', duration: 2000 })
+    else showToast({ title: CARDS_FAILED_TEXT, icon: 'none', duration: 2000 })
   }
 
-  return { cards, current, currentId, loaded, failed, loading, load, choose, sheetOpen, openSheet }
+  /** Asked to pay or withdraw without a current card: the bind dialog only when the cards came and there are none. */
+  function withoutCard(onNone: () => void): void {
+    if (loaded.value && !failed.value && !cards.value.length) return onNone()
+    showToast({ title: failed.value ? CARDS_FAILED_TEXT : CARDS_WAITING_TEXT, icon: 'none', duration: 2000 })
+  }
+
+  /** Nothing answered yet: the card box shows it is loading, not "暂无银行卡". */
+  const waiting = computed(() => !loaded.value && !failed.value)
+
+  return { cards, current, currentId, loaded, failed, loading, waiting, error, load, choose, sheetOpen, openSheet, withoutCard }
 }
 
 export type BankCards = ReturnType<typeof useBankCards>

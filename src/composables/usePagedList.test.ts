@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { flushPromises, installFakePlatform } from '@/platform/testing'
 import { usePagedList, type EndRule } from './usePagedList'
 
 /** A back end holding `count` numbered rows; records the pages asked for. */
@@ -126,5 +129,72 @@ describe('reloads and failures', () => {
     await first
     expect(fetchPage).toHaveBeenCalledTimes(1)
     expect(list.rows.value).toEqual([])
+  })
+})
+
+describe('rows that do not fill their scroll box', () => {
+  const ROW_PX = 60
+  /**
+   * A list of `count` rows, ten a page, inside a scroll box `boxPx` tall (happy-dom lays
+   * nothing out: the box's sizes are stubbed from the rows drawn).
+   */
+  async function listInBox(count: number, boxPx: number, failPage?: number) {
+    const { fetchPage } = server(count)
+    if (failPage) {
+      const answer = fetchPage.getMockImplementation()!
+      fetchPage.mockImplementation(async (current, size) => {
+        if (current === failPage) throw { statusCode: 0, data: null }
+        return answer(current, size)
+      })
+    }
+    const onEnd = vi.fn()
+    let list!: ReturnType<typeof usePagedList<number>>
+    const Rows = defineComponent({
+      setup() {
+        list = usePagedList({ fetchPage, endRule: 'short', onEnd })
+        return () => h('ul', list.rows.value.map((n) => h('li', { key: n }, String(n))))
+      },
+    })
+    const wrapper = mount(defineComponent({ render: () => h('div', { class: 'box', style: 'overflow-y: auto' }, [h(Rows)]) }), { attachTo: document.body })
+    const box = wrapper.get('.box').element as HTMLElement
+    Object.defineProperty(box, 'clientHeight', { get: () => boxPx })
+    Object.defineProperty(box, 'scrollHeight', { get: () => Math.max(boxPx, box.querySelectorAll('li').length * ROW_PX) })
+    await list.reload()
+    await flushPromises()
+    return { list, asked: fetchPage.mock.calls.map((c) => c[0]), onEnd, box, wrapper }
+  }
+
+  beforeEach(() => {
+    installFakePlatform()
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('a box exactly as tall as the first page asks for page 2 itself; after that the user scrolls', async () => {
+    const { list, asked, onEnd } = await listInBox(24, 10 * ROW_PX)
+    expect(asked).toEqual([1, 2])
+    expect(list.waiting.value).toBe(false)
+    expect(list.rows.value).toHaveLength(20)
+    expect(onEnd).not.toHaveBeenCalled()
+    await list.loadMore()
+    await flushPromises()
+    expect(list.rows.value).toHaveLength(24)
+  })
+
+  it('a tall box takes every page without the "已加载完" notice; a hidden one only page 1', async () => {
+    const tall = await listInBox(24, 3000)
+    expect(tall.asked).toEqual([1, 2, 3])
+    expect(tall.onEnd).not.toHaveBeenCalled()
+    document.body.innerHTML = ''
+    const hidden = await listInBox(24, 0)
+    expect(hidden.asked).toEqual([1])
+  })
+
+  it('a failed next page is not asked for again on its own', async () => {
+    const { list, asked } = await listInBox(24, 3000, 2)
+    expect(asked).toEqual([1, 2])
+    expect(list.failed.value).toBe(true)
+    expect(list.rows.value).toHaveLength(10)
   })
 })

@@ -3,8 +3,13 @@
 // there is no more. Two end rules are in use: by `total` (pages = total ÷ size,
 // rounded up) and by a short page (fewer rows than `size` came back).
 // A failed load is `failed` (state 'error', with `error`), never `empty`: the
-// empty placeholder belongs to a successful answer with no rows.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+// empty placeholder belongs to a successful answer with no rows, and until the
+// first answer the list is `waiting` (its own spinner), however long that takes.
+// Rows that do not fill the page's scroll box can never be scrolled to their end,
+// so after each page the list asks for the next one itself while the end is in view.
+import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onShow } from '@/platform'
+import { endInView, scrollBoxOf } from '@/platform/scrollBox'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 export type EndRule = 'total' | 'short'
@@ -27,6 +32,8 @@ export interface PagedListOptions<T> {
   clearOnReload?: boolean
   /** Turns a received row into the row shown, e.g. to reformat a date. */
   prepare?: (row: T) => T
+  /** Ask for the next page while the end of the rows is in view (default true; needs a component). */
+  fillBox?: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -40,6 +47,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const error = shallowRef<unknown>()
   // The latest reload's page 1 arrived: only then can there be a next page.
   const loaded = ref(false)
+  // A page 1 answered successfully and its rows (or their absence) are what is shown.
+  const answered = ref(false)
   // Each reload starts a new generation; answers of an older one are dropped,
   // so a slow first page cannot overwrite the answer of a later reload.
   let generation = 0
@@ -48,8 +57,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     endRule === 'total' ? current.value >= Math.ceil(total.value / size) : lastPageLength.value < size,
   )
 
-  const empty = computed(() => state.value === 'done' && loaded.value && rows.value.length === 0)
+  // An empty answer stays the empty placeholder while the next reload is on its way.
+  const empty = computed(() => answered.value && state.value !== 'error' && rows.value.length === 0)
   const failed = computed(() => state.value === 'error')
+  const waiting = computed(() => !answered.value && state.value !== 'error' && rows.value.length === 0)
+
+  // The component whose rows these are: its element finds the scroll box.
+  const owner = options.fillBox === false ? null : getCurrentInstance()
+  async function fillBox(): Promise<void> {
+    await nextTick()
+    if (!owner || owner.isUnmounted || state.value !== 'done' || !loaded.value || finished.value) return
+    const box = scrollBoxOf(owner.proxy?.$el ?? owner.subTree?.el)
+    if (box && endInView(box)) void loadMore()
+  }
+  // A page below is not laid out: its rows are measured again when it shows.
+  if (owner) onShow(() => void fillBox())
 
   const prepared = (answer: PageAnswer<T> | null | undefined): T[] => {
     // A success without a page object is not an empty page.
@@ -64,8 +86,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.value = 'loading'
     // Until this page 1 arrives there is no next page to ask for: a retry reloads.
     loaded.value = false
-    const before = { rows: rows.value, total: total.value, current: current.value, lastPageLength: lastPageLength.value }
+    const before = { rows: rows.value, total: total.value, current: current.value, lastPageLength: lastPageLength.value, answered: answered.value }
     if (options.clearOnReload) {
+      answered.value = false
       rows.value = []
       total.value = 0
       current.value = 1
@@ -80,13 +103,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       current.value = 1
       lastPageLength.value = records.length
       loaded.value = true
+      answered.value = true
       error.value = undefined
       state.value = 'done'
+      void fillBox()
       return true
     } catch (failure) {
       if (mine === generation) {
         // What was shown before stays in view under the failure notice.
         rows.value = before.rows
+        answered.value = before.answered
         total.value = before.total
         current.value = before.current
         lastPageLength.value = before.lastPageLength
@@ -117,6 +143,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       lastPageLength.value = records.length
       error.value = undefined
       state.value = 'done'
+      void fillBox()
       return true
     } catch (failure) {
       // `current` stays, so the next end (or a retry) asks for the same page
@@ -134,7 +161,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return loaded.value ? loadMore() : reload()
   }
 
-  return { rows, total, current, state, error, empty, failed, finished, reload, loadMore, retry }
+  return { rows, total, current, state, error, empty, failed, waiting, finished, reload, loadMore, retry }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -81,6 +81,23 @@ describe('bill payment by card', () => {
     expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号Invalid string')
   })
 
+  it('an answer without a list of cards is a failure with a retry, never the bind dialog', async () => {
+    fake.http.on('GET', 'getUserBankCards', ok(null))
+    const { wrapper } = await open()
+    expect(visible('.mutaikuang')).toBe(false)
+    await chooseCardMethod(wrapper)
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('银行卡加载失败')
+    await wrapper.get('[data-test="confirm"]').trigger('click')
+    await flushPromises()
+    expect(visible('.mutaikuang')).toBe(false)
+    expect(fake.toasts.at(-1)?.title).toBe('银行卡加载失败，请稍后再试')
+    expect(fake.http.to('send-validate')).toHaveLength(0)
+    fake.http.on('GET', 'getUserBankCards', () => ok(bound))
+    await wrapper.get('[data-test="retry-cards"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号0128')
+  })
+
   it('without a bound card the bind dialog opens at once and "取消" leaves the page', async () => {
     bound = []
     await open()

@@ -36,6 +36,19 @@ async function open(type: string) {
 }
 
 describe('bills', () => {
+  it('an order the server refuses shows the server\'s words in the notice, not the network text', async () => {
+    const refusal = { code: 400, msg: '订单不存在', data: null }
+    fake.http.on('GET', 'invoice/currentInvoice', refusal).on('GET', 'invoice/page', refusal)
+    const { wrapper } = await open('1')
+    const notices = wrapper.findAll('.load-failed').map((n) => n.text())
+    expect(notices).toHaveLength(2)
+    for (const text of notices) {
+      expect(text).toContain('订单不存在')
+      expect(text).not.toContain('网络')
+    }
+    expect(wrapper.find('.nodata').exists()).toBe(false)
+  })
+
   it('the tenant pays the current bill: the payment page gets it as JSON with its heading and due label', async () => {
     const { wrapper } = await open('1')
     expect(queryOf(fake.http.last('invoice/page')!)).toMatchObject({ current: '1', size: '10', orderId: '7', isTenant: '1' })

@@ -4,6 +4,7 @@ import MyWallet from './myWallet.vue'
 import Withdrawal from './withdrawal.vue'
 import WithdrawalDetail from './withdrawalDetail.vue'
 import TransactionDetails from './transactionDetails.vue'
+import { heldAnswer } from '@/test/heldAnswer'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const card = (id: string, cardNumber: string, bankName: string, cardTypeName = '借记卡') =>
@@ -22,6 +23,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const bindDialogShown = () => [...document.querySelectorAll<HTMLElement>('.mutaikuang')].some((d) => d.style.display !== 'none' && d.textContent?.includes('银行卡绑定'))
 const tapDialog = (which: 'confirm' | 'cancel', title: string) => {
   const dialog = [...document.querySelectorAll<HTMLElement>('.mutaikuang')].find((d) => d.style.display !== 'none' && d.textContent?.includes(title))!
   dialog.querySelector<HTMLElement>(`.mutaikuang__button--${which}`)!.click()
@@ -55,6 +57,9 @@ describe('wallet', () => {
 })
 
 describe('withdrawal', () => {
+  beforeEach(() => {
+    fake.http.on('GET', 'getUserAccount', ok({ availableBalance: 1000, frozenBalance: 0 }))
+  })
   async function open(money = '1000') {
     const mounted = await mountPage(Withdrawal, { route: 'pages/account/withdrawal', query: { money } })
     await flushPromises()
@@ -153,6 +158,60 @@ describe('withdrawal', () => {
     page.unload()
     await vi.advanceTimersByTimeAsync(3000)
     expect(fake.nav.calls).toEqual([])
+  })
+
+  const submitDisabled = (w: Wrapper) => (w.get('[data-test="submit"]').element as HTMLButtonElement).disabled
+
+  it.each([
+    ['no answer', networkError(), '可提现余额加载失败'],
+    ['a refusal', { code: 400, msg: '账户不存在', data: null }, '账户不存在'],
+    ['no figures', ok(null), '可提现余额加载失败'],
+  ])('a balance that fails (%s) says so with a retry, and "立即提现" waits until it is known', async (_case, answer, text) => {
+    fake.http.on('GET', 'getUserAccount', answer)
+    // The wallet's figure in the address does not stand in for a balance that could not be read.
+    const { wrapper } = await open('1000')
+    expect(wrapper.get('.load-failed').text()).toContain(text)
+    expect(submitDisabled(wrapper)).toBe(true)
+    await ask(wrapper, '10')
+    expect(dialogText()).toBeUndefined()
+    fake.http.on('GET', 'getUserAccount', ok({ availableBalance: 88.5, frozenBalance: 0 }))
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.get('[data-test="available"]').text()).toBe('可提现余额 ￥88.5')
+    expect(submitDisabled(wrapper)).toBe(false)
+    await ask(wrapper, '100')
+    expect(fake.toasts.at(-1)?.title).toBe('可提现金额不足')
+  })
+
+  it('while the cards and balance are 10 s away the box says it is loading, not "暂无银行卡", and no bind dialog opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.http.on('GET', 'getUserBankCards', heldAnswer(10_000, ok(CARDS)))
+    fake.http.on('GET', 'getUserAccount', heldAnswer(10_000, ok({ availableBalance: 1000, frozenBalance: 0 })))
+    const mounted = mountPage(Withdrawal, { route: 'pages/account/withdrawal', query: { money: '1000' } })
+    await vi.advanceTimersByTimeAsync(3500)
+    const { wrapper } = await mounted
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('银行卡加载中')
+    expect(wrapper.text()).not.toContain('暂无银行卡')
+    expect(bindDialogShown()).toBe(false)
+    expect(submitDisabled(wrapper)).toBe(true)
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('中国工商银行')
+    expect(submitDisabled(wrapper)).toBe(false)
+  })
+
+  it('an answer without a list of cards is a failure with a retry, never the bind dialog', async () => {
+    fake.http.on('GET', 'getUserBankCards', ok(null))
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('银行卡加载失败')
+    expect(bindDialogShown()).toBe(false)
+    await ask(wrapper, '10')
+    expect(fake.toasts.at(-1)?.title).toBe('银行卡加载失败，请稍后再试')
+    expect(bindDialogShown()).toBe(false)
+    fake.http.on('GET', 'getUserBankCards', ok(CARDS))
+    await wrapper.get('[data-test="retry-cards"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('中国工商银行')
   })
 
   it('without cards the bind dialog replaces the page with the add-card page', async () => {

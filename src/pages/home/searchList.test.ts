@@ -139,7 +139,9 @@ describe('a failed first load', () => {
     await flushPromises()
     expect(wrapper.find('.load').exists()).toBe(false)
     expect(wrapper.find('.nodata').exists()).toBe(false)
-    expect(wrapper.get('.load-failed').text()).toContain('加载失败')
+    // The notice says what the server answered, not that the network failed.
+    expect(wrapper.get('.load-failed').text()).toContain('查询失败')
+    expect(wrapper.get('.load-failed').text()).not.toContain('网络')
     expect(fake.toasts.map((t) => t.title)).toEqual(['查询失败'])
   })
 })

@@ -92,6 +92,14 @@ describe('signing initiation', () => {
     fake.http.on('GET', 'property/list', { code: 500, msg: '服务异常', data: null })
     await open()
     expect(document.querySelector('.mutaikuang')).toBeNull()
+
+    // A success without the list is a failure too: said once, no dialog.
+    document.body.innerHTML = ''
+    fake.toasts.length = 0
+    fake.http.on('GET', 'property/list', { code: 200, msg: '操作成功', data: null })
+    await open()
+    expect(document.querySelector('.mutaikuang')).toBeNull()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['加载失败，请检查网络后重试'])
   })
 
   it('finds the chosen listing again by id after a reload, and drops it once it is gone', async () => {
