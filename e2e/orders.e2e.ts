@@ -83,6 +83,28 @@ describe('a signed order for each party', () => {
   })
 })
 
+describe('the rentals list', () => {
+  it('keeps its title bar in view while scrolled, and is back at the top on return from a detail', async () => {
+    const page = await openApp(`/${LIST}?type=0`, LANDLORD)
+    const list = pageOf(page, LIST)
+    await list.locator('[data-test="row"]').nth(4).waitFor()
+    const scroller = list.locator('.frame-page__scroll')
+    await list.locator('[data-test="row"]').nth(4).scrollIntoViewIfNeeded()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    const bar = await list.locator('.nav-title').boundingBox()
+    expect(bar?.y).toBe(0)
+    await list.locator('.nav-title__back').waitFor({ state: 'visible' })
+
+    await list.locator('[data-test="row"]').nth(4).locator('.list-item').tap()
+    await settledOn(page, DETAIL)
+    await page.locator('.nav-title__back:visible').tap()
+    await settledOn(page, LIST)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('early termination and evaluation', () => {
   it('the landlord agrees to the waiting request; the tenant asks to end another lease and evaluates an ended one', async () => {
     const landlord = await openApp(`/${LIST}?type=0`, LANDLORD)
@@ -177,6 +199,10 @@ describe('early termination and evaluation', () => {
     await shown.getByText('房东很好说话，解约手续也顺利。').waitFor()
     expect(await shown.locator('.order-detail__pictures img').count()).toBe(1)
     expect(await shown.locator('[data-test="evaluation"] .van-rate').first().locator('.van-rate__item--full, .van-rate__icon--full').count()).toBeGreaterThan(0)
+    // "房源评价" and "出租人评价" differ in length; their stars start at the same place.
+    const starts = await shown.locator('[data-test="evaluation"] .van-rate').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+    expect(starts).toHaveLength(2)
+    expect(starts[0]).toBe(starts[1])
     expect(currentRoute(tenant)).toBe(DETAIL)
     expect(pageErrors(tenant)).toEqual([])
     await tenant.context().close()
