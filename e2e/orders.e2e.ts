@@ -83,6 +83,28 @@ describe('a signed order for each party', () => {
   })
 })
 
+describe('the rentals list', () => {
+  it('keeps its title bar in view while scrolled, and is back at the top on return from a detail', async () => {
+    const page = await openApp(`/${LIST}?type=0`, LANDLORD)
+    const list = pageOf(page, LIST)
+    await list.locator('[data-test="row"]').nth(4).waitFor()
+    const scroller = list.locator('.frame-page__scroll')
+    await list.locator('[data-test="row"]').nth(4).scrollIntoViewIfNeeded()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    const bar = await list.locator('.nav-title').boundingBox()
+    expect(bar?.y).toBe(0)
+    await list.locator('.nav-title__back').waitFor({ state: 'visible' })
+
+    await list.locator('[data-test="row"]').nth(4).locator('.list-item').tap()
+    await settledOn(page, DETAIL)
+    await page.locator('.nav-title__back:visible').tap()
+    await settledOn(page, LIST)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('early termination and evaluation', () => {
   it('the landlord agrees to the waiting request; the tenant asks to end another lease and evaluates an ended one', async () => {
     const landlord = await openApp(`/${LIST}?type=0`, LANDLORD)
@@ -91,13 +113,14 @@ describe('early termination and evaluation', () => {
     await (await rowsWith(landlord, '已签约')).first().locator('.list-item').tap()
     await settledOn(landlord, DETAIL)
     const detail = pageOf(landlord, DETAIL)
-    await detail.locator('[data-test="term-status"]', { hasText: '待对方处理' }).waitFor()
+    // Worded for the landlord, who answers: the request waits for them, then they agreed.
+    await detail.locator('[data-test="term-status"]', { hasText: '待您处理' }).waitFor()
     expect(await detail.locator('[data-test="terminate"]').count()).toBe(0)
     await detail.locator('[data-test="agree"]').tap()
     await landlord.locator('.mutaikuang', { hasText: '是否同意提前解约申请？' }).waitFor()
     await landlord.locator('.mutaikuang__button--confirm').tap()
     await landlord.getByText('已同意提前解约').waitFor()
-    await detail.locator('[data-test="term-status"]', { hasText: '对方已同意' }).waitFor()
+    await detail.locator('[data-test="term-status"]', { hasText: '您已同意' }).waitFor()
     expect(await detail.locator('[data-test="agree"]').count()).toBe(0)
     await landlord.locator('.nav-title__back:visible').tap()
     await settledOn(landlord, LIST)
@@ -176,6 +199,10 @@ describe('early termination and evaluation', () => {
     await shown.getByText('房东很好说话，解约手续也顺利。').waitFor()
     expect(await shown.locator('.order-detail__pictures img').count()).toBe(1)
     expect(await shown.locator('[data-test="evaluation"] .van-rate').first().locator('.van-rate__item--full, .van-rate__icon--full').count()).toBeGreaterThan(0)
+    // "房源评价" and "出租人评价" differ in length; their stars start at the same place.
+    const starts = await shown.locator('[data-test="evaluation"] .van-rate').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+    expect(starts).toHaveLength(2)
+    expect(starts[0]).toBe(starts[1])
     expect(currentRoute(tenant)).toBe(DETAIL)
     expect(pageErrors(tenant)).toEqual([])
     await tenant.context().close()

@@ -104,6 +104,11 @@ describe('chat between tenant and landlord', () => {
     await centre.getByRole('tab', { name: '聊天' }).tap()
     const dialog = centre.locator('[data-test="dialog"]', { hasText: '林晓' })
     await expect.poll(() => dialog.locator('.message__content').textContent()).toBe('周六上午可以再看一次吗？')
+    // Unread for the landlord: a named badge on the row, a dot on "聊天" and the count on the "消息" tab.
+    await dialog.getByText('1条未读').waitFor()
+    expect(await dialog.locator('[data-test="dialog-badge"]').textContent()).toBe('1')
+    expect(await centre.locator('[data-test="chat-dot"]').count()).toBe(1)
+    expect(await centre.locator('[data-test="tab-unread"]').textContent()).toBe('1')
     await dialog.tap()
     const reply = pageOf(landlord, 'pages/message/chat')
     await reply.locator('.chat__message:not(.chat__message--mine)', { hasText: '周六上午可以再看一次吗？' }).waitFor()
@@ -117,6 +122,15 @@ describe('chat between tenant and landlord', () => {
     await tenant.waitForTimeout(1000)
     expect(await received.count()).toBe(1)
     expect(await bubbles.count()).toBe(14)
+
+    // Read in the conversation, nothing is left unread: back in the centre every badge is gone.
+    await landlord.locator('.nav-title__back:visible').tap()
+    await expect.poll(() => centre.locator('[data-test="dialog-badge"]').count()).toBe(0)
+    expect(await centre.locator('[data-test="tab-unread"]').count()).toBe(0)
+    expect(await centre.locator('[data-test="chat-dot"]').count()).toBe(0)
+    // The tenant opened the conversation from the profile, not the centre: reading it cleared the demo's two unread too.
+    const dialogs = (await api(TENANT, '/sorvane-websocket/v1/message/chatMessage?current=1&size=99999')).data.records as Array<{ counterUserId: number; unreadCount: number }>
+    expect(dialogs.find((d) => d.counterUserId === 2)?.unreadCount).toBe(0)
     expect(pageErrors(tenant)).toEqual([])
     expect(pageErrors(landlord)).toEqual([])
     await tenant.context().close()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anonymousValue, detailBoxes, orderActions, orderBadge, signTimeText, terminationProblem, type DetailFacts } from './orders'
+import { anonymousValue, detailBoxes, orderActions, orderBadge, signTimeText, termStatusText, terminationProblem, type DetailFacts } from './orders'
 
 describe('order status table', () => {
   it.each([
@@ -47,6 +47,20 @@ describe('order detail boxes', () => {
     ['completed and evaluated', { ...base, orderStatus: 3, remarkStatus: 1 }, true, { evaluate: false, evaluation: true }],
   ])('%s', (_name, detail, isTenant, expected) => {
     expect(detailBoxes(detail, isTenant)).toMatchObject(expected)
+  })
+
+  it.each([
+    [0, 1, '待对方处理'],
+    [0, 0, '待您处理'],
+    [1, 1, '对方已同意'],
+    [1, 0, '您已同意'],
+    [2, 1, '对方已拒绝'],
+    [2, 0, '您已拒绝'],
+    [1, null, '后端文字'],
+    [7, 0, '后端文字'],
+    [null, 1, '后端文字'],
+  ])('"解约状态" of status %s with promoterFlag %s reads %s', (termStatus, promoterFlag, text) => {
+    expect(termStatusText({ termStatus, promoterFlag, termStatusLabel: '后端文字' })).toBe(text)
   })
 
   it('"签订时间" is "--" until the tenant signs, in both views; then each sees their own time', () => {

@@ -84,6 +84,25 @@ export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes
   }
 }
 
+const TERM_WORDING: Record<number, { asked: string; answers: string }> = {
+  0: { asked: '待对方处理', answers: '待您处理' },
+  1: { asked: '对方已同意', answers: '您已同意' },
+  2: { asked: '对方已拒绝', answers: '您已拒绝' },
+}
+
+/**
+ * "解约状态" from the reader's side: the party who asked reads what the other did, the
+ * party who answers reads their own answer. `promoterFlag` 1 marks the asker, 0 the one
+ * to answer; with either value unknown the back end's own label stands.
+ */
+export function termStatusText(term: { termStatus?: number | null; promoterFlag?: number | null; termStatusLabel?: string | null }): string {
+  const wording = TERM_WORDING[Number(term.termStatus ?? NaN)]
+  const flag = term.promoterFlag === null || term.promoterFlag === undefined ? NaN : Number(term.promoterFlag)
+  if (wording && flag === 1) return wording.asked
+  if (wording && flag === 0) return wording.answers
+  return term.termStatusLabel ?? ''
+}
+
 /** The viewer's own signature status. */
 export const ownSign = (contract: ContractSigns | null | undefined, isTenant: boolean) =>
   isTenant ? contract?.tenantSign : contract?.landlordSign

@@ -51,6 +51,26 @@ describe('dialogs', () => {
     expect((await list(newcomer)).map((d: { id: number }) => d.id)).not.toContain(dialog.id);
   });
 
+  it('reading the conversation\'s history marks what it gave as read for the reader only; older pages never unread it', async () => {
+    const unreadWith = async (token: string, counterUserId: number) =>
+      (await get(token, `${M}/chatMessage?current=1&size=99999`)).data.records.find((d: { counterUserId: number }) => d.counterUserId === counterUserId).unreadCount;
+    expect(await unreadWith(tenant, 2)).toBe(2);
+    // The landlord reading it changes nothing for the tenant.
+    await get(landlord, `${M}/chatHistory/2/1`);
+    expect(await unreadWith(tenant, 2)).toBe(2);
+    const history = await get(tenant, `${M}/chatHistory/1/2`);
+    expect(await unreadWith(tenant, 2)).toBe(0);
+
+    // A message arriving afterwards is unread until the history is read again.
+    t.clock.advance(1000);
+    storeChatMessage(t.sb.db, 2, 1, '钥匙放在物业了', t.clock.now());
+    expect(await unreadWith(tenant, 2)).toBe(1);
+    await get(tenant, `${M}/chatHistoryByDialog?current=2&size=10&dialogId=${history.data[0].dialogId}`);
+    expect(await unreadWith(tenant, 2)).toBe(1);
+    await get(tenant, `${M}/chatHistoryByDialog?current=1&size=10&dialogId=${history.data[0].dialogId}`);
+    expect(await unreadWith(tenant, 2)).toBe(0);
+  });
+
   it('answers the newest ten of a conversation, then older pages by dialog, only to its two users', async () => {
     for (let i = 1; i <= 15; i++) storeChatMessage(t.sb.db, 1, 3, `第${i}条`, t.clock.now() + i);
     const first = await get(tenant, `/api/sorvane-websocket/v1/message/chatHistory/1/3`);

@@ -41,6 +41,15 @@ export function storeChatMessage(db: Database, senderId: number, receiverId: num
   })();
 }
 
+/** The user has seen the dialog up to this message; a read of older pages never moves it back. */
+function markReadUpTo(db: Database, dialog: DialogRow, userId: number, messageId: number): void {
+  const column = dialog.user_a === userId ? 'last_read_a' : 'last_read_b';
+  db.prepare(`UPDATE dialogs SET ${column} = MAX(${column}, ?) WHERE id = ?`).run(messageId, dialog.id);
+}
+
+/** The newest message id among history rows, 0 for none. */
+const newestId = (rows: { id: number }[]): number => rows.reduce((max, row) => Math.max(max, row.id), 0);
+
 function dialogForCaller(db: Database, dialogId: number, userId: number): DialogRow | undefined {
   const dialog = db.prepare('SELECT * FROM dialogs WHERE id = ?').get(dialogId) as DialogRow | undefined;
   return dialog && (dialog.user_a === userId || dialog.user_b === userId) ? dialog : undefined;
@@ -169,7 +178,7 @@ export const messagesModule: SandboxModule = {
       const dialog = dialogId ? dialogForCaller(db, dialogId, user.id) : undefined;
       if (!dialog) fail('会话不存在', 404);
       const last = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { id: number }).id;
-      db.prepare(`UPDATE dialogs SET ${dialog.user_a === user.id ? 'last_read_a' : 'last_read_b'} = ? WHERE id = ?`).run(last, dialog.id);
+      markReadUpTo(db, dialog, user.id, last);
       return ok(null);
     });
 
@@ -182,9 +191,12 @@ export const messagesModule: SandboxModule = {
       // Only a participant reads a conversation.
       if (a !== user.id && b !== user.id) fail('无权查看该会话', 403);
       const [low, high] = a < b ? [a, b] : [b, a];
-      const dialog = db.prepare('SELECT id FROM dialogs WHERE user_a = ? AND user_b = ?').get(low, high) as { id: number } | undefined;
+      const dialog = db.prepare('SELECT * FROM dialogs WHERE user_a = ? AND user_b = ?').get(low, high) as DialogRow | undefined;
       if (!dialog) return ok([]);
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ?`).all(dialog.id, HISTORY_PAGE) as HistoryRow[];
+      // The conversation page reads this on opening and after each incoming message: what it
+      // was given has been seen, however the conversation was opened.
+      markReadUpTo(db, dialog, user.id, newestId(rows));
       return ok(rows.map((row) => historyRecord(req, row)) satisfies DataOf<'chatApi.chatHistory'>);
     });
 
@@ -199,6 +211,7 @@ export const messagesModule: SandboxModule = {
       if (!dialog) fail('会话不存在', 404);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id) as { n: number }).n;
       const rows = db.prepare(`${HISTORY_SELECT} WHERE m.dialog_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(dialog.id, size, offset) as HistoryRow[];
+      markReadUpTo(db, dialog, user.id, newestId(rows));
       return ok(toPage(rows.map((row) => historyRecord(req, row)), total, current, size) satisfies DataOf<'chatApi.chatHistoryByDialog'>);
     });
   },

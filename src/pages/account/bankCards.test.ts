@@ -56,7 +56,7 @@ describe('adding a card', () => {
     expect((wrapper.get('[data-test="submit"]').element as HTMLButtonElement).disabled).toBe(false)
   })
 
-  it('an answer for a number no longer typed is dropped; a later failure leaves "确定" enabled', async () => {
+  it('an answer for a number no longer typed is dropped; a later failure clears the bank and leaves "确定" enabled', async () => {
     const { wrapper } = await open()
     const input = wrapper.get('[data-test="card-number"]')
     await input.setValue('6222021234567890128')
@@ -70,11 +70,18 @@ describe('adding a card', () => {
     answers[1](recognition('4367421234567890'))
     await vi.advanceTimersByTimeAsync(5)
     expect((wrapper.get('[data-test="submit"]').element as HTMLButtonElement).disabled).toBe(false)
-    await input.setValue('1111')
+    const cardType = () => (wrapper.get('[data-test="card-type"]').element as HTMLInputElement).value
+    expect(cardType()).toBe('中国工商银行借记卡')
+    // The same number with a blank typed in keeps its bank; another number does not.
+    await input.setValue('4367 421234567890')
+    expect(cardType()).toBe('中国工商银行借记卡')
+    await input.setValue('1111222233334444')
+    expect(cardType()).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
     answers[2]({ code: 400, msg: '请输入正确的银行卡号', data: null })
     await vi.advanceTimersByTimeAsync(5)
     expect(fake.toasts.map((t) => t.title)).toEqual(['请输入正确的银行卡号'])
+    expect(cardType()).toBe('')
     expect((wrapper.get('[data-test="submit"]').element as HTMLButtonElement).disabled).toBe(false)
   })
 

@@ -196,6 +196,49 @@ describe('bill payment by card', () => {
     expect(fake.http.to('send-validate')).toHaveLength(2)
   })
 
+  it('closed by a tap outside, "确认支付" reopens it for the same card without a new code, its countdown still going', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { wrapper } = await open()
+    await chooseCardMethod(wrapper)
+    const confirm = () => wrapper.get('[data-test="confirm"]').trigger('click').then(flushPromises)
+    await confirm()
+    await tap('.van-overlay')
+    expect(visible('.bill-pay-code')).toBe(false)
+    vi.advanceTimersByTime(20_000)
+    await confirm()
+    expect(fake.http.to('send-validate')).toHaveLength(1)
+    expect(visible('.bill-pay-code')).toBe(true)
+    // The countdown went on while the pop-up was away.
+    expect(document.querySelector('[data-test="countdown"]')!.textContent).toBe('40秒后重新发送')
+    await tap('.van-overlay')
+    vi.advanceTimersByTime(45_000)
+    await confirm()
+    expect(fake.http.to('send-validate')).toHaveLength(1)
+    expect(document.querySelector('[data-test="resend"]')).not.toBeNull()
+    await typeCode('123456')
+    expect(queryOf(fake.http.last('validate-message')!)).toEqual({ phone: '13800000001', value: '123456', id: '55' })
+  })
+
+  it('a code past its lifetime, or a switch to another card, sends a new code on "确认支付"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { wrapper } = await open()
+    await chooseCardMethod(wrapper)
+    const confirm = () => wrapper.get('[data-test="confirm"]').trigger('click').then(flushPromises)
+    await confirm()
+    await tap('.van-overlay')
+    vi.advanceTimersByTime(5 * 60_000)
+    await confirm()
+    expect(fake.http.to('send-validate')).toHaveLength(2)
+    await tap('.van-overlay')
+    await wrapper.get('[data-test="change-card"]').trigger('click')
+    await flushPromises()
+    document.querySelectorAll<HTMLElement>('[data-test="sheet-card"]')[1].click()
+    await flushPromises()
+    await confirm()
+    expect(fake.http.to('send-validate').map((r) => queryOf(r).phone)).toEqual(['13800000001', '13800000001', '13900000002'])
+    expect(document.querySelector('.bill-pay-code')!.textContent).toContain('验证码已发送至 139****0002')
+  })
+
   it.each([
     ['a refusal in the answer', '网络异常，请稍后再试', () => ({ code: 400, msg: '请先完成短信验证', data: null }), 0],
     ['no answer, and the bill reads paid', '支付成功', () => { billStatus = 1; return networkError() }, 1],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, networkError, type FakePlatform } from '@/platform/testing'
+import { noteDialogs } from '@/composables/useUnreadChats'
 import Message from './message.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -19,6 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 2, 5, 12, 0))
   fake = installFakePlatform({ storage: { accessToken: 'x.y.z' } })
+  noteDialogs([])
   fake.http.on('GET', 'message/sysMessage', page([
     { id: 1, type: 1, title: '欢迎', content: '欢迎使用', lunchTime: '2024-03-05 08:30:00' },
     { id: 2, type: 4, title: '到账', content: '租金到账', lunchTime: '2024-03-04 23:59:59' },
@@ -58,6 +60,40 @@ describe('message centre', () => {
     expect(fake.http.last('message/read')!.url).toContain('read?dialogId=5')
     const url = new URL(fake.nav.last()!.url!, 'http://app')
     expect(Object.fromEntries(url.searchParams)).toEqual({ userId: '2', realName: '周&建国', dialogId: '5', avatar: '/static/images/qq.png' })
+  })
+
+  it('unread dialogs carry a named count badge, "聊天" a dot and the "消息" tab the sum; a tap clears them', async () => {
+    let counts = [2, 0, 120]
+    fake.http.on('GET', 'message/chatMessage', () => page(counts.map((unreadCount, i) => (
+      { id: 5 + i, counterUserId: 2 + i, counterUserRealName: `用户${i}`, counterUserAvatar: '', recentMessage: '您好', recentMessageTime: '2024-03-05 09:00:00', unreadCount }
+    ))))
+    fake.http.on('GET', 'message/read', ok(null))
+    const { wrapper } = await open()
+    const tabBadge = () => wrapper.find('[data-test="tab-unread"]')
+    // The sum shows on the tab and the dot on "聊天" while the system messages are on screen.
+    expect(tabBadge().text()).toBe('99+')
+    expect(wrapper.get('.tab-bar__item--active').text()).toContain('122条未读')
+    expect(wrapper.find('[data-test="chat-dot"]').exists()).toBe(true)
+    expect(wrapper.findAll('.message__tab')[1].text()).toContain('122条未读')
+
+    await wrapper.findAll('.message__tab')[1].trigger('click')
+    const rows = () => wrapper.findAll('[data-test="dialog"]')
+    expect(rows().map((r) => r.find('[data-test="dialog-badge"]').exists() ? r.get('[data-test="dialog-badge"]').text() : '')).toEqual(['2', '', '99+'])
+    expect(rows()[0].text()).toContain('2条未读')
+    expect(rows()[1].text()).not.toContain('未读')
+
+    await rows()[0].trigger('click')
+    await tick()
+    expect(rows()[0].find('[data-test="dialog-badge"]').exists()).toBe(false)
+    expect(tabBadge().text()).toBe('99+')
+    expect(wrapper.get('.tab-bar__item--active').text()).toContain('120条未读')
+
+    // The back end's own counts take over at the next round; with none left every badge goes.
+    counts = [0, 0, 0]
+    await tick(1000)
+    expect(tabBadge().exists()).toBe(false)
+    expect(wrapper.find('[data-test="chat-dot"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="dialog-badge"]').exists()).toBe(false)
   })
 
   it('an empty answer shows "暂无消息" within a second', async () => {

@@ -93,8 +93,20 @@ describe('order detail', () => {
     await flushPromises()
     expect(fake.toasts.at(-1)).toEqual({ title: '已同意提前解约', icon: 'none', duration: 2000 })
     expect(fake.http.to('order/detail/')).toHaveLength(loads + 1)
-    expect(wrapper.get('[data-test="term-status"]').text()).toBe('对方已同意')
+    // The landlord answered: the back end's "对方已同意" is worded for the one who asked.
+    expect(wrapper.get('[data-test="term-status"]').text()).toBe('您已同意')
     expect(wrapper.find('[data-test="agree"]').exists()).toBe(false)
+  })
+
+  it('"解约状态" is worded for the reader: the asker reads the other party\'s answer', async () => {
+    current = detail({ orderStatus: 2, terminateRecord: { ...waiting, termStatus: 2, termStatusLabel: '对方已拒绝', promoterFlag: 1 } })
+    const { wrapper, page } = await open('1')
+    expect(wrapper.get('[data-test="term-status"]').text()).toBe('对方已拒绝')
+    current = detail({ terminateRecord: { ...waiting, termStatus: 2, termStatusLabel: '对方已拒绝', promoterFlag: 0 } })
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(wrapper.get('[data-test="term-status"]').text()).toBe('您已拒绝')
   })
 
   it('a refused answer says so once and the buttons work again', async () => {
