@@ -163,6 +163,30 @@ describe('publishing a listing', () => {
   })
 })
 
+describe('typing on the form', () => {
+  it('a tap on a chip further down after typing lands on that chip, although the keyboard\'s room goes', async () => {
+    const { page } = await openAs(LANDLORD, `/${FORM}?title=${encodeURIComponent('发布房源')}`)
+    const form = pageOf(page, FORM)
+    const chip = form.locator('.add-property__chip', { hasText: '学区房' })
+    await chip.waitFor()
+    const floor = form.locator('[data-field="floor"]')
+    await floor.tap()
+    await page.keyboard.type('5')
+    // The user scrolls down to the highlights with the keyboard still up (the room kept for it in view).
+    await page.waitForTimeout(400)
+    await form.locator('.frame-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(300)
+    const box = (await chip.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true')
+    expect(await floor.inputValue()).toBe('5')
+    // The bottom bar comes back once the tap has landed.
+    await form.locator('.add-property__submit').waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('looking after a listing', () => {
   it('takes it off the market and back, edits its rent; a rented one refuses', async () => {
     const { page } = await openAs(LANDLORD, `/${MINE}`)
