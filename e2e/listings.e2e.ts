@@ -105,7 +105,7 @@ describe('publishing a listing', () => {
     await form.locator('#add-property-price').fill('2613')
     await form.locator('.add-property__chip', { hasText: '季付' }).tap()
     await form.locator('.add-property__chip', { hasText: '精装' }).tap()
-    await form.locator('.add-property__facility[data-key="bed"] [aria-label="增加床"]').tap()
+    await form.locator('.add-property__facility[data-key="bed"] [data-step="more"]').tap()
     await form.locator('.add-property__chip', { hasText: '近地铁' }).tap()
 
     // With the keyboard up (the view shrunk to its upper half) the field typed in is in view and the bottom bar is out of the way.
