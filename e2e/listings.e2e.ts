@@ -74,6 +74,10 @@ describe('publishing a listing', () => {
     await pickFromAlbum(page, auth.locator('.property-auth__photo'), 'certificate.png', 120)
     await expect.poll(() => auth.locator('[data-test="num"]').inputValue()).toBe('鲁(2021)济南市不动产权第0012345号')
     expect(await auth.locator('[data-test="name"]').inputValue()).toBe('周建国')
+    // Long values are read whole: the boxes grow with them instead of cutting them off.
+    for (const key of ['num', 'addr']) {
+      expect(await auth.locator(`[data-test="${key}"]`).evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
     await auth.getByText('确定', { exact: true }).tap()
 
     const form = pageOf(page, FORM)
