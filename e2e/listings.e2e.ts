@@ -74,6 +74,10 @@ describe('publishing a listing', () => {
     await pickFromAlbum(page, auth.locator('.property-auth__photo'), 'certificate.png', 120)
     await expect.poll(() => auth.locator('[data-test="num"]').inputValue()).toBe('鲁(2021)济南市不动产权第0012345号')
     expect(await auth.locator('[data-test="name"]').inputValue()).toBe('周建国')
+    // Long values are read whole: the boxes grow with them instead of cutting them off.
+    for (const key of ['num', 'addr']) {
+      expect(await auth.locator(`[data-test="${key}"]`).evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
     await auth.getByText('确定', { exact: true }).tap()
 
     const form = pageOf(page, FORM)
@@ -105,7 +109,7 @@ describe('publishing a listing', () => {
     await form.locator('#add-property-price').fill('2613')
     await form.locator('.add-property__chip', { hasText: '季付' }).tap()
     await form.locator('.add-property__chip', { hasText: '精装' }).tap()
-    await form.locator('.add-property__facility[data-key="bed"] [aria-label="增加床"]').tap()
+    await form.locator('.add-property__facility[data-key="bed"] [data-step="more"]').tap()
     await form.locator('.add-property__chip', { hasText: '近地铁' }).tap()
 
     // With the keyboard up (the view shrunk to its upper half) the field typed in is in view and the bottom bar is out of the way.
@@ -160,6 +164,30 @@ describe('publishing a listing', () => {
     await list.locator('.search-list__input').press('Enter')
     await list.locator('.list-item', { hasText: '2613/' }).first().waitFor()
     await tenant.context().close()
+  })
+})
+
+describe('typing on the form', () => {
+  it('a tap on a chip further down after typing lands on that chip, although the keyboard\'s room goes', async () => {
+    const { page } = await openAs(LANDLORD, `/${FORM}?title=${encodeURIComponent('发布房源')}`)
+    const form = pageOf(page, FORM)
+    const chip = form.locator('.add-property__chip', { hasText: '学区房' })
+    await chip.waitFor()
+    const floor = form.locator('[data-field="floor"]')
+    await floor.tap()
+    await page.keyboard.type('5')
+    // The user scrolls down to the highlights with the keyboard still up (the room kept for it in view).
+    await page.waitForTimeout(400)
+    await form.locator('.frame-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(300)
+    const box = (await chip.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true')
+    expect(await floor.inputValue()).toBe('5')
+    // The bottom bar comes back once the tap has landed.
+    await form.locator('.add-property__submit').waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
   })
 })
 

@@ -8,6 +8,7 @@ import { appLifecycle, orphanPage, PAGE_CONTEXT, PageContext, type BackPressEven
 import { useNavigator, type Navigator, type PageEntry } from './navigation'
 import { useServices } from './services'
 import { withQuery } from './services/http'
+import { resetToastSlot } from './services/toastSlot'
 import { parsePageUrl } from './url'
 import { pageRow } from '@/pages'
 import type {
@@ -330,6 +331,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   bus.$off()
   appLifecycle.reset()
   orphanPage(true)
+  resetToastSlot()
   current = createFake(options)
   return current
 }

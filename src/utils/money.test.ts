@@ -42,6 +42,15 @@ describe('capital numerals', () => {
     [100100000, '壹億零壹拾萬'],
     [110000001, '壹億壹仟萬零壹'],
     [999999999, '玖億玖仟玖佰玖拾玖萬玖仟玖佰玖拾玖'],
+    [1203393500, '壹拾贰億零叁佰叁拾玖萬叁仟伍佰'],
+    [1000000000, '壹拾億'],
+    [10000000000, '壹佰億'],
+    [100000000000, '壹仟億'],
+    [1005000000, '壹拾億零伍佰萬'],
+    [100000000001, '壹仟億零壹'],
+    [200000010000, '贰仟億零壹萬'],
+    [120000000000, '壹仟贰佰億'],
+    [999999999999, '玖仟玖佰玖拾玖億玖仟玖佰玖拾玖萬玖仟玖佰玖拾玖'],
     ['3000', '叁仟'],
     ['3000.00', '叁仟'],
   ])('%o is %s', (value, text) => {
@@ -49,11 +58,12 @@ describe('capital numerals', () => {
   })
 
   it.each([
-    ['a fraction', 1250.5, '1250.50'],
-    ['ten digits', 1000000000, '1000000000.00'],
-    ['a negative amount', -5, '-5.00'],
-    ['missing', undefined, ''],
-  ])('%s is given in figures: %o', (_, value, text) => {
-    expect(capitalYuan(value)).toBe(text)
+    ['a fraction', 1250.5],
+    ['thirteen digits', 1000000000000],
+    ['a negative amount', -5],
+    ['a text that is no number', '面议'],
+    ['missing', undefined],
+  ])('%s has no capital form, and never a figure', (_, value) => {
+    expect(capitalYuan(value)).toBe('')
   })
 })

@@ -31,23 +31,23 @@ export function yuanLabel(value: Amount): string {
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const UNITS = ['', '拾', '佰', '仟']
-const MAX_CAPITAL = 999_999_999
+const MAX_CAPITAL = 999_999_999_999
 
 /**
- * Whole yuan in capital numerals, up to nine digits (the contract's rent lines):
- * 1250 壹仟贰佰伍拾, 1005 壹仟零伍, 10200 壹萬零贰佰, 105000 壹拾萬零伍仟.
- * "萬" is written only when one of its four digits is not zero (100000000 is 壹億,
- * 100005000 is 壹億零伍仟): writing it for a zero group would read as a wrong amount.
- * Amounts with a fraction, negative or beyond nine digits have no capital form here and
- * are given in figures; missing gives "".
+ * Whole yuan in capital numerals, up to twelve digits (the contract's rent lines; a year of
+ * a large rent passes nine digits): 1250 壹仟贰佰伍拾, 1005 壹仟零伍, 10200 壹萬零贰佰,
+ * 105000 壹拾萬零伍仟, 1203393500 壹拾贰億零叁佰叁拾玖萬叁仟伍佰.
+ * "萬" and "億" are written only when one of their four digits is not zero (100000000 is 壹億,
+ * 100005000 is 壹億零伍仟): writing them for a zero group would read as a wrong amount.
+ * Amounts with a fraction, negative or beyond twelve digits have no capital form here and
+ * give "" (the capital blank of a lease never holds a figure); missing gives "".
  */
 export function capitalYuan(value: Amount): string {
   const n = toNumber(value)
-  if (n === undefined) return value === null || value === undefined ? '' : String(value).trim()
-  if (!Number.isInteger(n) || n < 0 || n > MAX_CAPITAL) return yuan(n)
+  if (n === undefined || !Number.isInteger(n) || n < 0 || n > MAX_CAPITAL) return ''
   if (n === 0) return '零'
   const digits = String(n)
-  const tenThousands = Math.floor(n / 10_000) % 10_000
+  const groupOf = (position: number) => Math.floor(n / 10 ** position) % 10_000
   let out = ''
   let zeros = false
   for (let i = 0; i < digits.length; i++) {
@@ -58,10 +58,10 @@ export function capitalYuan(value: Amount): string {
     } else {
       if (zeros) out += '零'
       zeros = false
-      out += DIGITS[digit] + (position === 8 ? '億' : UNITS[position % 4])
+      out += DIGITS[digit] + UNITS[position % 4]
     }
-    // A run of zeros through the 萬 place keeps going after it: 壹拾萬零伍仟.
-    if (position === 4 && tenThousands !== 0) out += '萬'
+    // A run of zeros through the 萬 or 億 place keeps going after it: 壹拾萬零伍仟.
+    if ((position === 4 || position === 8) && groupOf(position) !== 0) out += position === 4 ? '萬' : '億'
   }
   return out
 }

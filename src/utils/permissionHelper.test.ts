@@ -202,17 +202,16 @@ describe('location', () => {
 describe('phone calls', () => {
   beforeEach(() => helper.setGlobalNotify(fakeNotify()))
 
-  it('shows the explanation on every call, places it, and closes the explanation by itself', async () => {
+  it('shows the explanation on every call and closes it once the call is handed over, without waiting for a timer', async () => {
     await helper.safeMakePhoneCall({ phoneNumber: '13800000002' })
     await helper.safeMakePhoneCall({ phoneNumber: '4001234567' })
-    expect(log).toEqual(['show Phone', 'call 13800000002', 'show Phone', 'call 4001234567'])
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(log.filter((e) => e === 'close Phone')).toHaveLength(2)
+    expect(log).toEqual(['show Phone', 'call 13800000002', 'close Phone', 'show Phone', 'call 4001234567', 'close Phone'])
   })
 
-  it('a call that cannot be placed fails and keeps the explanation coming', async () => {
+  it('a call that cannot be placed fails, closes the explanation and keeps it coming', async () => {
     callFailure = { errMsg: 'makePhoneCall:fail' }
     await expect(helper.safeMakePhoneCall({ phoneNumber: '1' })).rejects.toEqual(callFailure)
+    expect(log).toEqual(['show Phone', 'call 1', 'close Phone'])
     expect(fake.storage.get('phonePermissionShown')).toBe(false)
   })
 })

@@ -48,8 +48,6 @@ export const PERMISSION_KEYS = {
 export const CANCEL_CHOICE_MSG = '用户取消选择'
 export const POLL_INTERVAL_MS = 50
 export const WAIT_LIMIT_MS = 3000
-/** A browser has no call-permission prompt, so the phone explanation closes by itself after this. */
-export const PHONE_TIP_BROWSER_MS = 3000
 
 type Kind = keyof typeof PERMISSION_KEYS
 type TipName = 'Camera' | 'Album' | 'Location' | 'Phone'
@@ -212,19 +210,23 @@ export class PermissionHelper {
   }
 
   /**
-   * A browser has no runtime call permission: the explanation shows, then the
-   * call is handed to the dialler (tel:). Pages close the explanation when shown
-   * again; it also closes by itself, since a desktop browser may never hide the page.
+   * A browser has no runtime call permission: the explanation shows, the call is handed
+   * to the dialler (tel:), and the explanation closes once it has been handed over. It
+   * cannot wait for the page to be shown again: a phone may freeze the page's timers
+   * while the dialler is in front, and a desktop browser may never hide the page.
    */
   async safeMakePhoneCall(options: PhoneCallOptions): Promise<void> {
-    if (this.needsTip('phone')) void this.showPhonePermissionTip()
+    // Not awaited before the call: the dialler opens only from the tap itself.
+    const shown = this.needsTip('phone') ? this.showTip('phone') : undefined
     try {
       await makePhoneCall(options)
     } catch (error) {
       storage.set(PERMISSION_KEYS.phone, false)
       throw error
+    } finally {
+      // Closed where it was shown, after it has been (a show still waiting for a component would come after a close).
+      if (shown) this.closeTip('phone', await shown)
     }
-    setTimeout(() => this.closePhonePermissionTip(), PHONE_TIP_BROWSER_MS)
   }
 }
 

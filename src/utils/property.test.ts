@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryBadge, coverImage, ENTERPRISE_BADGE, PRIVATE_BADGE, infoLine, listingSentence, NO_PHOTO, splitColumns, tagList } from './property'
+import { categoryBadge, coverImage, ENTERPRISE_BADGE, flatChoice, PRIVATE_BADGE, infoLine, listingSentence, NO_PHOTO, splitColumns, tagList } from './property'
 
 describe('info line', () => {
   it.each([
@@ -61,5 +61,16 @@ describe('listing read as one sentence', () => {
     [null, {}, ''],
   ])('%o', (house, options, sentence) => {
     expect(listingSentence(house, options)).toBe(sentence)
+  })
+})
+
+describe('a flat in a choice of own listings', () => {
+  it.each([
+    [{ title: '鲁能花园 两室一厅 朝南', communityName: '鲁能花园', area: 89, floorLevel: '中层', price: 2613 }, '鲁能花园 两室一厅 朝南', '89m² · 中层 · 2613元/月'],
+    [{ title: '', communityName: '鲁能花园', area: '120.5', price: '3000' }, '鲁能花园', '120.5m² · 3000元/月'],
+    [{ title: null, communityName: '鲁能花园', area: 0, floorLevel: null, price: null }, '鲁能花园', ''],
+    [undefined, '', ''],
+  ])('%o reads %s with %s', (house, name, facts) => {
+    expect(flatChoice(house)).toEqual({ name, facts })
   })
 })

@@ -77,3 +77,20 @@ export function listingSentence(house: SummaryFields | null | undefined, options
   const badge = options.badge && isEnterprise(house.cateFlag) ? ['企业房源'] : []
   return [house.title, ...badge, ...info, ...tags, ...price].filter((p) => !isBlank(p)).join('，')
 }
+
+/**
+ * One of a landlord's own listings in a choice: a community holds many of their flats, so its
+ * name alone does not tell them apart. `name` is the title (the community when there is none),
+ * `facts` the area, floor and rent: "89m² · 中层 · 2613元/月".
+ */
+export function flatChoice(house: SummaryFields | null | undefined): { name: string; facts: string } {
+  if (!house) return { name: '', facts: '' }
+  const title = typeof house.title === 'string' ? house.title.trim() : ''
+  const name = title || String(house.communityName ?? '')
+  const facts = [
+    isBlank(house.area) ? '' : `${house.area}m²`,
+    isBlank(house.floorLevel) ? '' : String(house.floorLevel),
+    isBlank(house.price) ? '' : `${house.price}元/月`,
+  ]
+  return { name, facts: facts.filter(Boolean).join(' · ') }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { facilityEntries, infoBlocks, summaryLine, type PropertyDetail } from './propertyDetail'
+import { bookingState, facilityEntries, infoBlocks, summaryLine, type PropertyDetail } from './propertyDetail'
 
 const full: PropertyDetail = {
   rentTypeLabel: '整租', orientation: '南', decorationLevelLabel: '精装', area: 80, cateFlagLabel: '个人',
@@ -62,5 +62,20 @@ describe('facilities', () => {
     expect(facilityEntries(dictionary, null).map((e) => e.icon)).toEqual(['bed1', 'yigui1', 'kongtiao1', 'shafa1'])
     expect(facilityEntries(dictionary, [{ typeName: '冰箱', type: 'bingxiang', number: 1 }]).map((e) => e.icon))
       .toEqual(['bed1', 'yigui1', 'kongtiao1', 'shafa1'])
+  })
+})
+
+describe('whether a listing takes a booking', () => {
+  it.each([
+    [0, true, ''],
+    ['0', true, ''],
+    [null, true, ''],
+    [undefined, true, ''],
+    [1, false, '已出租'],
+    ['1', false, '已出租'],
+    [2, false, '已下架'],
+    [7, false, '暂不可预约'],
+  ])('status %o: bookable %s, %o', (status, bookable, label) => {
+    expect(bookingState(status)).toEqual({ bookable, label })
   })
 })

@@ -76,3 +76,20 @@ export function facilityEntries(
 }
 
 export const facilityIcon = (icon: string): string => `static/images/detail/${icon}.svg`
+
+/** What the detail's button says for a listing that takes no booking. */
+export const NOT_BOOKABLE = '该房源暂不可预约'
+
+/**
+ * The listing's state for a tenant: only a listing on the market (status 0) takes a viewing;
+ * a rented or withdrawn one says so and offers no booking form the sandbox would refuse.
+ * A record without a status is left to the server to judge.
+ */
+export function bookingState(status: unknown): { bookable: boolean; label: string } {
+  if (status === undefined || status === null || status === '') return { bookable: true, label: '' }
+  const s = Number(status)
+  if (s === 0) return { bookable: true, label: '' }
+  if (s === 1) return { bookable: false, label: '已出租' }
+  if (s === 2) return { bookable: false, label: '已下架' }
+  return { bookable: false, label: '暂不可预约' }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthDayMinute, stepsAt, stepsFromNodes, withdrawalSteps } from './steps'
+import { idCardSteps, monthDayMinute, stepsAt, stepsFromNodes, withdrawalSteps } from './steps'
 
 describe('steps from the back end\u2019s nodes', () => {
   it('label, time text and state per node', () => {
@@ -43,5 +43,17 @@ describe('fixed steps', () => {
     const steps = withdrawalSteps({ bizStatus: 1, applyTime: '2024-05-06 09:05:33', handleTime: '2024-5-6 9:07:00' })
     expect(steps.map((s) => [s.label, s.time])).toEqual([['发起提现申请', '05月06日 09:05'], ['银行处理中', '5月6日 9:07'], ['到账成功', '']])
     expect(monthDayMinute('tomorrow')).toBe('')
+  })
+})
+
+describe('the real-name page\u2019s steps', () => {
+  it.each([
+    [-1, ['pending', 'pending', 'pending']],
+    [0, ['done', 'pending', 'pending']],
+    [1, ['done', 'done', 'pending']],
+    [2, ['done', 'done', 'current']],
+  ])('progress %i gives %o', (speed, states) => {
+    expect(idCardSteps(speed).map((s) => s.state)).toEqual(states)
+    expect(idCardSteps(speed).map((s) => s.label)).toEqual(['传头像面', '传国徽面', '信息确认'])
   })
 })

@@ -55,3 +55,18 @@ export function withdrawalSteps(record: { bizStatus?: unknown; applyTime?: strin
   const current = status === 0 ? 0 : status === 1 ? 1 : WITHDRAWAL_STEPS.length
   return stepsAt(WITHDRAWAL_STEPS, current, [record.applyTime, record.handleTime, record.finishTime].map(monthDayMinute))
 }
+
+export const ID_CARD_STEPS = ['传头像面', '传国徽面', '信息确认'] as const
+
+/**
+ * The real-name page's three steps from its progress (-1 nothing read, 0 portrait side read,
+ * 1 emblem side read, 2 confirming): a side read is done, the confirmation in progress while
+ * shown; before the first side is read (and after "重新上传") no step is highlighted.
+ */
+export function idCardSteps(speed: number): StepItem[] {
+  return ID_CARD_STEPS.map((label, i) => ({
+    label,
+    time: '',
+    state: speed < i ? 'pending' : i === ID_CARD_STEPS.length - 1 ? 'current' : 'done',
+  }))
+}

@@ -33,7 +33,8 @@ async function open() {
     ...mounted,
     /** Taps an area and picks the file from the album. */
     side: (name: 'portrait' | 'emblem', file: string) => mounted.pickPhoto(name, file),
-    lit: () => wrapper.findAll('[data-test="step"]').map((s) => s.classes('status-steps__step--done')),
+    lit: () => wrapper.findAll('[data-test="step"]').map((s) => s.classes('numbered-steps__step--on')),
+    current: () => wrapper.findAll('[data-test="step"]').findIndex((s) => s.attributes('aria-current') === 'step'),
     systemToasts: () => fake.toasts.map((t) => t.title),
     photo: (name: string) => wrapper.find(`[data-test="${name}"] img`).attributes('src'),
   }
@@ -43,6 +44,8 @@ describe('real-name verification', () => {
   it('walks the progress: portrait, emblem, a second portrait at step 1, then confirmation', async () => {
     const p = await open()
     expect(p.lit()).toEqual([false, false, false])
+    expect(p.current()).toBe(-1)
+    expect(p.wrapper.findAll('.numbered-steps__circle').map((c) => c.text())).toEqual(['1', '2', '3'])
     await p.side('portrait', 'front1.jpg')
     expect(p.lit()).toEqual([true, false, false])
     await p.side('emblem', 'card-back.jpg')
@@ -54,6 +57,7 @@ describe('real-name verification', () => {
     expect(p.photo('emblem')).toBe('http://files/card-back.jpg.png')
     await p.tap('next')
     expect(p.lit()).toEqual([true, true, true])
+    expect(p.current()).toBe(2)
     expect(p.wrapper.find('[data-test="name"]').text()).toBe('张伟')
     expect(p.wrapper.find('[data-test="sex"]').text()).toBe('女')
     expect(p.wrapper.find('[data-test="address"]').text()).toBe('山东省济南市历下区泉城路188号')
@@ -61,6 +65,7 @@ describe('real-name verification', () => {
     // "重新上传" empties the photos and the progress; the read text waits to be overwritten.
     await p.tap('again')
     expect(p.lit()).toEqual([false, false, false])
+    expect(p.current()).toBe(-1)
     expect(p.photo('portrait')).toContain('idcard-front.svg')
     expect(p.photo('emblem')).toContain('idcard-back.svg')
   })

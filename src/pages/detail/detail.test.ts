@@ -22,12 +22,12 @@ const FACILITIES = [
 let fake: FakePlatform
 let favourite = false
 
-async function open(query: Record<string, string> = { id: '12' }, token?: string) {
+async function open(query: Record<string, string> = { id: '12' }, token?: string, listing: object = LISTING) {
   fake = installFakePlatform({ storage: token ? { accessToken: token } : {} })
   setActivePinia(createPinia())
   favourite = false
   fake.http
-    .on('GET', 'property/detail/12', ok(LISTING))
+    .on('GET', 'property/detail/12', ok(listing))
     .on('GET', 'dict/dictionary', ok(FACILITIES))
     .on('GET', 'property/isFavor/12', () => ok(favourite))
     .on('GET', 'property/favor/12', () => { favourite = true; return ok(null) })
@@ -85,6 +85,32 @@ describe('detail', () => {
     expect(fake.http.requests.map((r) => r.url.match(/property\/([\w-]+)\//)?.[1]).filter(Boolean))
       .toEqual(['detail', 'isFavor', 'favor', 'isFavor', 'un-favor', 'isFavor'])
     await wrapper.get('.detail__book').trigger('click')
+    expect(fake.nav.last('push')?.url).toBe('/pages/booking/booking?id=12')
+  })
+
+  it('a listing that takes no booking shows its state and a disabled button saying so; on the market again, it books', async () => {
+    const { wrapper, page } = await open({ id: '12' }, liveToken, { ...LISTING, propertyStatus: 1 })
+    const button = wrapper.get('[data-test="book"]')
+    expect(wrapper.get('[data-test="listing-state"]').text()).toBe('已出租')
+    expect(button.text()).toBe('该房源暂不可预约')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    expect(fake.nav.last('push')).toBeUndefined()
+
+    // Read again each time the page is shown (back from another page).
+    fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 2 }))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(wrapper.get('[data-test="listing-state"]').text()).toBe('已下架')
+
+    fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 0 }))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(wrapper.find('[data-test="listing-state"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="book"]').text()).toBe('预约看房')
+    await wrapper.get('[data-test="book"]').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/booking/booking?id=12')
   })
 

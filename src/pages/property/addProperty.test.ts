@@ -174,7 +174,7 @@ describe('a new listing', () => {
 
   it('a refused publish keeps everything and may be sent again, with each facility once', async () => {
     const { wrapper } = await filled()
-    await wrapper.find('[aria-label="增加床"]').trigger('click')
+    await wrapper.find('[data-key="bed"] [data-step="more"]').trigger('click')
     fake.http.on('POST', '/property/publish', { code: 400, msg: '所选区县不属于该市', data: null })
     await submitButton(wrapper).trigger('click')
     await flushPromises()
@@ -247,12 +247,16 @@ describe('a new listing', () => {
 
   it('counters stay between 0 and 99', async () => {
     const { wrapper } = await open({ title: '发布房源' })
-    const less = wrapper.find('[aria-label="减少床"]')
-    const more = wrapper.find('[aria-label="增加床"]')
+    const less = wrapper.find('[data-key="bed"] [data-step="less"]')
+    const more = wrapper.find('[data-key="bed"] [data-step="more"]')
     await less.trigger('click')
     expect(wrapper.find('.add-property__count').text()).toBe('0')
+    expect(less.attributes('aria-label')).toBe('床 数量 0，减少')
     for (let i = 0; i < 100; i++) await more.trigger('click')
     expect(wrapper.find('.add-property__count').text()).toBe('99')
+    // The names follow the count, so a screen reader hears what a tap changes.
+    expect(more.attributes('aria-label')).toBe('床 数量 99，增加')
+    expect(less.attributes('aria-label')).toBe('床 数量 99，减少')
     expect(more.attributes('disabled')).toBeDefined()
   })
 

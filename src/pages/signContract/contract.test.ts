@@ -10,7 +10,7 @@ const draft = (change: Record<string, unknown> = {}) => ({
   landlordName: '周建国', landlordIdNumber: '370101197801011234', landlordMobileNo: '13800000002',
   tenantName: '林晓', tenantIdNumber: '370101199202021234', tenantMobileNo: '13800000001',
   propertyDetail: { province: '37', city: '3701', district: '370102', address: '泉城', communityName: '碧桂雅苑', area: 89 },
-  propertyLabel: '3号楼2单元301室', rentAmount: 1980, rentAmountT: 100005000, payType: '3',
+  propertyLabel: '3号楼2单元301室', rentAmount: 1980, rentAmountT: 1203393500, payType: '3',
   startDate: '2025-01-01', endDate: '2025-12-31', firstPayDeadLine: null, deliveryDate: '2025-01-01', signDate: '2024-12-20',
   defaultRate: 20, otherDetail: '', propertyAddress: '', propertyFacilityList: [{ typeName: '空调', brand: '格力', number: '2' }],
   ...change,
@@ -39,7 +39,7 @@ describe('the contract document', () => {
     const { wrapper } = await open(draft())
     expect(wrapper.get('[data-test="contract-no"]').text()).toBe('合同编号：暂无合同编号')
     expect(wrapper.get('[data-test="rent-capital"]').text()).toBe('壹仟玖佰捌拾')
-    expect(wrapper.get('[data-test="total-capital"]').text()).toBe('壹億零伍仟')
+    expect(wrapper.get('[data-test="total-capital"]').text()).toBe('壹拾贰億零叁佰叁拾玖萬叁仟伍佰')
     expect(wrapper.get('[data-test="home"]').text()).toMatch(/^该房屋坐落于济南市历下区泉城路碧桂雅苑小区3号楼2单元301室/)
     expect(wrapper.get('[data-test="pay-name"]').text()).toBe('季付')
     expect(wrapper.get('[data-test="rent"]').element.nextElementSibling?.textContent).toMatch(/首期租金于\s*年\s*月\s*日前支付/)

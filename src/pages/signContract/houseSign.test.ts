@@ -6,7 +6,7 @@ import HouseSign from './houseSign.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const PAY_TYPES = [{ dictKey: '1', dictValue: '月付' }, { dictKey: '3', dictValue: '季付' }]
-const listing = (id: number, name: string, propertyStatus = 0) => ({ id, communityName: name, propertyStatus })
+const listing = (id: number, name: string, propertyStatus = 0) => ({ id, communityName: name, title: '', propertyStatus })
 
 let fake: FakePlatform
 let listings: unknown[]
@@ -53,7 +53,7 @@ async function lookUp(w: Wrapper, phone: string) {
 async function pickListing(w: Wrapper, name: string) {
   await w.get('[data-test="listing"]').trigger('click')
   await flushPromises()
-  ;[...document.querySelectorAll<HTMLElement>('.house-sign-sheet__option')].find((b) => b.textContent === name)!.click()
+  ;[...document.querySelectorAll<HTMLElement>('.house-sign-sheet__option')].find((b) => b.querySelector('.house-sign-sheet__name')?.textContent === name)!.click()
   await flushPromises()
 }
 async function fillAll(w: Wrapper) {
@@ -67,11 +67,26 @@ async function fillAll(w: Wrapper) {
 const pageToast = () => document.querySelector('.page-toast')?.textContent
 
 describe('signing initiation', () => {
+  it('tells flats of one community apart in the list and in the chosen value', async () => {
+    listings = [
+      { id: 21, communityName: '鲁能花园', title: '鲁能花园 两室一厅 朝南', area: 89, floorLevel: '中层', price: 2613, propertyStatus: 0 },
+      { id: 22, communityName: '鲁能花园', title: '鲁能花园 三室两厅 南北通透', area: 126, floorLevel: '高层', price: 4200, propertyStatus: 0 },
+    ]
+    const { wrapper } = await open()
+    await wrapper.get('[data-test="listing"]').trigger('click')
+    await flushPromises()
+    const rows = [...document.querySelectorAll('.house-sign-sheet__option')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
+    expect(rows).toEqual(['鲁能花园 两室一厅 朝南，89m² · 中层 · 2613元/月', '鲁能花园 三室两厅 南北通透，126m² · 高层 · 4200元/月'])
+    ;(document.querySelectorAll<HTMLElement>('.house-sign-sheet__option')[1]).click()
+    await flushPromises()
+    expect(wrapper.get('[data-test="listing"]').text().replace(/\s+/g, ' ')).toBe('选择房源鲁能花园 三室两厅 南北通透，126m² · 高层 · 4200元/月')
+  })
+
   it('offers only listings on the market and asks for the login first', async () => {
     const { wrapper } = await open()
     await wrapper.get('[data-test="listing"]').trigger('click')
     await flushPromises()
-    const options = [...document.querySelectorAll('.house-sign-sheet__option')].map((e) => e.textContent?.trim())
+    const options = [...document.querySelectorAll('.house-sign-sheet__name')].map((e) => e.textContent?.trim())
     expect(options).toEqual(['碧桂雅苑', '世纪家园'])
 
     fake = installFakePlatform()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform } from '@/platform/testing'
 import SignatureWebView from './signatureWebView.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -23,9 +23,13 @@ describe('the signing page', () => {
     expect(wrapper.get('iframe').attributes('src')).toBe('http://sandbox.test/sandbox/sign/abc')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 42])('does not load %o', async (address) => {
-    const { wrapper } = await open(address, [])
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 42, ''])('does not load %o: says the page cannot be opened and offers back', async (address) => {
+    const { wrapper } = await open(address, [{ route: 'pages/signContract/myContract', query: { type: '1' } }])
     expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.get('[role="alert"]').text()).toContain('签字页面无法打开')
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false)
+    await wrapper.get('[data-test="leave"]').trigger('click')
+    expect(fake.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/signContract/myContract?type=1' })
   })
 
   it('leaving reopens the page below with every value of its address', async () => {
@@ -43,5 +47,18 @@ describe('the signing page', () => {
     expect(wrapper.find('iframe').exists()).toBe(false)
     page.backPress()
     expect(fake.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/signContract/houseSign' })
+  })
+
+  it('says it is opening until the answer, and after no answer offers a retry that loads the page', async () => {
+    fake.http.on('GET', 'fetchSignUrl/', () => networkError())
+    fake.nav.setStack([{ route: 'pages/signContract/houseSign' }])
+    const { wrapper } = await mountPage(SignatureWebView, { route: 'pages/signContract/signatureWebView', query: { cno: 'ZL1', type: '0' } })
+    expect(wrapper.get('[role="status"]').text()).toBe('正在打开签字页面…')
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain('签字页面无法打开')
+    fake.http.on('GET', 'fetchSignUrl/', ok('http://s/sign'))
+    await wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('iframe').attributes('src')).toBe('http://s/sign')
   })
 })

@@ -1,9 +1,12 @@
 // System toast and loading, drawn by Vant.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import type { ToastOptions } from '../types'
+import { claimToast, releaseToast, type ToastClaim } from './toastSlot'
 
 // Toast and loading share one slot; hiding the loading must not cut short a toast shown after it.
 let loadingShown = false
+// The system toast on screen, if any: a page's own toast shown after it takes its place.
+let systemToast: ToastClaim | undefined
 
 // Vant's toast is drawn, not announced: a polite live region present from the start reads the
 // same text to a screen reader (toasts, the loading overlay's title, "加载中" when it has none).
@@ -42,12 +45,37 @@ const TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'te
 export function browserShowToast(o: ToastOptions | string): void {
   const opts = typeof o === 'string' ? { title: o } : o
   if (!opts.title) return
+  const duration = opts.duration ?? 1500
+  const until = Date.now() + duration
+  let closed = false
+  const claim: ToastClaim = {
+    text: opts.title,
+    hide: () => {
+      closed = true
+      if (systemToast === claim) closeToast()
+    },
+    showing: () => !closed && systemToast === claim && Date.now() < until,
+  }
+  if (!claimToast(claim)) return
+  systemToast = claim
   loadingShown = false
-  vantToast({ message: opts.title, type: TYPES[opts.icon ?? 'none'], duration: opts.duration ?? 1500, forbidClick: false })
+  vantToast({
+    message: opts.title,
+    type: TYPES[opts.icon ?? 'none'],
+    duration,
+    forbidClick: false,
+    onClose: () => {
+      closed = true
+      releaseToast(claim)
+    },
+  })
   announce(opts.title)
 }
 
 export function browserShowLoading(o: { title?: string; mask?: boolean } = {}): void {
+  // The loading is drawn in the system toast's place; that toast is gone.
+  if (systemToast) releaseToast(systemToast)
+  systemToast = undefined
   loadingShown = true
   showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
   announce(o.title || '加载中')

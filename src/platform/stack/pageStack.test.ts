@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
 import { interceptBackButton } from '../navigation'
 import type { PageRow } from '@/pages'
@@ -37,6 +37,7 @@ const rows: PageRow[] = [
   { path: 'pages/home/privacy', title: '', ownBar: true, pullDown: false, overlay: true },
   { path: 'pages/signContract/signatureWebView', title: '签字页面', ownBar: false, pullDown: false },
   { path: 'pages/home/unbuilt', title: '未建', ownBar: true, pullDown: false },
+  { path: 'pages/property/communitySearch', title: '小区名称', ownBar: true, pullDown: false },
 ]
 const components: Record<string, ReturnType<typeof fixturePage>> = {
   'pages/home/home': fixturePage('home'),
@@ -45,6 +46,15 @@ const components: Record<string, ReturnType<typeof fixturePage>> = {
   'pages/login/login': fixturePage('login'),
   'pages/home/privacy': fixturePage('privacy', { suppressBack: true }),
   'pages/signContract/signatureWebView': fixturePage('sign', { suppressBack: true }),
+  // Focuses its box as it opens, and again each time it is shown (a search page).
+  'pages/property/communitySearch': defineComponent({
+    setup() {
+      const box = ref<HTMLInputElement>()
+      onMounted(() => box.value?.focus())
+      onShow(() => box.value?.focus())
+      return () => h('input', { ref: box, class: 'search-box', 'aria-label': '小区名称' })
+    },
+  }),
 }
 
 async function boot(address = '') {
@@ -267,5 +277,29 @@ describe('page stack', () => {
     expect(log).toContain('sign:backPress backbutton')
     // Pages with their own bar get none from the frame.
     expect(wrapper.find('[data-route="pages/home/home"] .system-bar').exists()).toBe(false)
+  })
+
+  it('moves the focus into a page opened on top, unless the page focused a field of its own', async () => {
+    const { nav, wrapper, settle } = await boot()
+    const active = () => document.activeElement as HTMLElement | null
+    await nav.push('/pages/detail/detail')
+    await settle()
+    expect(active()?.classList.contains('frame-page__scroll')).toBe(true)
+    expect(active()?.closest('[data-route]')?.getAttribute('data-route')).toBe('pages/detail/detail')
+
+    await nav.push('/pages/property/communitySearch')
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(active()?.classList.contains('search-box')).toBe(true)
+
+    // Shown again after a page above it closed: the page's own focus stands too.
+    await nav.push('/pages/login/login')
+    await settle()
+    expect(active()?.closest('[data-route]')?.getAttribute('data-route')).toBe('pages/login/login')
+    nav.back()
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(active()?.classList.contains('search-box')).toBe(true)
+    wrapper.unmount()
   })
 })
