@@ -14,6 +14,7 @@ import { ApiError, OAuthError } from './core/reply';
 import { schemaErrorMessage } from './core/routes';
 import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
+import { chatSocketError } from './modules/chat';
 import { modules } from './modules/index';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -216,7 +217,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   });
 
   installAuth(app);
-  await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 }, errorHandler: chatSocketError });
 
   for (const mod of modules) {
     await app.register(
