@@ -113,19 +113,43 @@ describe('a viewing from request to evaluation', () => {
 });
 
 describe('no-show reports', () => {
-  it('are taken once the viewing time has come; they end it and cost the absent party credit', async () => {
+  const creditOf = (id: number) => (s.sb.db.prepare('SELECT credit_score FROM users WHERE id = ?').get(id) as { credit_score: number }).credit_score;
+  const lastMessage = (id: number) =>
+    s.sb.db.prepare('SELECT title, content, type FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(id) as { title: string; content: string; type: number };
+  const desk = (method: 'GET' | 'POST', url: string, remoteAddress = '127.0.0.1') => s.app.inject({ method, url: `/sandbox/no-show-reports${url}`, remoteAddress });
+
+  it('are taken once the viewing time has come; they end it and wait to be checked before any credit is taken', async () => {
     const tenant = s.addUser();
     const id = await propose(tenant, s.freeListing(2));
     await changeStatus(2, id, 1);
-    const body = { recordId: id, feedbackType: '10', remark: '' };
+    const body = { recordId: id, feedbackType: '10', remark: '等了一小时' };
     expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('看房时间未到，暂不能反馈');
 
-    const before = (s.sb.db.prepare('SELECT credit_score FROM users WHERE id = 2').get() as { credit_score: number }).credit_score;
+    const before = creditOf(2);
     s.clock.advance(2 * DAY);
     expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).code).toBe(200);
     expect((await detail(tenant, id)).data).toMatchObject({ reservationStatus: 2, tenantConfirmStatus: 2, landlordConfirmStatus: 0 });
-    expect(s.sb.db.prepare('SELECT credit_score FROM users WHERE id = 2').get()).toEqual({ credit_score: before - 10 });
+    expect(creditOf(2)).toBe(before);
+    expect(lastMessage(2)).toMatchObject({ title: '爽约反馈待核实', type: 2, content: expect.stringContaining('平台正在核实') });
     expect((await s.api(2, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('当前预约不能反馈');
+
+    const pending = (await desk('GET', '')).json().data;
+    expect(pending).toContainEqual(expect.objectContaining({ reservationId: Number(id), reporterId: tenant, absentId: 2, remark: '等了一小时', status: 'pending' }));
+
+    const upheld = await desk('POST', `/${id}/confirm`);
+    expect([upheld.statusCode, upheld.json().data.status]).toEqual([200, 'upheld']);
+    expect(creditOf(2)).toBe(before - 10);
+    expect(lastMessage(2)).toMatchObject({ title: '爽约反馈已核实', content: expect.stringContaining('已扣除您10信用分') });
+    expect((await desk('GET', '')).json().data.map((r: { reservationId: number }) => r.reservationId)).not.toContain(Number(id));
+
+    // Confirming twice takes nothing more.
+    expect([(await desk('POST', `/${id}/confirm`)).statusCode, creditOf(2)]).toEqual([409, before - 10]);
+  });
+
+  it('are checked only from this machine, and only reports that exist', async () => {
+    expect((await desk('GET', '', '10.0.0.7')).statusCode).toBe(403);
+    expect((await desk('POST', '/1/confirm', '10.0.0.7')).statusCode).toBe(403);
+    for (const id of ['999999', 'abc', '0']) expect((await desk('POST', `/${id}/confirm`)).json()).toMatchObject({ code: 404, msg: '爽约反馈不存在' });
   });
 });
 

@@ -12,6 +12,7 @@ import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import { fileNoShowReport, NO_SHOW_SCHEMA, noShowRoutes } from './no-show';
 import { isPrivateLandlord } from './verification';
 
 const schema = `
@@ -63,8 +64,6 @@ const STATUS_LABELS: Record<number, string> = {
 /** Each side's statement about the other: 1 they came, 2 they did not. */
 const CONFIRM = { none: 0, arrived: 1, noShow: 2 } as const;
 
-/** What an upheld no-show report costs the absent party. */
-const NO_SHOW_PENALTY = 10;
 
 interface ReservationRow {
   id: number;
@@ -228,8 +227,11 @@ export function confirmArrival(sb: Sandbox, user: UserRow, id: number): void {
   if (other === CONFIRM.arrived && role === 'landlord') sb.notify(row.tenant_id, '看房已完成', '本次看房已结束，欢迎评价这次看房体验。', 2);
 }
 
-/** `feedback`: the caller reports that the other party did not come; the viewing ends and the absent party loses credit. */
-export function reportNoShow(sb: Sandbox, user: UserRow, id: number): void {
+/**
+ * `feedback`: the caller reports that the other party did not come. The viewing ends at once; the report waits to be
+ * checked (as the page promises, "核实后会扣除对方信用分") and costs the absent party credit only once upheld.
+ */
+export function reportNoShow(sb: Sandbox, user: UserRow, id: number, remark = ''): void {
   const { row, role } = ownBooking(sb.db, user, id);
   if (row.reservation_status !== BOOKING.accepted) fail('当前预约不能反馈');
   const mine = role === 'tenant' ? row.tenant_confirm_status : row.landlord_confirm_status;
@@ -237,10 +239,12 @@ export function reportNoShow(sb: Sandbox, user: UserRow, id: number): void {
   if (sb.now() < startMillis(row)) fail('看房时间未到，暂不能反馈');
   const absent = role === 'tenant' ? row.landlord_id : row.tenant_id;
   sb.db.transaction(() => {
-    sb.db.prepare(`UPDATE reservations SET ${confirmColumn(role)} = 2, reservation_status = 2, ended_at = ? WHERE id = ?`).run(sb.now(), id);
-    sb.db.prepare('UPDATE users SET credit_score = MAX(0, credit_score - ?) WHERE id = ?').run(NO_SHOW_PENALTY, absent);
+    const ended = sb.db
+      .prepare(`UPDATE reservations SET ${confirmColumn(role)} = 2, reservation_status = 2, ended_at = ? WHERE id = ? AND reservation_status = 1`)
+      .run(sb.now(), id).changes;
+    if (!ended) fail('当前预约不能反馈');
+    fileNoShowReport(sb, { reservationId: id, reporterId: user.id, absentId: absent, viewingDay: row.start_time.slice(0, 10), remark });
   })();
-  sb.notify(absent, '爽约反馈', `对方反馈您未按约定参加${row.start_time.slice(0, 10)}的看房，平台已扣除您${NO_SHOW_PENALTY}信用分。`, 2);
 }
 
 export interface EvaluationInput {
@@ -373,7 +377,10 @@ export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
 
 export const bookingsModule: SandboxModule = {
   name: 'bookings',
-  schema,
+  schema: schema + NO_SHOW_SCHEMA,
+  rootRoutes(app, sb) {
+    noShowRoutes(app, sb);
+  },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const base = '/sorvane-rent/v1/reservation';
@@ -405,8 +412,8 @@ export const bookingsModule: SandboxModule = {
       const { user } = req;
       const body = fields(req.body);
       if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
-      optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
-      reportNoShow(sb, user, recordId(body.recordId, '预约不存在'));
+      const remark = optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
+      reportNoShow(sb, user, recordId(body.recordId, '预约不存在'), remark);
       return ok(null, '反馈成功');
     });
     app.post(`${base}/comment`, { config, schema: schemaOf('reservationApi.comment') }, async (req) => {
