@@ -217,4 +217,30 @@ describe('lessor information', () => {
     expect(info.propertyList.every((p: { propertyStatus: number; publishTime: string }) => p.propertyStatus === 0 && /^\d{4}-\d{2}-\d{2}$/.test(p.publishTime))).toBe(true);
     expect((await s.api(1, 'GET', '/sorvane-rent/v1/person/landlordInfo/999999')).msg).toBe('用户不存在');
   });
+
+  it("shows someone who is not a landlord only to the people they share a viewing or a lease with", async () => {
+    const info = (caller: number, id: number) => s.api(caller, 'GET', `/sorvane-rent/v1/person/landlordInfo/${id}`);
+    const stranger = s.addUser();
+    // The demo tenant is no landlord: a stranger learns nothing, not even that the account exists.
+    expect(await info(stranger, 1)).toMatchObject({ code: 400, msg: '用户不存在', data: null });
+    expect((await info(stranger, 3)).msg).toBe('用户不存在');
+    expect((await info(1, stranger)).msg).toBe('用户不存在');
+    // Everyone sees a landlord; the landlord sees a tenant of a viewing, and so does each party see itself.
+    expect((await info(stranger, 2)).data.userInfo.userId).toBe('2');
+    expect((await info(2, 1)).data.userInfo).toMatchObject({ userId: '1', realName: '林晓' });
+    expect((await info(stranger, stranger)).code).toBe(200);
+
+    const tenant = s.addUser();
+    expect((await info(2, tenant)).msg).toBe('用户不存在');
+    await propose(tenant, s.freeListing(2));
+    expect((await info(2, tenant)).data.userInfo.userId).toBe(String(tenant));
+    expect((await info(stranger, tenant)).msg).toBe('用户不存在');
+
+    // A lease counts as much as a viewing.
+    const lessee = s.addUser();
+    s.sb.db
+      .prepare("INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price, pay_type, start_date, end_date, created_at) VALUES (?, 2, ?, 3000, '1', '2026-07-01', '2027-06-30', ?)")
+      .run(s.freeListing(2), lessee, s.clock.now());
+    expect((await info(2, lessee)).code).toBe(200);
+  });
 });

@@ -356,10 +356,21 @@ function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Rol
   return toPage(rows.map((row) => bookingRecord(req, db, row, role)), total, current, size);
 }
 
+/**
+ * A profile is public only for a landlord. Anyone else's name and phone are shown only to someone they share a viewing
+ * or a lease with (the booking pages open the other party's profile); everyone else is told the user does not exist.
+ */
+function mayShowProfile(db: Database, user: UserRow, callerId: number): boolean {
+  if (user.id === callerId || user.landlord_auth === 1) return true;
+  const shared = `SELECT 1 FROM reservations WHERE (tenant_id = @a AND landlord_id = @b) OR (tenant_id = @b AND landlord_id = @a)
+    UNION ALL SELECT 1 FROM rent_orders WHERE (tenant_id = @a AND landlord_id = @b) OR (tenant_id = @b AND landlord_id = @a) LIMIT 1`;
+  return !!db.prepare(shared).get({ a: user.id, b: callerId });
+}
+
 /** The public profile of a landlord with the listings on the market. */
-export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
+export function lessorDetail(req: FastifyRequest, db: Database, id: number, callerId: number) {
   const user = findUser(db, id);
-  if (!user) fail('用户不存在');
+  if (!user || !mayShowProfile(db, user, callerId)) fail('用户不存在');
   const card = partyCard(req, db, user.id);
   const listings = db
     .prepare('SELECT * FROM properties WHERE owner_id = ? AND deleted = 0 AND property_status = 0 ORDER BY created_at DESC LIMIT 100')
@@ -423,7 +434,7 @@ export const bookingsModule: SandboxModule = {
       return ok(null, '评价成功');
     });
     app.get('/sorvane-rent/v1/person/landlordInfo/:id', { config, schema: schemaOf('reservationApi.getlLessordetail') }, async (req) => {
-      return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在')));
+      return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在'), req.user.id));
     });
   },
 };
