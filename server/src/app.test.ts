@@ -145,6 +145,22 @@ describe('errors', () => {
     expect(res.headers.allow).toContain('POST');
   });
 
+  it('serves stored files as what their first bytes show, never sniffed by the browser', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    const files: [string, Buffer, string][] = [
+      ['0123456789abcdef0123456789abcde0.png', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'image/png'],
+      ['0123456789abcdef0123456789abcde1.gif', jpeg, 'image/jpeg'],
+      ['0123456789abcdef0123456789abcde2.png', Buffer.from('<!doctype html><script>alert(1)</script>'), 'application/octet-stream'],
+      ['0123456789abcdef0123456789abcde3.html', Buffer.from('<html><body>hi</body></html>'), 'application/octet-stream'],
+      ['0123456789abcdef0123456789abcde4.mp4', Buffer.from('000000186674797069736f6d', 'hex'), 'video/mp4'],
+    ];
+    for (const [name, bytes, type] of files) {
+      writeFileSync(join(t.dataDir, 'files', name), bytes);
+      const res = await t.app.inject({ method: 'GET', url: `/files/${name}` });
+      expect([name, res.statusCode, res.headers['content-type'], res.headers['x-content-type-options']]).toEqual([name, 200, type, 'nosniff']);
+    }
+  });
+
   it('keeps the settings file out of the served folders', async () => {
     expect(readFileSync(join(t.dataDir, 'settings.json'), 'utf8')).toContain('sm2PrivateKey');
     for (const url of ['/files/../settings.json', '/files/%2e%2e/settings.json', '/settings.json', '/sandbox.db']) {

@@ -12,6 +12,7 @@ import { isLoopback, redactUrl, requestHost } from './core/http';
 import { installAuth } from './core/auth';
 import { ApiError, OAuthError } from './core/reply';
 import { schemaErrorMessage } from './core/routes';
+import { storedFileHeaders } from './core/uploads';
 import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
 import { chatSocketError } from './modules/chat';
@@ -190,7 +191,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   }
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: storedFileHeaders,
+  });
 
   app.get('/app-config.json', (req, reply) => {
     const { host, hostname } = requestHost(req, `127.0.0.1:${options.port ?? 8080}`);

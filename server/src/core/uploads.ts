@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import { publicOrigin } from './http';
 import { ApiError, fail } from './reply';
@@ -29,6 +29,28 @@ export function sniffKind(head: Buffer): UploadKind | undefined {
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
   if (ascii(4, 8) === 'ftyp') return 'mp4';
   return undefined;
+}
+
+/** What a stored file is served as: the kind its first bytes show, whatever its name says; anything else is only bytes. */
+export function servedType(path: string): string {
+  const head = Buffer.alloc(16);
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    const read = readSync(fd, head, 0, head.length, 0);
+    const kind = sniffKind(head.subarray(0, read));
+    return kind ? MIME[kind] : 'application/octet-stream';
+  } catch {
+    return 'application/octet-stream';
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/** Headers of every stored upload: its type from its content, and browsers told not to guess another. */
+export function storedFileHeaders(reply: FastifyReply, path: string): void {
+  reply.header('content-type', servedType(path));
+  reply.header('x-content-type-options', 'nosniff');
 }
 
 /** A picture address we can show: our own files or any http(s) address, never script or data URLs. */
