@@ -35,6 +35,28 @@ describe('settings', () => {
   });
 });
 
+describe('a data folder from before the listing text index', () => {
+  it('gets the index filled on its next start, and the name search works at once', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-upgrade-'));
+    try {
+      const first = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      first.sandbox.db.exec('DROP TABLE listing_search');
+      await first.app.close();
+
+      const second = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      const { db } = second.sandbox;
+      const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      expect(n('SELECT COUNT(*) AS n FROM listing_search')).toBe(n('SELECT COUNT(*) AS n FROM properties'));
+      const found = (await second.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/property/list', query: { communityName: '花园' } })).json().data.total;
+      expect(found).toBe(n("SELECT COUNT(*) AS n FROM properties WHERE deleted = 0 AND property_status = 0 AND (community_name LIKE '%花园%' OR title LIKE '%花园%' OR community_id IN (SELECT id FROM communities WHERE address LIKE '%花园%'))"));
+      expect(found).toBeGreaterThan(0);
+      await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the built client', () => {
   const YEAR = 'public, max-age=31536000, immutable';
   const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`;

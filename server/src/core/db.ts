@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerSearchText } from './search-text';
 
 /** Tables owned by the core: people, sessions, codes, system messages and chat. */
 export const CORE_SCHEMA = `
@@ -115,6 +116,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSearchText(db);
   db.exec(CORE_SCHEMA);
   return db;
 }

@@ -1,11 +1,18 @@
 import { fail } from '../core/reply';
+import { phraseIsExact, searchPhrase } from '../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
 
-/** A WHERE clause over `properties p` with its parameters, built only from bound values. */
+/**
+ * The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them, with their parameters in
+ * the order they appear (those of `from` first); built only from bound values.
+ */
 export interface Condition {
+  from: string;
   where: string;
   params: unknown[];
 }
+
+const ALL_LISTINGS = 'properties p';
 
 type Query = Record<string, unknown>;
 
@@ -66,16 +73,27 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
 
   const precise = text(q, 'preciseCommunityName');
   if (precise) add('p.community_name = ?', precise);
+  let from = ALL_LISTINGS;
+  const fromParams: unknown[] = [];
   const name = text(q, 'communityName');
   if (name) {
     const pattern = likePattern(name);
-    // The street is the community's; a flat's own address only adds house numbers nobody searches for.
-    add(
-      `(p.community_name ${LIKE} OR p.title ${LIKE} OR p.community_id IN (SELECT id FROM communities WHERE address ${LIKE}))`,
-      pattern,
-      pattern,
-      pattern,
-    );
+    // The listings whose name or headline hold the typed text, found in the text index, and those of communities on
+    // a street that does (the street is the community's; a flat's own address only adds house numbers nobody searches
+    // for). They are read first, so a search never scans the whole marketplace.
+    from = `(SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ?
+             UNION SELECT id FROM properties WHERE deleted = 0 AND community_id IN (SELECT id FROM communities WHERE address ${LIKE})) AS hit
+            CROSS JOIN properties p ON p.id = hit.id`;
+    fromParams.push(searchPhrase(name), pattern);
+    // The index matches separators and letter case loosely; such a text is checked again as typed.
+    if (!phraseIsExact(name)) {
+      add(
+        `(p.community_name ${LIKE} OR p.title ${LIKE} OR p.community_id IN (SELECT id FROM communities WHERE address ${LIKE}))`,
+        pattern,
+        pattern,
+        pattern,
+      );
+    }
   }
 
   const minPrice = decimal(q, 'minPrice', '最低租金');
@@ -104,7 +122,7 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
     add('p.floor_level_code = ?', floorLevel);
   }
 
-  return { where: clauses.join(' AND '), params };
+  return { from, where: clauses.join(' AND '), params: [...fromParams, ...params] };
 }
 
 const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price' };

@@ -72,6 +72,25 @@ CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status
   WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
+-- The newest listings of the whole marketplace: the search list before a city is stored.
+CREATE INDEX IF NOT EXISTS properties_listed_new ON properties(property_status, created_at) WHERE deleted = 0;
+
+-- Community name and headline, one character to a token (core/search-text.ts), for the search by typed name.
+-- Kept by triggers, so every writer keeps it; search_chars is registered on each connection the sandbox opens.
+CREATE VIRTUAL TABLE IF NOT EXISTS listing_search USING fts5(community_name, title, tokenize = 'unicode61 remove_diacritics 0');
+CREATE TRIGGER IF NOT EXISTS listing_search_insert AFTER INSERT ON properties BEGIN
+  INSERT INTO listing_search (rowid, community_name, title) VALUES (NEW.id, search_chars(NEW.community_name), search_chars(NEW.title));
+END;
+CREATE TRIGGER IF NOT EXISTS listing_search_update AFTER UPDATE OF community_name, title ON properties BEGIN
+  DELETE FROM listing_search WHERE rowid = OLD.id;
+  INSERT INTO listing_search (rowid, community_name, title) VALUES (NEW.id, search_chars(NEW.community_name), search_chars(NEW.title));
+END;
+CREATE TRIGGER IF NOT EXISTS listing_search_delete AFTER DELETE ON properties BEGIN
+  DELETE FROM listing_search WHERE rowid = OLD.id;
+END;
+-- A data folder from before the index gets it filled once.
+INSERT INTO listing_search (rowid, community_name, title)
+  SELECT id, search_chars(community_name), search_chars(title) FROM properties WHERE NOT EXISTS (SELECT 1 FROM listing_search);
 
 CREATE TABLE IF NOT EXISTS property_photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
