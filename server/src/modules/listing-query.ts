@@ -2,14 +2,15 @@ import { fail } from '../core/reply';
 import { phraseIsExact, searchPhrase } from '../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
 
-/**
- * The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them, with their parameters in
- * the order they appear (those of `from` first); built only from bound values.
- */
+/** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
 export interface Condition {
   from: string;
   where: string;
   params: unknown[];
+  /** Set when only the status and the city narrow the listings, so the kept counts give the total. */
+  tally?: { status: number; city: string | undefined };
+  /** `from` is a bounded set of candidates (a name search): counting and paging read it in one pass. */
+  candidates: boolean;
 }
 
 const ALL_LISTINGS = 'properties p';
@@ -74,17 +75,14 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
   const precise = text(q, 'preciseCommunityName');
   if (precise) add('p.community_name = ?', precise);
   let from = ALL_LISTINGS;
-  const fromParams: unknown[] = [];
   const name = text(q, 'communityName');
   if (name) {
     const pattern = likePattern(name);
-    // The listings whose name or headline hold the typed text, found in the text index, and those of communities on
-    // a street that does (the street is the community's; a flat's own address only adds house numbers nobody searches
-    // for). They are read first, so a search never scans the whole marketplace.
-    from = `(SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ?
-             UNION SELECT id FROM properties WHERE deleted = 0 AND community_id IN (SELECT id FROM communities WHERE address ${LIKE})) AS hit
-            CROSS JOIN properties p ON p.id = hit.id`;
-    fromParams.push(searchPhrase(name), pattern);
+    // The listings whose name, headline or community street hold the typed text (the street is the community's; a
+    // flat's own address only adds house numbers nobody searches for), found in the text index and read first, so a
+    // search never scans the whole marketplace.
+    from = 'listing_search CROSS JOIN properties p ON p.id = listing_search.rowid';
+    add('listing_search MATCH ?', searchPhrase(name));
     // The index matches separators and letter case loosely; such a text is checked again as typed.
     if (!phraseIsExact(name)) {
       add(
@@ -122,7 +120,9 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
     add('p.floor_level_code = ?', floorLevel);
   }
 
-  return { from, where: clauses.join(' AND '), params: [...fromParams, ...params] };
+  // Only the city and the status narrow it: the kept counts answer how many there are.
+  const tally = clauses.length === (city ? 3 : 2) && scope.ownerId === undefined ? { status: PROPERTY_STATUS.listed, city: city || undefined } : undefined;
+  return { from, where: clauses.join(' AND '), params, tally, candidates: from !== ALL_LISTINGS };
 }
 
 const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price' };

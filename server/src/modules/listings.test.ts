@@ -123,6 +123,8 @@ describe('listing search', () => {
         expect([word, city, got.data.total]).toEqual([word, city, want.length]);
         expect(got.data.records.map((r: Summary) => r.id)).toEqual(want.slice(0, 100));
         if (want.length) found++;
+        const beyond = await list({ city, communityName: word, current: '999', size: '100' });
+        expect([word, beyond.data.total, beyond.data.records]).toEqual([word, want.length, []]);
       }
     }
     expect(found).toBeGreaterThan(20);
@@ -142,6 +144,29 @@ describe('listing search', () => {
     t.sb.db.prepare('DELETE FROM properties WHERE id = ?').run(id);
     expect(await ids('琥珀')).toEqual([]);
     expect(count('SELECT COUNT(*) AS n FROM listing_search WHERE rowid = ?', id)).toBe(0);
+
+    // A community's street is searched for all of its listings.
+    const community = t.sb.db.prepare('SELECT community_id AS id FROM properties WHERE id = ?').get(source.id) as { id: number };
+    t.sb.db.prepare("UPDATE communities SET address = '玛瑙大道88号' WHERE id = ?").run(community.id);
+    const listed = t.sb.db.prepare('SELECT id FROM properties WHERE community_id = ? AND deleted = 0 AND property_status = 0 ORDER BY id').all(community.id) as { id: number }[];
+    expect((await ids('玛瑙大道')).sort((a: number, b: number) => a - b)).toEqual(listed.map((r) => r.id));
+  });
+
+  it('keeps the totals of the unfiltered lists in step with every change of status, city and deletion', async () => {
+    const totals = async () => [(await list({ city: '3701' })).data.total, (await list({ city: '' })).data.total];
+    const direct = () => [
+      count("SELECT COUNT(*) AS n FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0"),
+      count('SELECT COUNT(*) AS n FROM properties WHERE property_status = 0 AND deleted = 0'),
+    ];
+    expect(await totals()).toEqual(direct());
+    const [a, b, c] = (t.sb.db.prepare("SELECT id FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0 LIMIT 3").all() as { id: number }[]).map((r) => r.id);
+    t.sb.db.prepare('UPDATE properties SET property_status = 2 WHERE id = ?').run(a);
+    t.sb.db.prepare('UPDATE properties SET deleted = 1 WHERE id = ?').run(b);
+    t.sb.db.prepare("UPDATE properties SET city = '3702' WHERE id = ?").run(c);
+    expect(await totals()).toEqual(direct());
+    t.sb.db.prepare('UPDATE properties SET property_status = 0 WHERE id = ?').run(a);
+    t.sb.db.prepare("UPDATE properties SET city = '3701' WHERE id = ?").run(c);
+    expect(await totals()).toEqual(direct());
   });
 
   it("lists a landlord's own listings in every status, and only with a token", async () => {

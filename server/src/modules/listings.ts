@@ -188,6 +188,23 @@ function writeExtras(db: Database, propertyId: number, form: ListingForm): void 
   for (const f of form.facilities) facility.run(propertyId, f.type, f.number);
 }
 
+/** The listings of a status, in one city or everywhere, from the counts the triggers keep. */
+function keptCount(db: Database, status: number, city: string | undefined): number {
+  const row = city
+    ? db.prepare('SELECT n FROM listing_counts WHERE city = ? AND property_status = ?').get(city, status)
+    : db.prepare('SELECT SUM(n) AS n FROM listing_counts WHERE property_status = ?').get(status);
+  return (row as { n: number | null } | undefined)?.n ?? 0;
+}
+
+function countOf(db: Database, { from, where, params }: Condition): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }).n;
+}
+
+function propertyRows(db: Database, ids: number[]): PropertyRow[] {
+  if (ids.length === 0) return [];
+  return db.prepare(`SELECT * FROM properties WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as PropertyRow[];
+}
+
 function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow | undefined) {
   const own = query.userFlag === true || query.userFlag === 'true';
   if (own && !user) requireUser(req);
@@ -204,9 +221,19 @@ function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow
     offset = 0;
     current = 1;
   }
-  const { from, where, params } = condition;
+  const { from, where, params, tally } = condition;
   const order = listingOrder(query);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }).n;
+  if (condition.candidates) {
+    // The matches of a name are gathered anyway to sort them; they are counted in the same pass.
+    const page = db
+      .prepare(`SELECT p.id, COUNT(*) OVER () AS total FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, size, offset) as { id: number; total: number }[];
+    const total = page[0]?.total ?? countOf(db, condition);
+    const byId = new Map(propertyRows(db, page.map((r) => r.id)).map((r) => [r.id, r]));
+    const rows = page.map((r) => byId.get(r.id)).filter((r): r is PropertyRow => r !== undefined);
+    return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
+  }
+  const total = tally ? keptCount(db, tally.status, tally.city) : countOf(db, condition);
   // The page is chosen by id first and only its rows are read whole: sorting whole rows of every match is what costs.
   const rows = db
     .prepare(
