@@ -45,8 +45,11 @@ CREATE TABLE IF NOT EXISTS reservations (
   evaluated_at INTEGER,
   landlord_evaluated_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS reservations_tenant ON reservations(tenant_id, created_at);
-CREATE INDEX IF NOT EXISTS reservations_landlord ON reservations(landlord_id, created_at);
+-- Each party's list: its own rows in the list's order, counted without reading them.
+DROP INDEX IF EXISTS reservations_tenant;
+DROP INDEX IF EXISTS reservations_landlord;
+CREATE INDEX IF NOT EXISTS reservations_tenant_list ON reservations(tenant_id, tenant_deleted, created_at);
+CREATE INDEX IF NOT EXISTS reservations_landlord_list ON reservations(landlord_id, landlord_deleted, created_at);
 `;
 
 /** Reservation status codes as the booking pages read them. */
@@ -310,7 +313,7 @@ function landlordEvaluationStage(row: ReservationRow): number {
   return row.reservation_status === BOOKING.ended || row.reservation_status === BOOKING.evaluated ? 2 : 0;
 }
 
-function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, role: Role) {
+function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, role: Role, listings = propertySummaries(req, db, [row.property_id])) {
   const user =
     role === 'tenant'
       ? partyCard(req, db, row.landlord_id)
@@ -331,7 +334,7 @@ function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, r
     price: row.price,
     createTime: dateTimeText(row.created_at),
     user,
-    property: propertySummaries(req, db, [row.property_id]).get(row.property_id) ?? null,
+    property: listings.get(row.property_id) ?? null,
   } satisfies Booking;
 }
 
@@ -353,7 +356,8 @@ function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Rol
   const rows = db
     .prepare(`SELECT * FROM reservations WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(user.id, size, offset) as ReservationRow[];
-  return toPage(rows.map((row) => bookingRecord(req, db, row, role)), total, current, size);
+  const listings = propertySummaries(req, db, rows.map((row) => row.property_id));
+  return toPage(rows.map((row) => bookingRecord(req, db, row, role, listings)), total, current, size);
 }
 
 /**
