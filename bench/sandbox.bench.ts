@@ -1,7 +1,7 @@
 /**
- * The sandbox under a large marketplace: 100,000 listings, then the p99 latency of filtered search pages and of the
- * map's nearby communities. `npm run bench sandbox` runs these alone; `npx tsx bench/sandbox.bench.ts` also prints
- * each beside a trivial request measured in the same run.
+ * The sandbox under a large marketplace: 100,000 listings, then the p50/p99 latency of each listing query the app sends
+ * and of a tenant's viewing list of 765 bookings, each also as a ratio to the dictionary call measured in the same run.
+ * `npm run bench sandbox` runs these alone; `npx tsx bench/sandbox.bench.ts` prints the whole table.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { InjectOptions } from 'fastify';
 import { buildSandbox } from '../server/src/app';
+import { openSession } from '../server/src/core/auth';
 import { seedListings } from '../server/src/seed/listings';
 import type { Benchmark } from './run';
 
@@ -20,7 +21,11 @@ export interface LatencyRow {
   ratio: number;
 }
 
-const TARGET_P99_MS = 20;
+/** Every listing query at 100,000 listings. */
+const TARGET_P99_MS = 10;
+/** The viewing list of a tenant with 765 bookings. */
+const BOOKINGS_TARGET_P99_MS = 50;
+const BOOKINGS = 765;
 const SAMPLES = 400;
 
 function percentile(sorted: number[], p: number): number {
@@ -35,6 +40,8 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
     // Replace the demo marketplace with a large one of the same shape.
     db.exec('DELETE FROM favourites; DELETE FROM property_photos; DELETE FROM property_facilities; DELETE FROM properties; DELETE FROM communities;');
     seedListings(sandbox, { listings });
+    const tenant = addBookings(sandbox, BOOKINGS);
+    const auth = { 'sorvane-auth': `bearer ${openSession(sandbox, tenant).accessToken}` };
     await app.ready();
 
     const measure = async (name: string, request: (i: number) => InjectOptions) => {
@@ -70,10 +77,28 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
           size: '10',
         },
       })),
+      // What the search list sends before a city is stored: no city, newest first.
+      await measure('search, no city, newest', (i) => ({
+        method: 'GET',
+        url: '/api/sorvane-rent/v1/property/list',
+        query: { communityName: '', city: '', orderBy: '30', orderType: '1', current: String((i % 5) + 1), size: '10' },
+      })),
+      await measure('community name 阳光', (i) => ({
+        method: 'GET',
+        url: '/api/sorvane-rent/v1/property/list',
+        query: { communityName: '阳光', city: i % 2 ? '3701' : '', orderBy: '30', orderType: '1', current: String((i % 3) + 1), size: '10' },
+      })),
       await measure('nearby', (i) => ({
         method: 'POST',
         url: '/api/sorvane-rent/v1/property/nearby',
         payload: { latitude: 36.62 + (i % 12) * 0.006, longtitude: 117.0 + (i % 9) * 0.02 },
+      })),
+      // The tenant scrolls the whole list, ten at a time.
+      await measure(`viewing list, ${BOOKINGS} bookings`, (i) => ({
+        method: 'GET',
+        url: '/api/sorvane-rent/v1/reservation/tenant-list',
+        query: { current: String((i % Math.ceil(BOOKINGS / 10)) + 1), size: '10' },
+        headers: auth,
       })),
     ];
     await app.close();
@@ -83,23 +108,66 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
   }
 }
 
+/** A tenant of its own with `count` viewings of listings of the large marketplace, in every status. */
+function addBookings(sb: Awaited<ReturnType<typeof buildSandbox>>['sandbox'], count: number): number {
+  const { db } = sb;
+  const t = sb.now();
+  const tenant = Number(
+    db.prepare('INSERT INTO users (phone, nick_name, contact_phone, created_at) VALUES (?, ?, ?, ?)').run('13700000765', '租客', '13700000765', t).lastInsertRowid,
+  );
+  const listings = db.prepare('SELECT id, owner_id, price FROM properties WHERE property_status = 0 ORDER BY id LIMIT ?').all(count) as {
+    id: number;
+    owner_id: number;
+    price: number;
+  }[];
+  const insert = db.prepare(
+    `INSERT INTO reservations (property_id, tenant_id, landlord_id, tenant_real_name, tenant_gender, tenant_mobile_no,
+       start_time, end_time, any_time, price, reservation_status, created_at)
+     VALUES (?, ?, ?, '王租客', '1', '13700000765', '2024-05-01 10:00:00', '2024-05-01 11:00:00', '0', ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    listings.forEach((l, i) => insert.run(l.id, tenant, l.owner_id, l.price, [0, 1, 2, 4, 5, 6][i % 6], t - i * 60_000));
+  })();
+  return tenant;
+}
+
 let measured: Promise<LatencyRow[]> | undefined;
 const p99 = async (name: string) => {
   measured ??= benchSandboxListings();
-  const row = (await measured).find((r) => r.name === name);
+  const rows = await measured;
+  const row = rows.find((r) => r.name === name);
   if (!row) throw new Error(`no measurement named ${name}`);
+  const baseline = rows[0]!;
+  console.log(
+    `  ${name}: p50 ${row.p50.toFixed(2)} ms, p99 ${row.p99.toFixed(2)} ms, ×${row.ratio.toFixed(1)} of the dictionary call (p99 ${baseline.p99.toFixed(2)} ms)`,
+  );
   return row.p99;
 };
 
+const listingRow = (label: string, name: string): Benchmark => ({
+  name: `sandbox, 100,000 listings: p99 of ${label}`,
+  target: TARGET_P99_MS,
+  unit: 'ms',
+  run: () => p99(name),
+});
+
 export default [
-  { name: 'sandbox, 100,000 listings: p99 of a filtered list page', target: TARGET_P99_MS, unit: 'ms', run: () => p99('list, filtered page') },
-  { name: 'sandbox, 100,000 listings: p99 of nearby', target: TARGET_P99_MS, unit: 'ms', run: () => p99('nearby') },
+  listingRow('a filtered list page', 'list, filtered page'),
+  listingRow('a search with no city, newest', 'search, no city, newest'),
+  listingRow('community name "阳光"', 'community name 阳光'),
+  listingRow('nearby', 'nearby'),
+  {
+    name: `sandbox, 100,000 listings: p99 of a viewing list of ${BOOKINGS} bookings`,
+    target: BOOKINGS_TARGET_P99_MS,
+    unit: 'ms',
+    run: () => p99(`viewing list, ${BOOKINGS} bookings`),
+  },
 ] satisfies Benchmark[];
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const rows = await benchSandboxListings();
-  console.log(`sandbox with 100,000 listings (target p99 under ${TARGET_P99_MS} ms)`);
+  console.log(`sandbox with 100,000 listings (target p99 under ${TARGET_P99_MS} ms; the viewing list ${BOOKINGS_TARGET_P99_MS} ms)`);
   for (const r of rows) {
-    console.log(`${r.name.padEnd(24)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ×${r.ratio.toFixed(1)} of the baseline p99`);
+    console.log(`${r.name.padEnd(30)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ×${r.ratio.toFixed(1)} of the baseline p99`);
   }
 }

@@ -45,10 +45,15 @@ export const OptNumText = Type.Optional(NumText)
 /** An address value the pages send as text, number or null. */
 export const Loose = Type.Union([Type.String({ maxLength: 200 }), Type.Number(), Type.Boolean(), Type.Null()])
 
+/** The highest page number a list answers: far beyond any real list, and small enough that the row offset stays exact. */
+export const MAX_PAGE_NUMBER = 1_000_000
+/** The largest page: the message centre asks for its lists whole with 99999. */
+export const MAX_PAGE_ROWS = 100_000
+
 /** Paged lists ask for `current` (from 1) and `size`. */
 export const Paging = {
-  current: Type.Optional(Type.Integer()),
-  size: Type.Optional(Type.Integer()),
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUMBER })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS })),
 }
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])

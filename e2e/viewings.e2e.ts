@@ -94,6 +94,10 @@ describe('chat between tenant and landlord', () => {
     await chat.locator('.chat__list').evaluate((el) => { el.scrollTop = -el.scrollHeight })
     await chat.getByText('您好，请问历下区那套两居室还在出租吗？').waitFor()
     expect(await bubbles.count()).toBe(12)
+    // Nothing typed but spaces: "发送" sends nothing and draws no bubble.
+    await chat.getByLabel('消息内容').fill('   ')
+    await chat.getByRole('button', { name: '发送' }).tap()
+    expect(await bubbles.count()).toBe(12)
 
     await chat.getByLabel('消息内容').fill('周六上午可以再看一次吗？')
     await chat.getByRole('button', { name: '发送' }).tap()

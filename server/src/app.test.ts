@@ -35,6 +35,28 @@ describe('settings', () => {
   });
 });
 
+describe('a data folder from before the listing text index', () => {
+  it('gets the index filled on its next start, and the name search works at once', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-upgrade-'));
+    try {
+      const first = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      first.sandbox.db.exec('DROP TABLE listing_search');
+      await first.app.close();
+
+      const second = await buildSandbox({ dataDir, logger: false, clientDir: dataDir });
+      const { db } = second.sandbox;
+      const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      expect(n('SELECT COUNT(*) AS n FROM listing_search')).toBe(n('SELECT COUNT(*) AS n FROM properties'));
+      const found = (await second.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/property/list', query: { communityName: '花园' } })).json().data.total;
+      expect(found).toBe(n("SELECT COUNT(*) AS n FROM properties WHERE deleted = 0 AND property_status = 0 AND (community_name LIKE '%花园%' OR title LIKE '%花园%' OR community_id IN (SELECT id FROM communities WHERE address LIKE '%花园%'))"));
+      expect(found).toBeGreaterThan(0);
+      await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the built client', () => {
   const YEAR = 'public, max-age=31536000, immutable';
   const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`;
@@ -143,6 +165,22 @@ describe('errors', () => {
     const res = await t.app.inject({ method: 'OPTIONS', url: '/api/sorvane-rent/v1/person/baseInfo' });
     expect(res.statusCode).toBe(204);
     expect(res.headers.allow).toContain('POST');
+  });
+
+  it('serves stored files as what their first bytes show, never sniffed by the browser', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    const files: [string, Buffer, string][] = [
+      ['0123456789abcdef0123456789abcde0.png', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'image/png'],
+      ['0123456789abcdef0123456789abcde1.gif', jpeg, 'image/jpeg'],
+      ['0123456789abcdef0123456789abcde2.png', Buffer.from('<!doctype html><script>alert(1)</script>'), 'application/octet-stream'],
+      ['0123456789abcdef0123456789abcde3.html', Buffer.from('<html><body>hi</body></html>'), 'application/octet-stream'],
+      ['0123456789abcdef0123456789abcde4.mp4', Buffer.from('000000186674797069736f6d', 'hex'), 'video/mp4'],
+    ];
+    for (const [name, bytes, type] of files) {
+      writeFileSync(join(t.dataDir, 'files', name), bytes);
+      const res = await t.app.inject({ method: 'GET', url: `/files/${name}` });
+      expect([name, res.statusCode, res.headers['content-type'], res.headers['x-content-type-options']]).toEqual([name, 200, type, 'nosniff']);
+    }
   });
 
   it('keeps the settings file out of the served folders', async () => {

@@ -12,8 +12,10 @@ import { isLoopback, redactUrl, requestHost } from './core/http';
 import { installAuth } from './core/auth';
 import { ApiError, OAuthError } from './core/reply';
 import { schemaErrorMessage } from './core/routes';
+import { storedFileHeaders } from './core/uploads';
 import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
+import { chatSocketError } from './modules/chat';
 import { modules } from './modules/index';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -189,7 +191,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   }
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: storedFileHeaders,
+  });
 
   app.get('/app-config.json', (req, reply) => {
     const { host, hostname } = requestHost(req, `127.0.0.1:${options.port ?? 8080}`);
@@ -218,7 +227,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   });
 
   installAuth(app);
-  await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await chat.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 }, errorHandler: chatSocketError });
 
   for (const mod of modules) {
     await app.register(

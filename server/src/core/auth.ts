@@ -37,17 +37,36 @@ export function openSession(sb: Sandbox, userId: number): TokenPair {
   return { accessToken: accessToken(sb, userId, sessionId), refreshToken, expiresIn: ACCESS_TOKEN_LIFETIME_S, sessionId };
 }
 
-/** Rotates a refresh token: the old one stops working. Undefined when it is unknown, used, revoked or expired. */
+/**
+ * Rotates a refresh token: the old one stops working. Undefined when it is unknown, used, revoked or expired.
+ * A token that was already rotated away, presented again, means two holders: the session is revoked, so neither the
+ * thief's nor the user's access and refresh tokens work any more.
+ */
 export function rotateSession(sb: Sandbox, refreshToken: string): (TokenPair & { userId: number }) | undefined {
   const t = sb.now();
+  const presented = hashToken(refreshToken);
   const row = sb.db
     .prepare('SELECT id, user_id, expires_at, revoked FROM sessions WHERE refresh_hash = ?')
-    .get(hashToken(refreshToken)) as { id: number; user_id: number; expires_at: number; revoked: number } | undefined;
-  if (!row || row.revoked || row.expires_at <= t || !findUser(sb.db, row.user_id)) return undefined;
+    .get(presented) as { id: number; user_id: number; expires_at: number; revoked: number } | undefined;
+  if (!row) {
+    const retired = sb.db.prepare('SELECT session_id FROM retired_refresh_tokens WHERE refresh_hash = ?').get(presented) as
+      | { session_id: number }
+      | undefined;
+    if (retired) {
+      revokeSession(sb, retired.session_id);
+      sb.log.warn({ sessionId: retired.session_id }, 'rotated refresh token used again; session revoked');
+    }
+    return undefined;
+  }
+  if (row.revoked || row.expires_at <= t || !findUser(sb.db, row.user_id)) return undefined;
   const next = randomBytes(32).toString('base64url');
-  const changed = sb.db
-    .prepare('UPDATE sessions SET refresh_hash = ?, refreshed_at = ?, expires_at = ? WHERE id = ? AND refresh_hash = ?')
-    .run(hashToken(next), t, t + REFRESH_TOKEN_LIFETIME_S * 1000, row.id, hashToken(refreshToken)).changes;
+  const changed = sb.db.transaction(() => {
+    const n = sb.db
+      .prepare('UPDATE sessions SET refresh_hash = ?, refreshed_at = ?, expires_at = ? WHERE id = ? AND refresh_hash = ?')
+      .run(hashToken(next), t, t + REFRESH_TOKEN_LIFETIME_S * 1000, row.id, presented).changes;
+    if (n === 1) sb.db.prepare('INSERT OR IGNORE INTO retired_refresh_tokens (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)').run(presented, row.id, t);
+    return n;
+  })();
   if (changed !== 1) return undefined;
   return {
     accessToken: accessToken(sb, row.user_id, row.id),

@@ -1,3 +1,5 @@
+import { MAX_PAGE_NUMBER, MAX_PAGE_ROWS } from '../../../contract';
+
 /** The envelope every REST operation answers with. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -52,13 +54,16 @@ export function toPage<T>(rows: T[], total: number, current: number, size: numbe
 export const MAX_PAGE_SIZE = 100;
 
 /**
- * `current` counts from 1; bad or missing values fall back to the first page of `defaultSize`.
+ * `current` counts from 1; missing values fall back to the first page of `defaultSize`.
  * Sizes are capped at `maxSize` (lists that the app asks for whole, with size 99999, pass a larger cap).
+ * The route schemas bound both already; a page beyond `MAX_PAGE_NUMBER` is still refused here, so the
+ * row offset handed to SQLite is always a small exact integer.
  */
 export function readPaging(query: unknown, defaultSize = 10, maxSize = MAX_PAGE_SIZE): { current: number; size: number; offset: number } {
   const q = (query ?? {}) as Record<string, unknown>;
   const current = toPositiveInt(q.current) ?? 1;
-  const size = Math.min(toPositiveInt(q.size) ?? defaultSize, maxSize);
+  if (current > MAX_PAGE_NUMBER) fail('参数current超出范围');
+  const size = Math.min(toPositiveInt(q.size) ?? defaultSize, maxSize, MAX_PAGE_ROWS);
   return { current, size, offset: (current - 1) * size };
 }
 

@@ -31,5 +31,6 @@ export function schemaErrorMessage(errors: readonly SchemaError[] | undefined): 
   const field = path.join('.');
   if (!field) return '请求内容格式不正确';
   if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `参数${field}过长`;
+  if (first.keyword === 'minimum' || first.keyword === 'maximum') return `参数${field}超出范围`;
   return `参数${field}格式不正确`;
 }

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import { publicOrigin } from './http';
-import { fail } from './reply';
+import { ApiError, fail } from './reply';
 
 export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4';
 
@@ -29,6 +29,28 @@ export function sniffKind(head: Buffer): UploadKind | undefined {
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
   if (ascii(4, 8) === 'ftyp') return 'mp4';
   return undefined;
+}
+
+/** What a stored file is served as: the kind its first bytes show, whatever its name says; anything else is only bytes. */
+export function servedType(path: string): string {
+  const head = Buffer.alloc(16);
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    const read = readSync(fd, head, 0, head.length, 0);
+    const kind = sniffKind(head.subarray(0, read));
+    return kind ? MIME[kind] : 'application/octet-stream';
+  } catch {
+    return 'application/octet-stream';
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/** Headers of every stored upload: its type from its content, and browsers told not to guess another. */
+export function storedFileHeaders(reply: FastifyReply, path: string): void {
+  reply.header('content-type', servedType(path));
+  reply.header('x-content-type-options', 'nosniff');
 }
 
 /** A picture address we can show: our own files or any http(s) address, never script or data URLs. */
@@ -58,6 +80,25 @@ export function absoluteUrl(req: FastifyRequest, url: string): string {
   return `${publicOrigin(req)}${url}`;
 }
 
+/** Errors of the multipart reader that are the sender's fault but carry no status of their own (busboy's). */
+function isMalformedBody(error: unknown): boolean {
+  const status = (error as { statusCode?: number }).statusCode;
+  return error instanceof Error && (status === undefined || status === 500);
+}
+
+/** The field "file" read whole; a body that is not well-formed multipart (no boundary, cut short) is the sender's error. */
+async function readFilePart(req: FastifyRequest) {
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') fail('请选择要上传的文件');
+    return { part, buffer: await part.toBuffer() };
+  } catch (error) {
+    if (error instanceof ApiError || !isMalformedBody(error)) throw error;
+    req.log.info({ err: { message: (error as Error).message } }, 'malformed upload');
+    fail('上传内容格式不正确，请重新选择文件');
+  }
+}
+
 export interface StoredUpload {
   id: number;
   name: string;
@@ -74,9 +115,7 @@ export interface StoredUpload {
  */
 export async function saveUpload(req: FastifyRequest, sb: Sandbox, userId: number, kinds: readonly UploadKind[] = STORE_KINDS): Promise<StoredUpload> {
   if (!req.isMultipart()) fail('请以表单方式上传文件');
-  const part = await req.file();
-  if (!part || part.fieldname !== 'file') fail('请选择要上传的文件');
-  const buffer = await part.toBuffer();
+  const { part, buffer } = await readFilePart(req);
   if (buffer.length === 0) fail('上传的文件为空');
   const kind = sniffKind(buffer);
   if (!kind || !kinds.includes(kind)) fail(kinds.every((k) => IMAGE_KINDS.includes(k)) ? '仅支持上传图片（JPG、PNG、GIF、WEBP）' : '不支持的文件类型');

@@ -160,6 +160,28 @@ describe('sessions', () => {
     expect(replay.json().error).toBe('invalid_grant');
   });
 
+  it('revokes the session when a refresh token that was already rotated comes back; other sessions stay', async () => {
+    const first = await t.signIn('13800000001');
+    const other = await t.signIn('13800000001');
+    const second = (await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json();
+    const third = (await tokenCall({ grant_type: 'refresh_token', refresh_token: second.refresh_token })).json();
+    expect((await t.call(third.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+
+    // The oldest token, rotated twice over, is presented again: whoever holds the newest pair loses it too.
+    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json().error).toBe('invalid_grant');
+    expect((await t.call(third.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
+    expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
+    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: third.refresh_token })).json().error).toBe('invalid_grant');
+    expect((await t.call(other.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).statusCode).toBe(200);
+  });
+
+  it('a refresh token nobody issued revokes nothing', async () => {
+    const session = await t.signIn('13800000001');
+    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: 'made-up' })).statusCode).toBe(400);
+    expect((await t.call(session.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+  });
+
   it('logout revokes the session: its access and refresh tokens stop working, other sessions stay', async () => {
     const phone = await t.signIn('13800000001');
     const tablet = await t.signIn('13800000001');

@@ -113,19 +113,43 @@ describe('a viewing from request to evaluation', () => {
 });
 
 describe('no-show reports', () => {
-  it('are taken once the viewing time has come; they end it and cost the absent party credit', async () => {
+  const creditOf = (id: number) => (s.sb.db.prepare('SELECT credit_score FROM users WHERE id = ?').get(id) as { credit_score: number }).credit_score;
+  const lastMessage = (id: number) =>
+    s.sb.db.prepare('SELECT title, content, type FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(id) as { title: string; content: string; type: number };
+  const desk = (method: 'GET' | 'POST', url: string, remoteAddress = '127.0.0.1') => s.app.inject({ method, url: `/sandbox/no-show-reports${url}`, remoteAddress });
+
+  it('are taken once the viewing time has come; they end it and wait to be checked before any credit is taken', async () => {
     const tenant = s.addUser();
     const id = await propose(tenant, s.freeListing(2));
     await changeStatus(2, id, 1);
-    const body = { recordId: id, feedbackType: '10', remark: '' };
+    const body = { recordId: id, feedbackType: '10', remark: '等了一小时' };
     expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('看房时间未到，暂不能反馈');
 
-    const before = (s.sb.db.prepare('SELECT credit_score FROM users WHERE id = 2').get() as { credit_score: number }).credit_score;
+    const before = creditOf(2);
     s.clock.advance(2 * DAY);
     expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).code).toBe(200);
     expect((await detail(tenant, id)).data).toMatchObject({ reservationStatus: 2, tenantConfirmStatus: 2, landlordConfirmStatus: 0 });
-    expect(s.sb.db.prepare('SELECT credit_score FROM users WHERE id = 2').get()).toEqual({ credit_score: before - 10 });
+    expect(creditOf(2)).toBe(before);
+    expect(lastMessage(2)).toMatchObject({ title: '爽约反馈待核实', type: 2, content: expect.stringContaining('平台正在核实') });
     expect((await s.api(2, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('当前预约不能反馈');
+
+    const pending = (await desk('GET', '')).json().data;
+    expect(pending).toContainEqual(expect.objectContaining({ reservationId: Number(id), reporterId: tenant, absentId: 2, remark: '等了一小时', status: 'pending' }));
+
+    const upheld = await desk('POST', `/${id}/confirm`);
+    expect([upheld.statusCode, upheld.json().data.status]).toEqual([200, 'upheld']);
+    expect(creditOf(2)).toBe(before - 10);
+    expect(lastMessage(2)).toMatchObject({ title: '爽约反馈已核实', content: expect.stringContaining('已扣除您10信用分') });
+    expect((await desk('GET', '')).json().data.map((r: { reservationId: number }) => r.reservationId)).not.toContain(Number(id));
+
+    // Confirming twice takes nothing more.
+    expect([(await desk('POST', `/${id}/confirm`)).statusCode, creditOf(2)]).toEqual([409, before - 10]);
+  });
+
+  it('are checked only from this machine, and only reports that exist', async () => {
+    expect((await desk('GET', '', '10.0.0.7')).statusCode).toBe(403);
+    expect((await desk('POST', '/1/confirm', '10.0.0.7')).statusCode).toBe(403);
+    for (const id of ['999999', 'abc', '0']) expect((await desk('POST', `/${id}/confirm`)).json()).toMatchObject({ code: 404, msg: '爽约反馈不存在' });
   });
 });
 
@@ -192,5 +216,31 @@ describe('lessor information', () => {
     expect(info.propertyList.length).toBeGreaterThan(0);
     expect(info.propertyList.every((p: { propertyStatus: number; publishTime: string }) => p.propertyStatus === 0 && /^\d{4}-\d{2}-\d{2}$/.test(p.publishTime))).toBe(true);
     expect((await s.api(1, 'GET', '/sorvane-rent/v1/person/landlordInfo/999999')).msg).toBe('用户不存在');
+  });
+
+  it("shows someone who is not a landlord only to the people they share a viewing or a lease with", async () => {
+    const info = (caller: number, id: number) => s.api(caller, 'GET', `/sorvane-rent/v1/person/landlordInfo/${id}`);
+    const stranger = s.addUser();
+    // The demo tenant is no landlord: a stranger learns nothing, not even that the account exists.
+    expect(await info(stranger, 1)).toMatchObject({ code: 400, msg: '用户不存在', data: null });
+    expect((await info(stranger, 3)).msg).toBe('用户不存在');
+    expect((await info(1, stranger)).msg).toBe('用户不存在');
+    // Everyone sees a landlord; the landlord sees a tenant of a viewing, and so does each party see itself.
+    expect((await info(stranger, 2)).data.userInfo.userId).toBe('2');
+    expect((await info(2, 1)).data.userInfo).toMatchObject({ userId: '1', realName: '林晓' });
+    expect((await info(stranger, stranger)).code).toBe(200);
+
+    const tenant = s.addUser();
+    expect((await info(2, tenant)).msg).toBe('用户不存在');
+    await propose(tenant, s.freeListing(2));
+    expect((await info(2, tenant)).data.userInfo.userId).toBe(String(tenant));
+    expect((await info(stranger, tenant)).msg).toBe('用户不存在');
+
+    // A lease counts as much as a viewing.
+    const lessee = s.addUser();
+    s.sb.db
+      .prepare("INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price, pay_type, start_date, end_date, created_at) VALUES (?, 2, ?, 3000, '1', '2026-07-01', '2027-06-30', ?)")
+      .run(s.freeListing(2), lessee, s.clock.now());
+    expect((await info(2, lessee)).code).toBe(200);
   });
 });

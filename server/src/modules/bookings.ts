@@ -12,6 +12,7 @@ import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import { fileNoShowReport, NO_SHOW_SCHEMA, noShowRoutes } from './no-show';
 import { isPrivateLandlord } from './verification';
 
 const schema = `
@@ -44,8 +45,11 @@ CREATE TABLE IF NOT EXISTS reservations (
   evaluated_at INTEGER,
   landlord_evaluated_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS reservations_tenant ON reservations(tenant_id, created_at);
-CREATE INDEX IF NOT EXISTS reservations_landlord ON reservations(landlord_id, created_at);
+-- Each party's list: its own rows in the list's order, counted without reading them.
+DROP INDEX IF EXISTS reservations_tenant;
+DROP INDEX IF EXISTS reservations_landlord;
+CREATE INDEX IF NOT EXISTS reservations_tenant_list ON reservations(tenant_id, tenant_deleted, created_at);
+CREATE INDEX IF NOT EXISTS reservations_landlord_list ON reservations(landlord_id, landlord_deleted, created_at);
 `;
 
 /** Reservation status codes as the booking pages read them. */
@@ -63,8 +67,6 @@ const STATUS_LABELS: Record<number, string> = {
 /** Each side's statement about the other: 1 they came, 2 they did not. */
 const CONFIRM = { none: 0, arrived: 1, noShow: 2 } as const;
 
-/** What an upheld no-show report costs the absent party. */
-const NO_SHOW_PENALTY = 10;
 
 interface ReservationRow {
   id: number;
@@ -228,8 +230,11 @@ export function confirmArrival(sb: Sandbox, user: UserRow, id: number): void {
   if (other === CONFIRM.arrived && role === 'landlord') sb.notify(row.tenant_id, '看房已完成', '本次看房已结束，欢迎评价这次看房体验。', 2);
 }
 
-/** `feedback`: the caller reports that the other party did not come; the viewing ends and the absent party loses credit. */
-export function reportNoShow(sb: Sandbox, user: UserRow, id: number): void {
+/**
+ * `feedback`: the caller reports that the other party did not come. The viewing ends at once; the report waits to be
+ * checked (as the page promises, "核实后会扣除对方信用分") and costs the absent party credit only once upheld.
+ */
+export function reportNoShow(sb: Sandbox, user: UserRow, id: number, remark = ''): void {
   const { row, role } = ownBooking(sb.db, user, id);
   if (row.reservation_status !== BOOKING.accepted) fail('当前预约不能反馈');
   const mine = role === 'tenant' ? row.tenant_confirm_status : row.landlord_confirm_status;
@@ -237,10 +242,12 @@ export function reportNoShow(sb: Sandbox, user: UserRow, id: number): void {
   if (sb.now() < startMillis(row)) fail('看房时间未到，暂不能反馈');
   const absent = role === 'tenant' ? row.landlord_id : row.tenant_id;
   sb.db.transaction(() => {
-    sb.db.prepare(`UPDATE reservations SET ${confirmColumn(role)} = 2, reservation_status = 2, ended_at = ? WHERE id = ?`).run(sb.now(), id);
-    sb.db.prepare('UPDATE users SET credit_score = MAX(0, credit_score - ?) WHERE id = ?').run(NO_SHOW_PENALTY, absent);
+    const ended = sb.db
+      .prepare(`UPDATE reservations SET ${confirmColumn(role)} = 2, reservation_status = 2, ended_at = ? WHERE id = ? AND reservation_status = 1`)
+      .run(sb.now(), id).changes;
+    if (!ended) fail('当前预约不能反馈');
+    fileNoShowReport(sb, { reservationId: id, reporterId: user.id, absentId: absent, viewingDay: row.start_time.slice(0, 10), remark });
   })();
-  sb.notify(absent, '爽约反馈', `对方反馈您未按约定参加${row.start_time.slice(0, 10)}的看房，平台已扣除您${NO_SHOW_PENALTY}信用分。`, 2);
 }
 
 export interface EvaluationInput {
@@ -306,7 +313,7 @@ function landlordEvaluationStage(row: ReservationRow): number {
   return row.reservation_status === BOOKING.ended || row.reservation_status === BOOKING.evaluated ? 2 : 0;
 }
 
-function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, role: Role) {
+function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, role: Role, listings = propertySummaries(req, db, [row.property_id])) {
   const user =
     role === 'tenant'
       ? partyCard(req, db, row.landlord_id)
@@ -327,7 +334,7 @@ function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, r
     price: row.price,
     createTime: dateTimeText(row.created_at),
     user,
-    property: propertySummaries(req, db, [row.property_id]).get(row.property_id) ?? null,
+    property: listings.get(row.property_id) ?? null,
   } satisfies Booking;
 }
 
@@ -349,13 +356,25 @@ function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Rol
   const rows = db
     .prepare(`SELECT * FROM reservations WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(user.id, size, offset) as ReservationRow[];
-  return toPage(rows.map((row) => bookingRecord(req, db, row, role)), total, current, size);
+  const listings = propertySummaries(req, db, rows.map((row) => row.property_id));
+  return toPage(rows.map((row) => bookingRecord(req, db, row, role, listings)), total, current, size);
+}
+
+/**
+ * A profile is public only for a landlord. Anyone else's name and phone are shown only to someone they share a viewing
+ * or a lease with (the booking pages open the other party's profile); everyone else is told the user does not exist.
+ */
+function mayShowProfile(db: Database, user: UserRow, callerId: number): boolean {
+  if (user.id === callerId || user.landlord_auth === 1) return true;
+  const shared = `SELECT 1 FROM reservations WHERE (tenant_id = @a AND landlord_id = @b) OR (tenant_id = @b AND landlord_id = @a)
+    UNION ALL SELECT 1 FROM rent_orders WHERE (tenant_id = @a AND landlord_id = @b) OR (tenant_id = @b AND landlord_id = @a) LIMIT 1`;
+  return !!db.prepare(shared).get({ a: user.id, b: callerId });
 }
 
 /** The public profile of a landlord with the listings on the market. */
-export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
+export function lessorDetail(req: FastifyRequest, db: Database, id: number, callerId: number) {
   const user = findUser(db, id);
-  if (!user) fail('用户不存在');
+  if (!user || !mayShowProfile(db, user, callerId)) fail('用户不存在');
   const card = partyCard(req, db, user.id);
   const listings = db
     .prepare('SELECT * FROM properties WHERE owner_id = ? AND deleted = 0 AND property_status = 0 ORDER BY created_at DESC LIMIT 100')
@@ -373,7 +392,10 @@ export function lessorDetail(req: FastifyRequest, db: Database, id: number) {
 
 export const bookingsModule: SandboxModule = {
   name: 'bookings',
-  schema,
+  schema: schema + NO_SHOW_SCHEMA,
+  rootRoutes(app, sb) {
+    noShowRoutes(app, sb);
+  },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const base = '/sorvane-rent/v1/reservation';
@@ -405,8 +427,8 @@ export const bookingsModule: SandboxModule = {
       const { user } = req;
       const body = fields(req.body);
       if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
-      optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
-      reportNoShow(sb, user, recordId(body.recordId, '预约不存在'));
+      const remark = optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
+      reportNoShow(sb, user, recordId(body.recordId, '预约不存在'), remark);
       return ok(null, '反馈成功');
     });
     app.post(`${base}/comment`, { config, schema: schemaOf('reservationApi.comment') }, async (req) => {
@@ -416,7 +438,7 @@ export const bookingsModule: SandboxModule = {
       return ok(null, '评价成功');
     });
     app.get('/sorvane-rent/v1/person/landlordInfo/:id', { config, schema: schemaOf('reservationApi.getlLessordetail') }, async (req) => {
-      return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在')));
+      return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在'), req.user.id));
     });
   },
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestSandbox, type TestSandbox } from '../testing/harness';
-import { CLOSE_UNAUTHORISED } from './chat';
+import { CLOSE_UNAUTHORISED, chatSocketError } from './chat';
 
 let t: TestSandbox & { running: { chatPort: number } };
 let tenant: { token: string; id: number };
@@ -84,5 +84,46 @@ describe('chat socket', () => {
     const closed = new Promise<number>((resolve) => s.ws.once('close', (code) => resolve(code)));
     s.ws.send(JSON.stringify({ targetUserId: tenant.id, content: 'hi' }));
     expect(await closed).toBe(CLOSE_UNAUTHORISED);
+  });
+
+  it('refuses blank frames: nothing is stored or delivered, and the next real frame still is', async () => {
+    const a = await connect(tenant.id, tenant.token);
+    const b = await connect(landlord.id, landlord.token);
+    const before = t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
+    for (const content of ['', ' ', '\n\t ', '\u3000']) a.ws.send(JSON.stringify({ targetUserId: landlord.id, content }));
+    a.ws.send(JSON.stringify({ targetUserId: landlord.id, content: ' 在吗 ' }));
+    await until(() => b.received.length === 1);
+    expect(b.received).toEqual([' 在吗 ']);
+    expect((t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n).toBe(before.n + 1);
+    a.ws.close();
+    b.ws.close();
+  });
+
+  it('closes the socket with 1009 on a 100 KB frame', async () => {
+    const a = await connect(tenant.id, tenant.token);
+    const closed = new Promise<number>((resolve) => a.ws.once('close', (code) => resolve(code)));
+    a.ws.send(JSON.stringify({ targetUserId: landlord.id, content: 'x'.repeat(100 * 1024) }));
+    expect(await closed).toBe(1009);
+  });
+});
+
+describe('chat socket errors', () => {
+  const fake = () => {
+    const logged: string[] = [];
+    const log = { warn: () => logged.push('warn'), error: () => logged.push('error') };
+    const socket = { terminated: false, terminate() { this.terminated = true; } };
+    return { logged, socket, req: { log } as never };
+  };
+
+  it('logs an oversized frame as a warning and leaves the 1009 close to finish', () => {
+    const { logged, socket, req } = fake();
+    chatSocketError(Object.assign(new RangeError('Max payload size exceeded'), { code: 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' }), socket as never, req);
+    expect([logged, socket.terminated]).toEqual([['warn'], false]);
+  });
+
+  it('logs any other socket failure as an error and ends the socket', () => {
+    const { logged, socket, req } = fake();
+    chatSocketError(new Error('boom'), socket as never, req);
+    expect([logged, socket.terminated]).toEqual([['error'], true]);
   });
 });

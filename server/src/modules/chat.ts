@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { verifyAccessToken } from '../core/auth';
 import type { SandboxModule } from '../core/context';
@@ -26,7 +27,22 @@ export function parseChatFrame(text: string): ChatFrame | undefined {
   const { targetUserId, content } = frame as Record<string, unknown>;
   const target = Number(targetUserId);
   if (!Number.isInteger(target) || target <= 0 || typeof content !== 'string' || content.length > MAX_CONTENT_LENGTH) return undefined;
+  // Nothing to read: it would only be stored and shown as an empty bubble.
+  if (content.trim() === '') return undefined;
   return { targetUserId: target, content };
+}
+
+/**
+ * Errors on an open chat socket. A frame over the size limit is the sender's doing: the socket has already been
+ * closed with 1009 (message too big) and the close is left to finish; anything else is ours and ends the socket.
+ */
+export function chatSocketError(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest): void {
+  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+    req.log.warn({ err: { code: error.code, message: error.message } }, 'chat frame too large, socket closed');
+    return;
+  }
+  req.log.error({ err: error }, 'chat socket failed');
+  socket.terminate();
 }
 
 export const chatModule: SandboxModule = {

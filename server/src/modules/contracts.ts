@@ -68,7 +68,8 @@ export function readLaunch(source: unknown, today: string): LaunchInput {
   if (!isDateText(startDate)) fail('开始时间不能为空');
   if (!isDateText(endDate)) fail('结束时间不能为空');
   if (endDate < startDate) fail('开始时间不能大于结束时间');
-  if (endDate < today) fail('租期已经结束，请重新选择租赁时间');
+  // A lease starting in the past would bill months that nobody lived there; the marketplace's today is China time.
+  if (startDate < today) fail('开始时间不能早于今天');
   if (endDate >= `${Number(startDate.slice(0, 4)) + MAX_LEASE_YEARS}${startDate.slice(4)}`) fail(`租期不能超过${MAX_LEASE_YEARS}年`);
   const priceText = text(body, 'price');
   if (!/^\d{1,9}$/.test(priceText) || Number(priceText) <= 0) fail('租金应为大于0的整数（元）');

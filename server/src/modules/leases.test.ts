@@ -113,9 +113,24 @@ describe('a lease from initiation to signature', () => {
     expect((await launch(s.addUser(), { propertyId: String(listing) })).answer.code).toBe(200);
   });
 
+  it("refuses a start before the marketplace's today, which is China time's", async () => {
+    const saved = s.clock.t;
+    try {
+      // 16:30 UTC is already half past midnight of the next day in China.
+      s.clock.t = Date.UTC(2026, 6, 10, 16, 30);
+      const yesterday = { rentalStartDate: '2026-07-10', rentalEndDate: '2027-07-09' };
+      expect((await launch(s.addUser(), yesterday)).answer.msg).toBe('开始时间不能早于今天');
+      const today = await launch(s.addUser(), { rentalStartDate: '2026-07-11', rentalEndDate: '2027-07-10' });
+      expect([today.answer.code, today.answer.msg]).toEqual([200, '发起签约成功']);
+    } finally {
+      s.clock.t = saved;
+    }
+  });
+
   it.each([
     [{ rentalEndDate: '2026-01-01' }, '开始时间不能大于结束时间'],
-    [{ rentalStartDate: '2025-01-01', rentalEndDate: '2025-06-01' }, '租期已经结束，请重新选择租赁时间'],
+    [{ rentalStartDate: '2025-01-01', rentalEndDate: '2025-06-01' }, '开始时间不能早于今天'],
+    [{ rentalStartDate: '2020-01-01', rentalEndDate: '2028-03-01' }, '开始时间不能早于今天'],
     [{ rentalEndDate: '2046-06-01' }, '租期不能超过20年'],
     [{ price: '0' }, '租金应为大于0的整数（元）'],
     [{ price: '12.5' }, '租金应为大于0的整数（元）'],

@@ -1,11 +1,19 @@
 import { fail } from '../core/reply';
+import { phraseIsExact, searchPhrase } from '../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
 
-/** A WHERE clause over `properties p` with its parameters, built only from bound values. */
+/** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
 export interface Condition {
+  from: string;
   where: string;
   params: unknown[];
+  /** Set when only the status and the city narrow the listings, so the kept counts give the total. */
+  tally?: { status: number; city: string | undefined };
+  /** `from` is a bounded set of candidates (a name search): counting and paging read it in one pass. */
+  candidates: boolean;
 }
+
+const ALL_LISTINGS = 'properties p';
 
 type Query = Record<string, unknown>;
 
@@ -66,16 +74,24 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
 
   const precise = text(q, 'preciseCommunityName');
   if (precise) add('p.community_name = ?', precise);
+  let from = ALL_LISTINGS;
   const name = text(q, 'communityName');
   if (name) {
     const pattern = likePattern(name);
-    // The street is the community's; a flat's own address only adds house numbers nobody searches for.
-    add(
-      `(p.community_name ${LIKE} OR p.title ${LIKE} OR p.community_id IN (SELECT id FROM communities WHERE address ${LIKE}))`,
-      pattern,
-      pattern,
-      pattern,
-    );
+    // The listings whose name, headline or community street hold the typed text (the street is the community's; a
+    // flat's own address only adds house numbers nobody searches for), found in the text index and read first, so a
+    // search never scans the whole marketplace.
+    from = 'listing_search CROSS JOIN properties p ON p.id = listing_search.rowid';
+    add('listing_search MATCH ?', searchPhrase(name));
+    // The index matches separators and letter case loosely; such a text is checked again as typed.
+    if (!phraseIsExact(name)) {
+      add(
+        `(p.community_name ${LIKE} OR p.title ${LIKE} OR p.community_id IN (SELECT id FROM communities WHERE address ${LIKE}))`,
+        pattern,
+        pattern,
+        pattern,
+      );
+    }
   }
 
   const minPrice = decimal(q, 'minPrice', '最低租金');
@@ -104,7 +120,9 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
     add('p.floor_level_code = ?', floorLevel);
   }
 
-  return { where: clauses.join(' AND '), params };
+  // Only the city and the status narrow it: the kept counts answer how many there are.
+  const tally = clauses.length === (city ? 3 : 2) && scope.ownerId === undefined ? { status: PROPERTY_STATUS.listed, city: city || undefined } : undefined;
+  return { from, where: clauses.join(' AND '), params, tally, candidates: from !== ALL_LISTINGS };
 }
 
 const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price' };

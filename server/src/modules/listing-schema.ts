@@ -72,6 +72,59 @@ CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status
   WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
+-- The newest listings of the whole marketplace: the search list before a city is stored.
+CREATE INDEX IF NOT EXISTS properties_listed_new ON properties(property_status, created_at) WHERE deleted = 0;
+
+-- What a typed name is looked for in: the community name, the headline and the community's street, one character to a
+-- token (core/search-text.ts). Kept by triggers, so every writer keeps it; search_chars is registered on each
+-- connection the sandbox opens.
+CREATE VIRTUAL TABLE IF NOT EXISTS listing_search USING fts5(community_name, title, street, tokenize = 'unicode61 remove_diacritics 0');
+CREATE TRIGGER IF NOT EXISTS listing_search_insert AFTER INSERT ON properties BEGIN
+  INSERT INTO listing_search (rowid, community_name, title, street)
+  VALUES (NEW.id, search_chars(NEW.community_name), search_chars(NEW.title), search_chars((SELECT address FROM communities WHERE id = NEW.community_id)));
+END;
+CREATE TRIGGER IF NOT EXISTS listing_search_update AFTER UPDATE OF community_id, community_name, title ON properties BEGIN
+  DELETE FROM listing_search WHERE rowid = OLD.id;
+  INSERT INTO listing_search (rowid, community_name, title, street)
+  VALUES (NEW.id, search_chars(NEW.community_name), search_chars(NEW.title), search_chars((SELECT address FROM communities WHERE id = NEW.community_id)));
+END;
+CREATE TRIGGER IF NOT EXISTS listing_search_delete AFTER DELETE ON properties BEGIN
+  DELETE FROM listing_search WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS listing_search_street AFTER UPDATE OF address ON communities BEGIN
+  UPDATE listing_search SET street = search_chars(NEW.address) WHERE rowid IN (SELECT id FROM properties WHERE community_id = NEW.id);
+END;
+-- A data folder from before the index gets it filled once.
+INSERT INTO listing_search (rowid, community_name, title, street)
+  SELECT p.id, search_chars(p.community_name), search_chars(p.title), search_chars(c.address)
+  FROM properties p LEFT JOIN communities c ON c.id = p.community_id WHERE NOT EXISTS (SELECT 1 FROM listing_search);
+
+-- How many listings each city has in each status, kept by triggers: the unfiltered lists count from here.
+CREATE TABLE IF NOT EXISTS listing_counts (
+  city TEXT NOT NULL,
+  property_status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (city, property_status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS listing_counts_insert AFTER INSERT ON properties WHEN NEW.deleted = 0 BEGIN
+  INSERT INTO listing_counts (city, property_status, n) VALUES (NEW.city, NEW.property_status, 1)
+  ON CONFLICT (city, property_status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS listing_counts_update AFTER UPDATE OF city, property_status, deleted ON properties BEGIN
+  UPDATE listing_counts SET n = n - 1 WHERE OLD.deleted = 0 AND city = OLD.city AND property_status = OLD.property_status;
+  INSERT INTO listing_counts (city, property_status, n) SELECT NEW.city, NEW.property_status, 1 WHERE NEW.deleted = 0
+  ON CONFLICT (city, property_status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS listing_counts_delete AFTER DELETE ON properties WHEN OLD.deleted = 0 BEGIN
+  UPDATE listing_counts SET n = n - 1 WHERE city = OLD.city AND property_status = OLD.property_status;
+END;
+-- Counted afresh on every start: cheap, and a data folder from before the table needs it.
+DELETE FROM listing_counts;
+INSERT INTO listing_counts (city, property_status, n) SELECT city, property_status, COUNT(*) FROM properties WHERE deleted = 0 GROUP BY city, property_status;
+
+-- The filter sheet's district with the kind of home and rooms: a filtered page counts within a few hundred entries.
+CREATE INDEX IF NOT EXISTS properties_district ON properties(district, property_status, property_type, bed_rooms, price, city, created_at,
+  fav_count) WHERE deleted = 0;
 
 CREATE TABLE IF NOT EXISTS property_photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

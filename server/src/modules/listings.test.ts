@@ -96,6 +96,79 @@ describe('listing search', () => {
     }
   });
 
+  it('finds by typed name exactly what a plain substring match of name, headline or street finds', async () => {
+    const sample = t.sb.db.prepare("SELECT community_name AS name, title FROM properties WHERE deleted = 0 AND property_status = 0 AND city = '3701' LIMIT 1").get() as { name: string; title: string };
+    const head = [...sample.name];
+    const typed = [
+      '阳光', '花园', sample.name, head.slice(1, 3).join(''), sample.title.slice(-4), '朝南', '两室', '南北通透', '路',
+      // across the gap between a name and its headline, across a space, letters, separators and typed wildcards
+      `${head.at(-1)}${head[0]}`, `${head.at(-1)} `, ' 朝', 'm²', 'M²', 'a', '%', '_', '\\', '·', '没有这个小区',
+    ];
+    const expected = (word: string, city: string) => {
+      const p = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = t.sb.db
+        .prepare(
+          `SELECT id FROM properties WHERE deleted = 0 AND property_status = 0 AND (@city = '' OR city = @city)
+           AND (community_name LIKE @p ESCAPE '\\' OR title LIKE @p ESCAPE '\\' OR community_id IN (SELECT id FROM communities WHERE address LIKE @p ESCAPE '\\'))
+           ORDER BY created_at DESC, id DESC`,
+        )
+        .all({ p, city }) as { id: number }[];
+      return rows.map((r) => r.id);
+    };
+    let found = 0;
+    for (const word of typed) {
+      for (const city of ['3701', '']) {
+        const want = expected(word.trim(), city);
+        const got = await list({ city, communityName: word, orderBy: '30', orderType: '1', size: '100' });
+        expect([word, city, got.data.total]).toEqual([word, city, want.length]);
+        expect(got.data.records.map((r: Summary) => r.id)).toEqual(want.slice(0, 100));
+        if (want.length) found++;
+        const beyond = await list({ city, communityName: word, current: '999', size: '100' });
+        expect([word, beyond.data.total, beyond.data.records]).toEqual([word, want.length, []]);
+      }
+    }
+    expect(found).toBeGreaterThan(20);
+  });
+
+  it('keeps the name search in step with new, renamed and removed listings', async () => {
+    const cols = (t.sb.db.prepare('PRAGMA table_info(properties)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'title');
+    const source = t.sb.db.prepare('SELECT id FROM properties WHERE property_status = 0 AND deleted = 0 LIMIT 1').get() as { id: number };
+    const id = Number(
+      t.sb.db.prepare(`INSERT INTO properties (${cols.join(', ')}, title) SELECT ${cols.join(', ')}, '翡翠湾 一室 朝东' FROM properties WHERE id = ?`).run(source.id).lastInsertRowid,
+    );
+    const ids = async (word: string) => (await list({ communityName: word, size: '100' })).data.records.map((r: Summary) => r.id);
+    expect(await ids('翡翠湾')).toEqual([id]);
+    t.sb.db.prepare("UPDATE properties SET community_name = '琥珀苑', title = '琥珀苑 一室' WHERE id = ?").run(id);
+    expect(await ids('翡翠湾')).toEqual([]);
+    expect(await ids('琥珀')).toEqual([id]);
+    t.sb.db.prepare('DELETE FROM properties WHERE id = ?').run(id);
+    expect(await ids('琥珀')).toEqual([]);
+    expect(count('SELECT COUNT(*) AS n FROM listing_search WHERE rowid = ?', id)).toBe(0);
+
+    // A community's street is searched for all of its listings.
+    const community = t.sb.db.prepare('SELECT community_id AS id FROM properties WHERE id = ?').get(source.id) as { id: number };
+    t.sb.db.prepare("UPDATE communities SET address = '玛瑙大道88号' WHERE id = ?").run(community.id);
+    const listed = t.sb.db.prepare('SELECT id FROM properties WHERE community_id = ? AND deleted = 0 AND property_status = 0 ORDER BY id').all(community.id) as { id: number }[];
+    expect((await ids('玛瑙大道')).sort((a: number, b: number) => a - b)).toEqual(listed.map((r) => r.id));
+  });
+
+  it('keeps the totals of the unfiltered lists in step with every change of status, city and deletion', async () => {
+    const totals = async () => [(await list({ city: '3701' })).data.total, (await list({ city: '' })).data.total];
+    const direct = () => [
+      count("SELECT COUNT(*) AS n FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0"),
+      count('SELECT COUNT(*) AS n FROM properties WHERE property_status = 0 AND deleted = 0'),
+    ];
+    expect(await totals()).toEqual(direct());
+    const [a, b, c] = (t.sb.db.prepare("SELECT id FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0 LIMIT 3").all() as { id: number }[]).map((r) => r.id);
+    t.sb.db.prepare('UPDATE properties SET property_status = 2 WHERE id = ?').run(a);
+    t.sb.db.prepare('UPDATE properties SET deleted = 1 WHERE id = ?').run(b);
+    t.sb.db.prepare("UPDATE properties SET city = '3702' WHERE id = ?").run(c);
+    expect(await totals()).toEqual(direct());
+    t.sb.db.prepare('UPDATE properties SET property_status = 0 WHERE id = ?').run(a);
+    t.sb.db.prepare("UPDATE properties SET city = '3701' WHERE id = ?").run(c);
+    expect(await totals()).toEqual(direct());
+  });
+
   it("lists a landlord's own listings in every status, and only with a token", async () => {
     const own = count('SELECT COUNT(*) AS n FROM properties WHERE owner_id = 2 AND deleted = 0');
     const answer = await list({ userFlag: 'true', current: '1', size: '9999' }, landlord);

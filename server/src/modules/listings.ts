@@ -13,7 +13,7 @@ import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
 import { dictionaryLabels } from './dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
-import { likePattern, listingCondition, listingOrder } from './listing-query';
+import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
@@ -70,11 +70,11 @@ function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
 }
 
 /** Groups the listings matching a condition by community, the largest first. */
-function gather(db: Database, where: string, params: unknown[]): ReturnType<typeof toAggregate>[] {
+function gather(db: Database, { from, where, params }: Condition): ReturnType<typeof toAggregate>[] {
   const rows = db
     .prepare(
       `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price, g.count
-       FROM (SELECT p.community_id, MIN(p.price) AS min_price, COUNT(*) AS count FROM properties p
+       FROM (SELECT p.community_id, MIN(p.price) AS min_price, COUNT(*) AS count FROM ${from}
              WHERE ${where} GROUP BY p.community_id ORDER BY count DESC, p.community_id LIMIT ${MAX_COMMUNITIES}) g
        JOIN communities c ON c.id = g.community_id
        ORDER BY g.count DESC, c.id`,
@@ -188,6 +188,23 @@ function writeExtras(db: Database, propertyId: number, form: ListingForm): void 
   for (const f of form.facilities) facility.run(propertyId, f.type, f.number);
 }
 
+/** The listings of a status, in one city or everywhere, from the counts the triggers keep. */
+function keptCount(db: Database, status: number, city: string | undefined): number {
+  const row = city
+    ? db.prepare('SELECT n FROM listing_counts WHERE city = ? AND property_status = ?').get(city, status)
+    : db.prepare('SELECT SUM(n) AS n FROM listing_counts WHERE property_status = ?').get(status);
+  return (row as { n: number | null } | undefined)?.n ?? 0;
+}
+
+function countOf(db: Database, { from, where, params }: Condition): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }).n;
+}
+
+function propertyRows(db: Database, ids: number[]): PropertyRow[] {
+  if (ids.length === 0) return [];
+  return db.prepare(`SELECT * FROM properties WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as PropertyRow[];
+}
+
 function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow | undefined) {
   const own = query.userFlag === true || query.userFlag === 'true';
   if (own && !user) requireUser(req);
@@ -204,10 +221,26 @@ function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow
     offset = 0;
     current = 1;
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM properties p WHERE ${condition.where}`).get(...condition.params) as { n: number }).n;
+  const { from, where, params, tally } = condition;
+  const order = listingOrder(query);
+  if (condition.candidates) {
+    // The matches of a name are gathered anyway to sort them; they are counted in the same pass.
+    const page = db
+      .prepare(`SELECT p.id, COUNT(*) OVER () AS total FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, size, offset) as { id: number; total: number }[];
+    const total = page[0]?.total ?? countOf(db, condition);
+    const byId = new Map(propertyRows(db, page.map((r) => r.id)).map((r) => [r.id, r]));
+    const rows = page.map((r) => byId.get(r.id)).filter((r): r is PropertyRow => r !== undefined);
+    return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
+  }
+  const total = tally ? keptCount(db, tally.status, tally.city) : countOf(db, condition);
+  // The page is chosen by id first and only its rows are read whole: sorting whole rows of every match is what costs.
   const rows = db
-    .prepare(`SELECT p.* FROM properties p WHERE ${condition.where} ORDER BY ${listingOrder(query)} LIMIT ? OFFSET ?`)
-    .all(...condition.params, size, offset) as PropertyRow[];
+    .prepare(
+      `SELECT p.* FROM properties p JOIN (SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) page ON page.id = p.id
+       ORDER BY ${order}`,
+    )
+    .all(...params, size, offset) as PropertyRow[];
   return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
 }
 
@@ -258,8 +291,7 @@ export const listingsModule: SandboxModule = {
     });
 
     app.post(`${base}/listGather`, { schema: schemaOf('homeApi.listGather') }, async (req) => {
-      const condition = listingCondition(readObject(req.body));
-      return ok(gather(db, condition.where, condition.params));
+      return ok(gather(db, listingCondition(readObject(req.body))));
     });
 
     app.post(`${base}/name`, { schema: schemaOf('homeApi.name') }, async (req) => {
@@ -267,8 +299,8 @@ export const listingsModule: SandboxModule = {
       if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
       const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
       const condition = listingCondition({ city: body.city });
-      const where = name ? `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'` : condition.where;
-      return ok(gather(db, where, name ? [...condition.params, likePattern(name)] : condition.params));
+      if (!name) return ok(gather(db, condition));
+      return ok(gather(db, { ...condition, where: `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'`, params: [...condition.params, likePattern(name)] }));
     });
 
     app.get(`${base}/detail/:id`, { schema: schemaOf('propertyDetailApi.detail') }, async (req) => {

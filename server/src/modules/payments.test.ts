@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './business/testing';
 import { addDays, addMonths, dateText } from './business/time';
-import { WITHDRAWAL_FINISHED_AFTER_MS, WITHDRAWAL_HANDLED_AFTER_MS } from './wallet';
+import { WITHDRAWAL_FINISHED_AFTER_MS, WITHDRAWAL_HANDLED_AFTER_MS, WITHDRAWAL_TOO_OFTEN, WITHDRAWALS_PER_MINUTE } from './wallet';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -196,6 +196,25 @@ describe('withdrawals', () => {
     const [row] = (await s.api(landlord, 'GET', `${A}/transactionDetail`)).data.records;
     expect(row).toMatchObject({ inOutType: 202, invoiceId: answer.data.id, amountStr: '-99.90' });
     expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.2' } })).msg).toBe('可提现金额不足');
+  });
+
+  it('takes at most three withdrawals of a user within a minute, even sent at once, and others are not held up', async () => {
+    const user = s.addUser({ landlord: true });
+    const card = (await bindCard(user, '622202')).id;
+    s.sb.db.prepare('INSERT INTO wallets (user_id, available, frozen, total_income) VALUES (?, 100, 0, 100)').run(user);
+    const cashOut = (who: number, cardId: string) => s.api(who, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.01' } });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => cashOut(user, card)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(WITHDRAWALS_PER_MINUTE);
+    for (const refused of answers.filter((a) => a.code !== 200)) expect([refused.status, refused.code, refused.msg]).toEqual([200, 429, WITHDRAWAL_TOO_OFTEN]);
+    expect(WITHDRAWAL_TOO_OFTEN).toBe('提现过于频繁，每分钟最多3次，请稍后再试');
+    expect((await wallet(user)).availableBalance).toBe(99.97);
+
+    // Another user's withdrawals are counted on their own.
+    expect((await cashOut(landlord, cardId)).msg).not.toBe(WITHDRAWAL_TOO_OFTEN);
+    s.clock.advance(59_000);
+    expect((await cashOut(user, card)).msg).toBe(WITHDRAWAL_TOO_OFTEN);
+    s.clock.advance(1_000);
+    expect((await cashOut(user, card)).code).toBe(200);
   });
 
   it('pays out only to the caller’s own card', async () => {

@@ -6,7 +6,7 @@ import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
 import { regionName } from './regions';
-import type { DataOf } from '../../../contract';
+import { MAX_PAGE_NUMBER, type DataOf } from '../../../contract';
 
 /** Beyond this distance from every community we know, a position lies outside the marketplace. */
 export const SERVICE_RADIUS_KM = 80;
@@ -65,7 +65,7 @@ export const placesModule: SandboxModule = {
       const limitToRegion = body.citylimit !== false && body.citylimit !== 'false';
       if (code !== '' && !/^\d{2}(\d{2}){0,2}$/.test(code)) fail('地区编码不正确');
       const page = Number(body.page ?? 1);
-      if (!Number.isInteger(page) || page < 1) fail('页码不正确');
+      if (!Number.isInteger(page) || page < 1 || page > MAX_PAGE_NUMBER) fail('页码不正确');
 
       const clauses = ["(name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')"];
       const params: unknown[] = [likePattern(keyword), likePattern(keyword)];

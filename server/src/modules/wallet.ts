@@ -44,6 +44,11 @@ interface WithdrawalRow {
   created_at: number;
 }
 
+/** At most this many withdrawals of one user within any minute; counted from the records, so a restart keeps the count. */
+export const WITHDRAWALS_PER_MINUTE = 3;
+const RATE_WINDOW_MS = 60 * 1000;
+export const WITHDRAWAL_TOO_OFTEN = `提现过于频繁，每分钟最多${WITHDRAWALS_PER_MINUTE}次，请稍后再试`;
+
 /** The three steps follow from the time of the application: 0 applied, 1 at the bank, 2 paid out. */
 export function withdrawalStage(createdAt: number, now: number): 0 | 1 | 2 {
   const age = now - createdAt;
@@ -73,6 +78,11 @@ export function cashOut(sb: Sandbox, user: UserRow, source: unknown): number {
   const amountFen = parseAmount(body.amount);
   if (amountFen === undefined) fail('提现金额须大于0，且最多两位小数');
   return sb.db.transaction(() => {
+    // Inside the transaction, so simultaneous requests are counted one after another.
+    const recent = sb.db
+      .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND created_at > ?')
+      .get(user.id, sb.now() - RATE_WINDOW_MS) as { n: number };
+    if (recent.n >= WITHDRAWALS_PER_MINUTE) fail(WITHDRAWAL_TOO_OFTEN, 429);
     if (amountFen > balances(sb.db, user.id).availableFen) fail('可提现金额不足');
     adjustWallet(sb.db, user.id, { availableFen: -amountFen });
     const { lastInsertRowid } = sb.db

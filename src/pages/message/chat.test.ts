@@ -170,4 +170,19 @@ describe('conversation', () => {
     expect(screen(wrapper)).toEqual(['>周六可以看房吗？'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['发送失败，请稍后再试'])
   })
+
+  it('sends nothing while the input is blank or only spaces', async () => {
+    stored = []
+    const { wrapper } = await open()
+    const input = wrapper.get('.chat__input')
+    const sentBefore = socket().sent.length
+    for (const blank of ['', '   ', '\u3000 ']) {
+      await input.setValue(blank)
+      await wrapper.get('form').trigger('submit')
+    }
+    await wrapper.get('.chat__send').trigger('click')
+    expect(socket().sent.length).toBe(sentBefore)
+    expect(screen(wrapper)).toEqual([])
+    expect(fake.toasts).toEqual([])
+  })
 })
