@@ -8,6 +8,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { Sandbox } from './core/context';
 import { openDatabase, readMeta, seedDemoUsers, writeMeta } from './core/db';
+import { migrate } from './core/migrate';
 import { isLoopback, redactUrl, requestHost } from './core/http';
 import { installAuth } from './core/auth';
 import { ApiError, OAuthError } from './core/reply';
@@ -17,6 +18,7 @@ import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
 import { chatSocketError } from './modules/chat';
 import { modules } from './modules/index';
+import { MIGRATIONS } from './migrations';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -140,6 +142,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   app.decorate('sandbox', sandbox);
   chat.decorate('sandbox', sandbox);
 
+  // An existing data folder is brought up to today's layout before the schemas add what is new.
+  const migrated = migrate(db, MIGRATIONS);
+  if (migrated.length > 0) app.log.info(`data folder migrated: ${migrated.join(', ')}`);
   for (const mod of modules) db.exec(mod.schema);
   // Each module seeds once per data folder, so a module added later still gets its demo data.
   db.transaction(() => {

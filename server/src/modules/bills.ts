@@ -106,7 +106,7 @@ export function payInvoice(sb: Sandbox, tenant: UserRow, invoiceId: number, card
       .run(t, card.id, invoice.id).changes;
     if (changed !== 1) return false;
     sb.db.prepare('UPDATE payment_checks SET used_at = ? WHERE id = ?').run(t, check.id);
-    const fee = invoice.seq === 1 && order.frozen_fen === 0 ? Math.min(invoice.amount_fen, Math.round((order.price * 100) / 2)) : 0;
+    const fee = invoice.seq === 1 && order.frozen_fen === 0 ? Math.min(invoice.amount_fen, Math.round(order.price_fen / 2)) : 0;
     adjustWallet(sb.db, order.landlord_id, { availableFen: invoice.amount_fen - fee, frozenFen: fee, totalIncomeFen: invoice.amount_fen });
     if (fee > 0) sb.db.prepare('UPDATE rent_orders SET frozen_fen = ? WHERE id = ?').run(fee, order.id);
     addStatementEntry(sb.db, {

@@ -239,7 +239,7 @@ describe('lessor information', () => {
     // A lease counts as much as a viewing.
     const lessee = s.addUser();
     s.sb.db
-      .prepare("INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price, pay_type, start_date, end_date, created_at) VALUES (?, 2, ?, 3000, '1', '2026-07-01', '2027-06-30', ?)")
+      .prepare("INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price_fen, pay_type, start_date, end_date, created_at) VALUES (?, 2, ?, 300000, '1', '2026-07-01', '2027-06-30', ?)")
       .run(s.freeListing(2), lessee, s.clock.now());
     expect((await info(2, lessee)).code).toBe(200);
   });

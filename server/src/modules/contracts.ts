@@ -24,6 +24,7 @@ import {
   type Role,
   billSchedule,
 } from './business/lease';
+import { toYuan, wholeYuanToFen } from './business/money';
 import { origin } from './business/origin';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { dateText, isDateText } from './business/time';
@@ -132,23 +133,24 @@ export function launchSign(sb: Sandbox, landlord: UserRow, input: LaunchInput): 
   ]
     .filter(Boolean)
     .join('');
-  const total = billSchedule(input.startDate, input.endDate, input.price, PAY_TYPE_MONTHS[input.payType] as number).reduce(
-    (sum, p) => sum + p.amountFen / 100,
+  const priceFen = wholeYuanToFen(input.price);
+  const totalFen = billSchedule(input.startDate, input.endDate, priceFen, PAY_TYPE_MONTHS[input.payType] as number).reduce(
+    (sum, p) => sum + p.amountFen,
     0,
   );
   const t = sb.now();
   return sb.db.transaction(() => {
     const { lastInsertRowid } = sb.db
       .prepare(
-        `INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price, pay_type, start_date, end_date, created_at)
+        `INSERT INTO rent_orders (property_id, landlord_id, tenant_id, price_fen, pay_type, start_date, end_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(property.id, landlord.id, tenant.id, input.price, input.payType, input.startDate, input.endDate, t);
+      .run(property.id, landlord.id, tenant.id, priceFen, input.payType, input.startDate, input.endDate, t);
     const id = Number(lastInsertRowid);
     sb.db
       .prepare(
         `INSERT INTO contracts (id, landlord_name, landlord_id_number, landlord_mobile_no, tenant_name, tenant_id_number, tenant_mobile_no,
-           rent_amount, rent_amount_t, first_pay_deadline, delivery_date, sign_date, default_rate, facility_list, property_detail,
+           rent_amount_fen, rent_amount_t_fen, first_pay_deadline, delivery_date, sign_date, default_rate, facility_list, property_detail,
            property_label, thumbnail_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -160,8 +162,8 @@ export function launchSign(sb: Sandbox, landlord: UserRow, input: LaunchInput): 
         tenantId.real_name,
         tenantId.id_number,
         tenant.phone,
-        input.price,
-        total,
+        priceFen,
+        totalFen,
         input.startDate,
         input.startDate,
         dateText(t),
@@ -221,8 +223,8 @@ export function contractRecord(req: FastifyRequest, db: Database, contract: Cont
     tenantMobileNo: contract.tenant_mobile_no,
     propertyDetail: JSON.parse(contract.property_detail) as Static<typeof ContractPropertyDetail>,
     propertyLabel: contract.property_label,
-    rentAmount: contract.rent_amount,
-    rentAmountT: contract.rent_amount_t,
+    rentAmount: toYuan(contract.rent_amount_fen),
+    rentAmountT: toYuan(contract.rent_amount_t_fen),
     payType: order.pay_type,
     startDate: order.start_date,
     endDate: order.end_date,
@@ -238,7 +240,7 @@ export function contractRecord(req: FastifyRequest, db: Database, contract: Cont
     tenantAvatarUrl: tenant?.avatar ? absoluteUrl(req, tenant.avatar) : null,
     landlordSignTime: stamp(contract.landlord_sign_time),
     tenantSignTime: stamp(contract.tenant_sign_time),
-    propertyEntity: summary ? { ...summary, mainImage: thumbnail, price: contract.rent_amount } : null,
+    propertyEntity: summary ? { ...summary, mainImage: thumbnail, price: toYuan(contract.rent_amount_fen) } : null,
   } satisfies Contract;
 }
 

@@ -10,6 +10,7 @@ import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/upl
 import { currentInvoiceRow, invoiceRecord } from './bills';
 import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
+import { toYuan } from './business/money';
 import { dateText, dateTimeText } from './business/time';
 import { contractRecord } from './contracts';
 import { dictionaryLabels } from './dictionaries';
@@ -52,12 +53,12 @@ function orderRecord(req: FastifyRequest, db: Database, order: OrderRow) {
     id: String(order.id),
     orderStatus: order.order_status,
     createTime: dateTimeText(order.created_at),
-    price: order.price,
+    price: toYuan(order.price_fen),
     payType: order.pay_type,
     startDate: order.start_date,
     endDate: order.end_date,
     contractNo: contractRow(db, order.id)?.contract_no ?? null,
-    property: summary ? { ...summary, price: order.price } : null,
+    property: summary ? { ...summary, price: toYuan(order.price_fen) } : null,
   } satisfies Order;
 }
 

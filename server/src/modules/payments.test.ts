@@ -164,7 +164,7 @@ describe('withdrawals', () => {
   beforeAll(async () => {
     landlord = s.addUser({ landlord: true });
     cardId = (await bindCard(landlord, '621661')).id;
-    s.sb.db.prepare('INSERT INTO wallets (user_id, available, frozen, total_income) VALUES (?, 100, 50, 150)').run(landlord);
+    s.sb.db.prepare('INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, 10000, 5000, 15000)').run(landlord);
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('withdrawals', () => {
   it('takes at most three withdrawals of a user within a minute, even sent at once, and others are not held up', async () => {
     const user = s.addUser({ landlord: true });
     const card = (await bindCard(user, '622202')).id;
-    s.sb.db.prepare('INSERT INTO wallets (user_id, available, frozen, total_income) VALUES (?, 100, 0, 100)').run(user);
+    s.sb.db.prepare('INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, 10000, 0, 10000)').run(user);
     const cashOut = (who: number, cardId: string) => s.api(who, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.01' } });
     const answers = await Promise.all(Array.from({ length: 10 }, () => cashOut(user, card)));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(WITHDRAWALS_PER_MINUTE);

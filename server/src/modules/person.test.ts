@@ -35,15 +35,24 @@ async function baseInfo() {
 }
 
 describe('personal data', () => {
-  it('answers the fields the user centre reads, and the wallet from the wallets table when it exists', async () => {
+  it('answers the fields the user centre reads', async () => {
     expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: expect.any(Number), avatar: '', sex: 0 });
     const empty = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
     expect(empty.json().data.totalBalance).toEqual(expect.any(Number));
+  });
 
-    t.sb.db.exec('CREATE TABLE IF NOT EXISTS wallets (user_id INTEGER PRIMARY KEY, available REAL NOT NULL DEFAULT 0, frozen REAL NOT NULL DEFAULT 0, total_income REAL NOT NULL DEFAULT 0)');
-    t.sb.db.prepare('INSERT OR REPLACE INTO wallets (user_id, available, frozen, total_income) VALUES (1, 1200.1, 300.2, 5000)').run();
+  // Balances are kept in fen and added up before they become yuan: 0.1 + 0.2 in floating point is 0.30000000000000004.
+  it.each([
+    [10, 20, 0, { totalBalance: 0.3, availableBalance: 0.1, frozenBalance: 0.2, totalIncome: 0 }],
+    [1, 0, 1, { totalBalance: 0.01, availableBalance: 0.01, frozenBalance: 0, totalIncome: 0.01 }],
+    [120010, 30020, 500000, { totalBalance: 1500.3, availableBalance: 1200.1, frozenBalance: 300.2, totalIncome: 5000 }],
+    [99999999999, 1, 100000000000, { totalBalance: 1000000000, availableBalance: 999999999.99, frozenBalance: 0.01, totalIncome: 1000000000 }],
+  ])('answers the wallet of %i + %i fen (income %i) in exact yuan', async (available, frozen, income, yuan) => {
+    t.sb.db
+      .prepare('INSERT OR REPLACE INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (1, ?, ?, ?)')
+      .run(available, frozen, income);
     const wallet = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
-    expect(wallet.json().data).toMatchObject({ totalBalance: 1500.3, availableBalance: 1200.1, frozenBalance: 300.2 });
+    expect(wallet.json().data).toEqual(yuan);
   });
 
   it('saves the whole form sent back, but never the verification flags or the credit score', async () => {

@@ -5,6 +5,7 @@ import { ApiError } from '../core/reply';
 import { contractBody, page, type ContractView } from './business/contract-document';
 import { fields, text } from './business/input';
 import { contractRow, orderRow } from './business/lease';
+import { toYuan } from './business/money';
 import { readReviewToken, readSignLink, recordSignature } from './contracts';
 import { dictionaryLabels } from './dictionaries';
 import { regionName } from './regions';
@@ -60,7 +61,7 @@ export const signingModule: SandboxModule = {
   <p class="no">合同编号：${escapeHtml(contract.contract_no)}</p>
   <div class="row"><span>签署方</span><span>${escapeHtml(PARTY_NAMES[link.party])} ${escapeHtml(signer)}</span></div>
   <div class="row"><span>租赁期限</span><span>${escapeHtml(order.start_date)} 至 ${escapeHtml(order.end_date)}</span></div>
-  <div class="row"><span>月租金</span><span class="price">¥${escapeHtml(contract.rent_amount)}</span></div>
+  <div class="row"><span>月租金</span><span class="price">¥${escapeHtml(toYuan(contract.rent_amount_fen))}</span></div>
   <div class="row"><span>付款方式</span><span>${escapeHtml(view.payName)}</span></div>
 </div>
 <div class="card"><details><summary>阅读合同全文</summary>${contractBody(view)}</details></div>

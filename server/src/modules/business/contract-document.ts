@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../core/html';
 import type { ContractRow, OrderRow } from './lease';
+import { toYuan } from './money';
 import { dateText } from './time';
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'];
@@ -57,6 +58,9 @@ export function contractBody({ contract: c, order: o, payName, cityName, distric
     ? facilities.map((f) => `<tr><td>${e(f.typeName)}</td><td>${e(f.brand)}</td><td>${e(f.number)}</td></tr>`).join('')
     : '<tr><td colspan="3">暂无更多数据</td></tr>';
   const signedAt = (ms: number | null) => (ms ? dateText(ms) : '未签署');
+  // Rent is agreed in whole yuan, so both read as whole yuan in words.
+  const rent = toYuan(c.rent_amount_fen);
+  const total = toYuan(c.rent_amount_t_fen);
   return `
 <h1>住房租赁合同</h1>
 <p class="no">合同编号：${e(c.contract_no ?? '暂无合同编号')}</p>
@@ -68,7 +72,7 @@ export function contractBody({ contract: c, order: o, payName, cityName, distric
 <h2>第二条&emsp;租赁期限</h2>
 <p>租赁期限自${v(o.start_date)}起至${v(o.end_date)}止。租赁期满乙方需继续承租的，应于期满前三十日通知甲方，双方另行签订合同。</p>
 <h2>第三条&emsp;租金及支付方式</h2>
-<p>月租金为人民币${v(c.rent_amount)}元（大写：${v(capitalNumerals(c.rent_amount))}元整），租赁期内租金总额为人民币${v(c.rent_amount_t)}元（大写：${v(capitalNumerals(c.rent_amount_t))}元整）。付款方式：${v(payName)}。首期租金于${v(c.first_pay_deadline)}前支付，此后每期租金于该期开始之日前通过本平台支付。甲方应于${v(c.delivery_date)}前将房屋交付乙方。</p>
+<p>月租金为人民币${v(rent)}元（大写：${v(capitalNumerals(rent))}元整），租赁期内租金总额为人民币${v(total)}元（大写：${v(capitalNumerals(total))}元整）。付款方式：${v(payName)}。首期租金于${v(c.first_pay_deadline)}前支付，此后每期租金于该期开始之日前通过本平台支付。甲方应于${v(c.delivery_date)}前将房屋交付乙方。</p>
 <h2>第四条&emsp;相关费用</h2>
 <p>租赁期内，水、电、燃气、通讯及物业服务费用由乙方承担；供暖费及房屋本身的税费由甲方承担。双方另有约定的，从其约定。</p>
 <h2>第五条&emsp;房屋维修与使用</h2>

@@ -14,8 +14,8 @@ CREATE TABLE IF NOT EXISTS rent_orders (
   property_id INTEGER NOT NULL,
   landlord_id INTEGER NOT NULL REFERENCES users(id),
   tenant_id INTEGER NOT NULL REFERENCES users(id),
-  -- monthly rent in whole yuan
-  price INTEGER NOT NULL,
+  -- monthly rent in fen (agreed in whole yuan)
+  price_fen INTEGER NOT NULL,
   pay_type TEXT NOT NULL,
   start_date TEXT NOT NULL,
   end_date TEXT NOT NULL,
@@ -42,8 +42,9 @@ CREATE TABLE IF NOT EXISTS contracts (
   tenant_name TEXT NOT NULL,
   tenant_id_number TEXT NOT NULL,
   tenant_mobile_no TEXT NOT NULL,
-  rent_amount INTEGER NOT NULL,
-  rent_amount_t INTEGER NOT NULL,
+  -- monthly rent and the sum of the bills, in fen
+  rent_amount_fen INTEGER NOT NULL,
+  rent_amount_t_fen INTEGER NOT NULL,
   first_pay_deadline TEXT NOT NULL,
   delivery_date TEXT NOT NULL,
   sign_date TEXT NOT NULL,
@@ -110,7 +111,7 @@ export interface OrderRow {
   property_id: number;
   landlord_id: number;
   tenant_id: number;
-  price: number;
+  price_fen: number;
   pay_type: string;
   start_date: string;
   end_date: string;
@@ -135,8 +136,8 @@ export interface ContractRow {
   tenant_name: string;
   tenant_id_number: string;
   tenant_mobile_no: string;
-  rent_amount: number;
-  rent_amount_t: number;
+  rent_amount_fen: number;
+  rent_amount_t_fen: number;
   first_pay_deadline: string;
   delivery_date: string;
   sign_date: string;
@@ -198,9 +199,10 @@ export interface BillPeriod {
 
 /**
  * The bills of a lease: one per payment period of `months` months from the start date; a last,
- * shorter period pays its whole months and each further day at a thirtieth of the monthly rent.
+ * shorter period pays its whole months and each further day at a thirtieth of the monthly rent,
+ * the days together rounded to the whole yuan as bills have always been.
  */
-export function billSchedule(startDate: string, endDate: string, monthlyRent: number, months: number): BillPeriod[] {
+export function billSchedule(startDate: string, endDate: string, monthlyRentFen: number, months: number): BillPeriod[] {
   const periods: BillPeriod[] = [];
   const dayAfterEnd = addDays(endDate, 1);
   for (let seq = 1; ; seq++) {
@@ -213,8 +215,8 @@ export function billSchedule(startDate: string, endDate: string, monthlyRent: nu
     let whole = 0;
     while (whole < months && addMonths(startDate, first + whole + 1) <= until) whole++;
     const extraDays = daysBetween(addMonths(startDate, first + whole), until);
-    const amountYuan = monthlyRent * whole + Math.round((monthlyRent * extraDays) / 30);
-    periods.push({ seq, startDate: from, endDate: addDays(until, -1), amountFen: amountYuan * 100 });
+    const dayPartFen = Math.round((monthlyRentFen * extraDays) / 3000) * 100;
+    periods.push({ seq, startDate: from, endDate: addDays(until, -1), amountFen: monthlyRentFen * whole + dayPartFen });
   }
   return periods;
 }
@@ -223,7 +225,7 @@ export function raiseBills(db: Database, order: OrderRow, months: number, signed
   const insert = db.prepare(
     'INSERT INTO invoices (order_id, seq, title, start_date, end_date, due_date, amount_fen) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const p of billSchedule(order.start_date, order.end_date, order.price, months)) {
+  for (const p of billSchedule(order.start_date, order.end_date, order.price_fen, months)) {
     // Rent is due on the first day of its period; the first bill no earlier than the signing.
     const due = p.seq === 1 && signedDay > p.startDate ? signedDay : p.startDate;
     insert.run(order.id, p.seq, `第${p.seq}期房租`, p.startDate, p.endDate, due, p.amountFen);

@@ -1,15 +1,12 @@
 import type { Database } from 'better-sqlite3';
 
-/**
- * Wallet balances in yuan (the user centre reads the same table); every change is computed in
- * whole fen and written back rounded, so repeated sums never drift.
- */
+/** Wallet balances and statement rows, all in whole fen (the user centre reads the same table). */
 export const LEDGER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS wallets (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  available REAL NOT NULL DEFAULT 0,
-  frozen REAL NOT NULL DEFAULT 0,
-  total_income REAL NOT NULL DEFAULT 0
+  available_fen INTEGER NOT NULL DEFAULT 0,
+  frozen_fen INTEGER NOT NULL DEFAULT 0,
+  total_income_fen INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -36,13 +33,13 @@ export interface Balances {
 }
 
 export function balances(db: Database, userId: number): Balances {
-  const row = db.prepare('SELECT available, frozen, total_income FROM wallets WHERE user_id = ?').get(userId) as
-    | { available: number; frozen: number; total_income: number }
+  const row = db.prepare('SELECT available_fen, frozen_fen, total_income_fen FROM wallets WHERE user_id = ?').get(userId) as
+    | { available_fen: number; frozen_fen: number; total_income_fen: number }
     | undefined;
   return {
-    availableFen: Math.round((row?.available ?? 0) * 100),
-    frozenFen: Math.round((row?.frozen ?? 0) * 100),
-    totalIncomeFen: Math.round((row?.total_income ?? 0) * 100),
+    availableFen: row?.available_fen ?? 0,
+    frozenFen: row?.frozen_fen ?? 0,
+    totalIncomeFen: row?.total_income_fen ?? 0,
   };
 }
 
@@ -54,11 +51,14 @@ export function adjustWallet(db: Database, userId: number, change: Partial<Balan
     frozenFen: now.frozenFen + (change.frozenFen ?? 0),
     totalIncomeFen: now.totalIncomeFen + (change.totalIncomeFen ?? 0),
   };
+  // A fraction of a fen here is a conversion missed upstream: refuse it rather than store it.
+  if (!Object.values(next).every(Number.isSafeInteger)) throw new Error('wallet change is not in whole fen');
   if (next.availableFen < 0 || next.frozenFen < 0) throw new Error('wallet balance would become negative');
   db.prepare(
-    `INSERT INTO wallets (user_id, available, frozen, total_income) VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET available = excluded.available, frozen = excluded.frozen, total_income = excluded.total_income`,
-  ).run(userId, next.availableFen / 100, next.frozenFen / 100, next.totalIncomeFen / 100);
+    `INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET available_fen = excluded.available_fen, frozen_fen = excluded.frozen_fen,
+       total_income_fen = excluded.total_income_fen`,
+  ).run(userId, next.availableFen, next.frozenFen, next.totalIncomeFen);
   return next;
 }
 
@@ -74,6 +74,7 @@ export interface StatementEntry {
 }
 
 export function addStatementEntry(db: Database, e: StatementEntry): void {
+  if (!Number.isSafeInteger(e.amountFen)) throw new Error('statement amount is not in whole fen');
   db.prepare(
     `INSERT INTO transactions (user_id, in_out_type, amount_fen, description, other_user_id, invoice_id, withdrawal_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
