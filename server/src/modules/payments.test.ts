@@ -198,6 +198,15 @@ describe('withdrawals', () => {
     expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.2' } })).msg).toBe('可提现金额不足');
   });
 
+  it('takes 0.1 and then 0.2 from a balance of 0.3 to exactly nothing', async () => {
+    const user = s.addUser({ landlord: true });
+    const card = (await bindCard(user, '622848')).id;
+    s.sb.db.prepare('INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, 30, 0, 30)').run(user);
+    for (const amount of ['0.1', '0.2']) expect((await s.api(user, 'POST', `${A}/cash-out`, { payload: { cardId: card, amount } })).code).toBe(200);
+    expect(await wallet(user)).toMatchObject({ availableBalance: 0, totalIncome: 0.3 });
+    expect((await s.api(user, 'POST', `${A}/cash-out`, { payload: { cardId: card, amount: '0.01' } })).msg).toBe('可提现金额不足');
+  });
+
   it('takes at most three withdrawals of a user within a minute, even sent at once, and others are not held up', async () => {
     const user = s.addUser({ landlord: true });
     const card = (await bindCard(user, '622202')).id;
