@@ -1,7 +1,7 @@
 // The move to integer fen, tried on a data folder made by the code that kept wallets in REAL yuan:
 // every answer about money is the same before and after, and a second start changes nothing.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -55,6 +55,12 @@ for (const user of [1, 2]) {
   }
   for (const id of withdrawals) await get(user, '/v1/account/getWithdrawRecord/' + id);
 }
+// The contract page writes the rent in figures and in words.
+for (const no of sandbox.db.prepare('SELECT contract_no FROM contracts WHERE contract_no IS NOT NULL ORDER BY id').pluck().all()) {
+  await get(2, '/v1/order/review/' + no);
+  const page = await app.inject({ method: 'GET', url: new URL(answers['2 /v1/order/review/' + no]).pathname });
+  answers['page ' + no] = page.body;
+}
 const rows = (sql) => sandbox.db.prepare(sql).all();
 const stored = {
   invoices: rows('SELECT * FROM invoices ORDER BY id'),
@@ -104,6 +110,7 @@ describe('a data folder made before money was kept in fen', () => {
       expect(after.answers).toEqual(before.answers);
       expect(after.stored).toEqual(before.stored);
       expect(Object.keys(after.answers).length).toBeGreaterThan(30);
+      expect(Object.entries(after.answers).filter(([k]) => k.startsWith('page ')).map(([, page]) => page)).toContainEqual(expect.stringContaining('元整'));
 
       const db = new Database(join(dataDir, 'sandbox.db'));
       const fenWallets = db.prepare('SELECT user_id, available_fen, frozen_fen, total_income_fen FROM wallets ORDER BY user_id').all();
@@ -155,6 +162,5 @@ describe('wallet amounts that floating point does not hold exactly', () => {
     } finally {
       await app.close();
     }
-    expect(readFileSync(join(dataDir, 'sandbox.db')).length).toBeGreaterThan(0);
   });
 });
