@@ -18,3 +18,17 @@ export type BodyOf<K extends OperationKey> = Field<K, 'body'>
 export type DataOf<K extends OperationKey> = Field<K, 'answer'>
 /** What a call resolves with: the envelope, or the bare OAuth answer. */
 export type AnswerOf<K extends OperationKey> = Operations[K] extends { bare: true } ? DataOf<K> : Envelope<DataOf<K>>
+
+/** The `:name` parameters of a path. */
+export type PathParamsOf<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParamsOf<`/${Rest}`>
+  : P extends `${string}:${infer Name}` ? Name : never
+
+type ParamKeys<K extends OperationKey> = Operations[K] extends { params: infer S extends TSchema } ? keyof Static<S> & string : never
+type Mismatched = {
+  [K in OperationKey]: [PathParamsOf<Operations[K]['path']>] extends [ParamKeys<K>]
+    ? [ParamKeys<K>] extends [PathParamsOf<Operations[K]['path']>] ? never : K
+    : K
+}[OperationKey]
+// Each path names exactly the parameters its operation declares (a misspelt one fails the type check here).
+export const pathsNameTheirParams: [Mismatched] extends [never] ? true : Mismatched = true

@@ -1,7 +1,7 @@
-// The endpoint groups, built from the catalogue rows: `homeApi.list(query)`,
-// `propertyDetailApi.detail(id)`, `billApi.getBillPageList(current, size, orderId, isTenant)` ...
-import { catalogue, type CatalogueRow, type GroupName, type Operation } from './catalogue'
-import type { AnswerOf, BodyOf, OperationKey, QueryOf } from '@contract'
+// The endpoint groups, built from the contract's operations: `homeApi.list(query)`,
+// `propertyDetailApi.detail(id)`, `billApi.payInvoiceUp({ invoiceId, cardNumber })` ...
+import { catalogue, type Operation } from './catalogue'
+import type { AnswerOf, BodyOf, OperationKey, Operations, PathParamsOf, QueryOf } from '@contract'
 import { request, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
@@ -12,38 +12,41 @@ export { catalogue, type ArgumentKind, type Operation } from './catalogue'
 /** A value written into an address: ids, codes, page numbers. */
 export type AddressValue = string | number | boolean | null | undefined
 
-/** The contract's key of a catalogue row: "group.name". */
-export type OperationKeyOf<R> = R extends { group: infer G extends string; name: infer N extends string }
-  ? `${G}.${N}` extends OperationKey ? `${G}.${N}` : never
-  : never
+type GroupOf<K> = K extends `${infer G}.${string}` ? G : never
+export type GroupName = GroupOf<OperationKey>
 
 /** An object argument is optional when all its fields are. */
 type ObjectArg<T> = Record<never, never> extends T ? [value?: T] : [value: T]
 
-type ArgsFor<R> = R extends { args: 'none' } ? []
-  : R extends { args: 'query' } ? ObjectArg<QueryOf<OperationKeyOf<R>>>
-    : R extends { args: 'body' } ? ObjectArg<BodyOf<OperationKeyOf<R>>>
-      : R extends { args: 'appended' } ? [value: AddressValue]
-        : R extends { args: 'appended-two' } ? [first: AddressValue, second: AddressValue]
-          : R extends { args: 'address-query'; params: infer P extends readonly string[] } ? { -readonly [I in keyof P]: AddressValue }
-            : never
+/** A query without the values the row fixes itself (the OAuth grant type). */
+type CallerQuery<K extends OperationKey> = Operations[K] extends { fixed: infer F } ? Omit<QueryOf<K>, keyof F> : QueryOf<K>
 
-// The contract says what each call resolves with: the envelope, or the bare OAuth answer.
-type ResultFor<R> = AnswerOf<OperationKeyOf<R>>
+/** One path value is passed as it is; two or more are named, so a swapped pair fails the type check. */
+type PathArgs<Names extends string> = [Names] extends [never] ? []
+  : { [N in Names]: [N] extends [Names] ? ([Names] extends [N] ? true : false) : false }[Names] extends true ? [value: AddressValue]
+    : [values: { [N in Names]: AddressValue }]
 
-// Every catalogue row has its operation in the contract (a missing one fails the type check here).
-type RowKey = CatalogueRow extends infer R ? (R extends { group: infer G extends string; name: infer N extends string } ? `${G}.${N}` : never) : never
-const _everyRowIsInTheContract: [Exclude<RowKey, OperationKey>] extends [never] ? true : Exclude<RowKey, OperationKey> = true
-const _everyOperationIsInTheCatalogue: [Exclude<OperationKey, RowKey>] extends [never] ? true : Exclude<OperationKey, RowKey> = true
+type ArgsFor<K extends OperationKey> = Operations[K]['args'] extends 'none' ? []
+  : Operations[K]['args'] extends 'query' ? ObjectArg<CallerQuery<K>>
+    : Operations[K]['args'] extends 'body' ? ObjectArg<BodyOf<K>>
+      : Operations[K]['args'] extends 'path' ? PathArgs<PathParamsOf<Operations[K]['path']>>
+        : never
 
-export type OperationCall<R> = (...args: ArgsFor<R>) => Promise<ResultFor<R>>
+export type OperationCall<K extends OperationKey> = (...args: ArgsFor<K>) => Promise<AnswerOf<K>>
 export type ApiGroup<G extends GroupName> = {
-  [R in Extract<CatalogueRow, { group: G }> as R['name']]: OperationCall<R>
+  [K in Extract<OperationKey, `${G}.${string}`> as K extends `${G}.${infer N}` ? N : never]: OperationCall<K>
 }
 
 /** Appended values are encoded so an odd value cannot change the path; ids and codes stay as they are. */
 function addressText(value: AddressValue): string {
   return encodeURIComponent(value === null || value === undefined ? '' : String(value))
+}
+
+/** The path with its `:name` parameters written in: one value, or an object naming each. */
+function fillPath(path: string, arg: unknown): string {
+  const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1])
+  const value = (name: string) => (names.length === 1 ? arg : (arg as Record<string, unknown> | undefined)?.[name]) as AddressValue
+  return path.replace(/:(\w+)/g, (_all, name: string) => addressText(value(name)))
 }
 
 /** Turns one row and the caller's arguments into the transport's options. */
@@ -53,31 +56,24 @@ export function toRequest(op: Operation, args: readonly unknown[]): RequestOptio
   switch (op.args) {
     case 'none':
       break
-    case 'query':
-      options.query = args[0] as Query | undefined
+    case 'query': {
+      const query = args[0] as Query | undefined
+      options.query = op.fixed ? { ...query, ...op.fixed } : query
       break
+    }
     case 'body':
       options.body = args[0]
       break
-    case 'appended':
-      options.url = op.path + addressText(args[0] as AddressValue)
+    case 'path':
+      options.url = fillPath(op.path, args[0])
       break
-    case 'appended-two':
-      options.url = `${op.path}${addressText(args[0] as AddressValue)}/${addressText(args[1] as AddressValue)}`
-      break
-    case 'address-query': {
-      const pairs = (op.params ?? []).map((name, i) => `${name}=${addressText(args[i] as AddressValue)}`)
-      for (const [name, value] of Object.entries(op.fixed ?? {})) pairs.push(`${name}=${addressText(value)}`)
-      options.url = `${op.path}${op.path.includes('?') ? '&' : '?'}${pairs.join('&')}`
-      break
-    }
   }
   return options
 }
 
 function buildGroup<G extends GroupName>(group: G): ApiGroup<G> {
   const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
-  for (const op of catalogue as readonly Operation[]) {
+  for (const op of catalogue) {
     if (op.group === group) operations[op.name] = (...args) => request(toRequest(op, args))
   }
   return operations as unknown as ApiGroup<G>
