@@ -1,7 +1,7 @@
 // The endpoint groups, built from the contract's operations: `homeApi.list(query)`,
 // `propertyDetailApi.detail(id)`, `billApi.payInvoiceUp({ invoiceId, cardNumber })` ...
 import { catalogue, type Operation } from './catalogue'
-import type { AnswerOf, BodyOf, OperationKey, Operations, PathParamsOf, QueryOf } from '@contract'
+import type { AddressValue, AnswerOf, ArgsOf, OperationKey } from '@contract'
 import { request, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
@@ -9,30 +9,11 @@ export { upload, UPLOAD_PATHS } from './upload'
 export { forgetPersonalAnswers } from './kept'
 export { catalogue, type ArgumentKind, type Operation } from './catalogue'
 
-/** A value written into an address: ids, codes, page numbers. */
-export type AddressValue = string | number | boolean | null | undefined
-
 type GroupOf<K> = K extends `${infer G}.${string}` ? G : never
 export type GroupName = GroupOf<OperationKey>
 
-/** An object argument is optional when all its fields are. */
-type ObjectArg<T> = Record<never, never> extends T ? [value?: T] : [value: T]
-
-/** A query without the values the row fixes itself (the OAuth grant type). */
-type CallerQuery<K extends OperationKey> = Operations[K] extends { fixed: infer F } ? Omit<QueryOf<K>, keyof F> : QueryOf<K>
-
-/** One path value is passed as it is; two or more are named, so a swapped pair fails the type check. */
-type PathArgs<Names extends string> = [Names] extends [never] ? []
-  : { [N in Names]: [N] extends [Names] ? ([Names] extends [N] ? true : false) : false }[Names] extends true ? [value: AddressValue]
-    : [values: { [N in Names]: AddressValue }]
-
-type ArgsFor<K extends OperationKey> = Operations[K]['args'] extends 'none' ? []
-  : Operations[K]['args'] extends 'query' ? ObjectArg<CallerQuery<K>>
-    : Operations[K]['args'] extends 'body' ? ObjectArg<BodyOf<K>>
-      : Operations[K]['args'] extends 'path' ? PathArgs<PathParamsOf<Operations[K]['path']>>
-        : never
-
-export type OperationCall<K extends OperationKey> = (...args: ArgsFor<K>) => Promise<AnswerOf<K>>
+export type { AddressValue }
+export type OperationCall<K extends OperationKey> = (...args: ArgsOf<K>) => Promise<AnswerOf<K>>
 export type ApiGroup<G extends GroupName> = {
   [K in Extract<OperationKey, `${G}.${string}`> as K extends `${G}.${infer N}` ? N : never]: OperationCall<K>
 }

@@ -6,7 +6,7 @@ import { hashToken } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { Contract, ContractPropertyDetail } from '../../../contract';
 import type { Static } from 'typebox';
 import { absoluteUrl } from '../core/uploads';
@@ -417,29 +417,29 @@ export const contractsModule: SandboxModule = {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const base = '/sorvane-rent/v1/order';
     const config = { auth: 'user' } as const;
-    app.post(`${base}/lunchSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.lunchSign') }, async (req) => {
+    route(app, 'contractApi.lunchSign', { config: { auth: 'landlord' } }, async (req) => {
       const landlord = req.user;
       const id = launchSign(sb, landlord, readLaunch(req.body, dateText(sb.now())));
       const { contract, order } = ownContract(sb.db, landlord, id);
       return ok(contractRecord(req, sb.db, contract, order), '发起签约成功');
     });
-    app.post(`${base}/loadDefaultContractData/:id`, { config, schema: schemaOf('contractApi.loadDefaultContractData') }, async (req) => {
+    route(app, 'contractApi.loadDefaultContractData', { config }, async (req) => {
       const { contract, order } = ownContract(sb.db, req.user, recordId(req.params.id, '合同不存在'));
       return ok(contractRecord(req, sb.db, contract, order));
     });
-    app.post(`${base}/landLordConfirmSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.landLordConfirmSign') }, async (req) => {
+    route(app, 'contractApi.landLordConfirmSign', { config: { auth: 'landlord' } }, async (req) => {
       return ok(confirmContract(sb, req.user, readConfirmation(req.body)), '合同已确认');
     });
-    app.get(`${base}/fetchSignUrl/:contractNo/:party`, { config, schema: schemaOf('contractApi.fetchSignUrl') }, async (req) => {
+    route(app, 'contractApi.fetchSignUrl', { config }, async (req) => {
       const { contractNo, party } = req.params;
       const token = issueSignLink(sb, req.user, contractNo, party);
       return ok(`${origin(req)}/sandbox/sign/${token}`);
     });
-    app.get(`${base}/review/:contractNo`, { config, schema: schemaOf('orderApi.review') }, async (req) => {
+    route(app, 'orderApi.review', { config }, async (req) => {
       const { contract } = ownContractByNo(sb.db, req.user, req.params.contractNo);
       return ok(`${origin(req)}/sandbox/contract/${reviewToken(sb, contract.id)}`);
     });
-    app.get('/sorvane-rent/v1/person/myContract', { config, schema: schemaOf('contractApi.myContractList') }, async (req) => ok(contractPage(req, sb, req.user)));
+    route(app, 'contractApi.myContractList', { config }, async (req) => ok(contractPage(req, sb, req.user)));
   },
 };
 

@@ -7,7 +7,7 @@ import { optionalUser, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { CommunityAggregate } from '../../../contract';
 import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
@@ -281,20 +281,20 @@ export const listingsModule: SandboxModule = {
     const base = '/sorvane-rent/v1/property';
     const user = { auth: 'user' } as const;
 
-    app.get(`${base}/list`, { schema: schemaOf('homeApi.list') }, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
+    route(app, 'homeApi.list', {}, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
 
-    app.post(`${base}/nearby`, { schema: schemaOf('homeApi.nearby') }, async (req) => {
+    route(app, 'homeApi.nearby', {}, async (req) => {
       const body = readObject(req.body);
       const latitude = readCoordinate(body, ['latitude'], 90);
       const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
       return ok(nearbyCommunities(db, latitude, longtitude));
     });
 
-    app.post(`${base}/listGather`, { schema: schemaOf('homeApi.listGather') }, async (req) => {
+    route(app, 'homeApi.listGather', {}, async (req) => {
       return ok(gather(db, listingCondition(readObject(req.body))));
     });
 
-    app.post(`${base}/name`, { schema: schemaOf('homeApi.name') }, async (req) => {
+    route(app, 'homeApi.name', {}, async (req) => {
       const body = readObject(req.body);
       if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
       const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
@@ -303,12 +303,12 @@ export const listingsModule: SandboxModule = {
       return ok(gather(db, { ...condition, where: `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'`, params: [...condition.params, likePattern(name)] }));
     });
 
-    app.get(`${base}/detail/:id`, { schema: schemaOf('propertyDetailApi.detail') }, async (req) => {
+    route(app, 'propertyDetailApi.detail', {}, async (req) => {
       const row = existing(db, readId(req.params.id));
       return ok(toDetail(req, db, row, optionalUser(req)?.id));
     });
 
-    app.get(`${base}/favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.favor') }, async (req) => {
+    route(app, 'propertyDetailApi.favor', { config: user }, async (req) => {
       const { user } = req;
       const row = existing(db, readId(req.params.id));
       db.transaction(() => {
@@ -320,7 +320,7 @@ export const listingsModule: SandboxModule = {
       return ok(null, '收藏成功');
     });
 
-    app.get(`${base}/un-favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.unfavor') }, async (req) => {
+    route(app, 'propertyDetailApi.unfavor', { config: user }, async (req) => {
       const { user } = req;
       const id = readId(req.params.id);
       db.transaction(() => {
@@ -330,13 +330,13 @@ export const listingsModule: SandboxModule = {
       return ok(null, '已取消收藏');
     });
 
-    app.get(`${base}/isFavor/:id`, { config: user, schema: schemaOf('propertyDetailApi.isFavor') }, async (req) => {
+    route(app, 'propertyDetailApi.isFavor', { config: user }, async (req) => {
       const { user } = req;
       const id = readId(req.params.id);
       return ok(!!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND property_id = ?').get(user.id, id));
     });
 
-    app.get(`${base}/myFavor`, { config: user, schema: schemaOf('propertyDetailApi.myFavor') }, async (req) => {
+    route(app, 'propertyDetailApi.myFavor', { config: user }, async (req) => {
       const { user } = req;
       const { current, size, offset } = readPaging(req.query);
       const where = 'f.user_id = ? AND p.deleted = 0';
@@ -358,7 +358,7 @@ export const listingsModule: SandboxModule = {
       return ok(toPage(records, total, current, size));
     });
 
-    app.post(`${base}/publish`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.publish') }, async (req) => {
+    route(app, 'propertyApi.publish', { config: { auth: 'landlord' } }, async (req) => {
       const { user } = req;
       const form = readListingForm(db, req.body);
       db.transaction(() => {
@@ -381,7 +381,7 @@ export const listingsModule: SandboxModule = {
       return ok(null, '发布成功');
     });
 
-    app.post(`${base}/update`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.propertyupdate') }, async (req) => {
+    route(app, 'propertyApi.propertyupdate', { config: { auth: 'landlord' } }, async (req) => {
       const { user, body } = req;
       const row = ownListing(db, readId(String(body.id)), user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行编辑操作');
@@ -397,21 +397,21 @@ export const listingsModule: SandboxModule = {
       return ok(null, '修改成功');
     });
 
-    app.get(`${base}/ag-publish/:id`, { config: user, schema: schemaOf('propertyApi.agpublish') }, async (req) => {
+    route(app, 'propertyApi.agpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
       return ok(null, '上架成功');
     });
 
-    app.get(`${base}/un-publish/:id`, { config: user, schema: schemaOf('propertyApi.unpublish') }, async (req) => {
+    route(app, 'propertyApi.unpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行下架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.withdrawn, sb.now(), row.id);
       return ok(null, '下架成功');
     });
 
-    app.get(`${base}/del/:id`, { config: user, schema: schemaOf('propertyApi.del') }, async (req) => {
+    route(app, 'propertyApi.del', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行删除操作');
       db.prepare('UPDATE properties SET deleted = 1, updated_at = ? WHERE id = ?').run(sb.now(), row.id);

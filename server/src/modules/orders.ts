@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { Order, OrderDetail } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
@@ -180,23 +180,23 @@ export const ordersModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.get('/sorvane-rent/v1/person/myOrder', { config, schema: schemaOf('orderApi.myOrderList') }, async (req) => {
+    route(app, 'orderApi.myOrderList', { config }, async (req) => {
       settleEndedLeases(sb);
       return ok(orderPage(req, sb, req.user));
     });
-    app.get('/sorvane-rent/v1/order/detail/:id', { config, schema: schemaOf('orderApi.rentOrderDetail') }, async (req) => {
+    route(app, 'orderApi.rentOrderDetail', { config }, async (req) => {
       settleEndedLeases(sb);
       return ok(orderDetail(req, sb.db, req.user, recordId(req.params.id, '订单不存在')));
     });
-    app.post('/sorvane-rent/v1/order/remark', { config, schema: schemaOf('orderApi.remark') }, async (req) => {
+    route(app, 'orderApi.remark', { config }, async (req) => {
       evaluateOrder(sb, req.user, req.body);
       return ok(null, '评价成功');
     });
-    app.post('/sorvane-rent/rentTerminateRecord/proContractTerm', { config, schema: schemaOf('orderApi.proContractTerm') }, async (req) => {
+    route(app, 'orderApi.proContractTerm', { config }, async (req) => {
       requestTermination(sb, req.user, req.body);
       return ok(null, '解约申请已提交');
     });
-    app.get('/sorvane-rent/rentTerminateRecord/handleContractTerm', { config, schema: schemaOf('orderApi.handleContractTerm') }, async (req) => {
+    route(app, 'orderApi.handleContractTerm', { config }, async (req) => {
       const q = fields(req.query);
       const opinion = text(q, 'opinion');
       if (opinion !== '0' && opinion !== '1') fail('处理意见不正确');

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
@@ -33,7 +33,7 @@ export const placesModule: SandboxModule = {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
 
-    app.post('/sorvane-resource/gaode/endpoint/xYtoCode', { schema: schemaOf('homeApi.xYtoCode') }, async (req) => {
+    route(app, 'homeApi.xYtoCode', {}, async (req) => {
       const body = readBody(req.body);
       const latitude = readNumber(body, 'latitude', 90);
       const longitude = readNumber(body, 'longitude', 180);
@@ -56,7 +56,7 @@ export const placesModule: SandboxModule = {
       } satisfies DataOf<'homeApi.xYtoCode'>);
     });
 
-    app.post('/sorvane-resource/gaode/endpoint/poi', { schema: schemaOf('propertyApi.poi') }, async (req) => {
+    route(app, 'propertyApi.poi', {}, async (req) => {
       const body = readBody(req.body);
       const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
       if (keyword === '') fail('请输入搜索关键字');

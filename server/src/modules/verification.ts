@@ -5,7 +5,7 @@ import { assertLandlord } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { UserIdentification } from '../../../contract';
 import { absoluteUrl, storedPictureAddress } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
@@ -173,17 +173,17 @@ export const verificationModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.post('/sorvane-system/userIdentityVerification/verification', { config, schema: schemaOf('verificationApi.verification') }, async (req) => {
+    route(app, 'verificationApi.verification', { config }, async (req) => {
       verifyIdentity(sb, req.user, readIdentity(req.query));
       return ok(null, '认证成功');
     });
 
-    app.post('/sorvane-system/userLandlordVerification/verification', { config, schema: schemaOf('verificationApi.userLandlord') }, async (req) => {
+    route(app, 'verificationApi.userLandlord', { config }, async (req) => {
       verifyLandlord(sb, req.user, readLandlordApplication(req.query));
       return ok(null, '认证成功');
     });
 
-    app.get('/sorvane-system/userIdentityVerification/getUserIdentification', { config, schema: schemaOf('verificationApi.getUserIdentification') }, async (req) => {
+    route(app, 'verificationApi.getUserIdentification', { config }, async (req) => {
       const caller = req.user;
       const phone = req.query.phone?.trim() ?? '';
       if (!phone) return ok(identificationRecord(req, sb.db, caller));
