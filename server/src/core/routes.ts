@@ -66,7 +66,7 @@ export function checkAnswersStrictly(on: boolean): void {
  * contract does not know is found rather than silently dropped.
  */
 export function route<K extends OperationKey>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any type provider: the handler is typed from the contract here
+  // Any type provider: the handler is typed from the contract here.
   app: FastifyInstance<any, any, any, any, any>,
   key: K,
   options: RouteOptions,

@@ -398,7 +398,6 @@ export const bookingsModule: SandboxModule = {
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    const base = '/sorvane-rent/v1/reservation';
     const config = { auth: 'user' } as const;
     route(app, 'reservationApi.propose', { config }, async (req) => {
       const id = propose(sb, req.user, readProposal(req.body));

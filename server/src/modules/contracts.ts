@@ -415,7 +415,6 @@ export const contractsModule: SandboxModule = {
   schema,
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    const base = '/sorvane-rent/v1/order';
     const config = { auth: 'user' } as const;
     route(app, 'contractApi.lunchSign', { config: { auth: 'landlord' } }, async (req) => {
       const landlord = req.user;

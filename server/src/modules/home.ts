@@ -129,7 +129,6 @@ export const homeModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
-    const base = '/sorvane-rent/v1/index';
 
     route(app, 'homeApi.banner', {}, async (req) => {
       const rows = db.prepare('SELECT id, title, image_url FROM banners ORDER BY sort, id').all() as {

@@ -278,7 +278,6 @@ export const listingsModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
-    const base = '/sorvane-rent/v1/property';
     const user = { auth: 'user' } as const;
 
     route(app, 'homeApi.list', {}, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
