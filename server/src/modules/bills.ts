@@ -5,7 +5,7 @@ import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
 import type { Invoice } from '../../../contract';
-import { fields, recordId, text } from './business/input';
+import { recordId, text } from './business/input';
 import { INVOICE, orderRow, ownOrder, type InvoiceRow } from './business/lease';
 import { addStatementEntry, adjustWallet, TX } from './business/ledger';
 import { yuanText } from './business/money';
@@ -156,7 +156,7 @@ export const billsModule: SandboxModule = {
       return ok(row ? invoiceRecord(row) : null);
     });
     route(app, 'billApi.payInvoiceUp', { config }, async (req) => {
-      const q = fields(req.query);
+      const q = req.query;
       const { alreadyPaid } = payInvoice(sb, req.user, recordId(q.invoiceId, '账单不存在'), text(q, 'cardNumber'));
       return { ...ok({ invoiceId: text(q, 'invoiceId'), paid: true }, alreadyPaid ? '账单已支付' : '支付成功'), success: true };
     });
@@ -169,7 +169,7 @@ export const billsModule: SandboxModule = {
       return ok(sendPaymentCode(sb, req.user, req.query.phone.trim()));
     });
     route(app, 'billApi.validateValidate', { config }, async (req) => {
-      const q = fields(req.query);
+      const q = req.query;
       const checkId = Number(text(q, 'id'));
       const passed = Number.isInteger(checkId) && checkId > 0 && checkPaymentCode(sb, req.user, text(q, 'phone'), text(q, 'value'), checkId);
       return { ...ok(null, passed ? '验证成功' : '验证码错误'), success: passed };

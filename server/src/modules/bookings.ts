@@ -5,9 +5,9 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { Booking, BookingDetail, LessorDetail } from '../../../contract';
+import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
-import { fields, optionalText, recordId, text, wholeNumber } from './business/input';
+import { optionalText, recordId, text, wholeNumber } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
@@ -131,8 +131,7 @@ export interface ProposeInput {
   anyTime: '0' | '1';
 }
 
-export function readProposal(source: unknown): ProposeInput {
-  const body = fields(source);
+export function readProposal(body: BodyOf<'reservationApi.propose'>): ProposeInput {
   const propertyId = recordId(body.propertyId, '房源不存在');
   const anyTime = text(body, 'reservationAnyTime');
   if (anyTime !== '0' && anyTime !== '1') fail('请选择看房时间');
@@ -256,7 +255,7 @@ export interface EvaluationInput {
   isConsistency: number;
 }
 
-export function readEvaluation(body: Record<string, unknown>): EvaluationInput {
+export function readEvaluation(body: BodyOf<'reservationApi.comment'>): EvaluationInput {
   return {
     experienceLevel: wholeNumber(body, 'experienceLevel', 1, 5, '请选择1到5星评价'),
     reviewComment: optionalText(body, 'reviewComment', 500, '评价内容不能超过500个字'),
@@ -417,14 +416,13 @@ export const bookingsModule: SandboxModule = {
       return ok(bookingDetail(req, sb.db, req.user, recordId(req.params.id, '预约不存在')));
     });
     route(app, 'reservationApi.changeconfirmstatus', { config }, async (req) => {
-      const q = fields(req.query);
-      if (text(q, 'confirmStatus') !== '1') fail('确认状态不正确');
-      confirmArrival(sb, req.user, recordId(q.id, '预约不存在'));
+      if (text(req.query, 'confirmStatus') !== '1') fail('确认状态不正确');
+      confirmArrival(sb, req.user, recordId(req.query.id, '预约不存在'));
       return ok(null, '确认成功');
     });
     route(app, 'reservationApi.feedback', { config }, async (req) => {
       const { user } = req;
-      const body = fields(req.body);
+      const { body } = req;
       if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
       const remark = optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
       reportNoShow(sb, user, recordId(body.recordId, '预约不存在'), remark);
@@ -432,8 +430,7 @@ export const bookingsModule: SandboxModule = {
     });
     route(app, 'reservationApi.comment', { config }, async (req) => {
       const { user } = req;
-      const body = fields(req.body);
-      evaluate(sb, user, recordId(body.id, '预约不存在'), readEvaluation(body));
+      evaluate(sb, user, recordId(req.body.id, '预约不存在'), readEvaluation(req.body));
       return ok(null, '评价成功');
     });
     route(app, 'reservationApi.getlLessordetail', { config }, async (req) => {

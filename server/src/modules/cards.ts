@@ -5,8 +5,8 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
-import type { BankCard } from '../../../contract';
-import { fields, MOBILE_PATTERN, recordId, text } from './business/input';
+import type { BankCard, BodyOf } from '../../../contract';
+import { MOBILE_PATTERN, recordId, text } from './business/input';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
 
@@ -119,9 +119,8 @@ function bindingRecord(req: FastifyRequest, id: number, cardNumber: string, phon
 }
 
 /** `payCardCert`: starts (or, with the binding id, repeats) a binding; the bank texts a code to the reserved phone. */
-export function certifyCard(sb: Sandbox, user: UserRow, source: unknown) {
+export function certifyCard(sb: Sandbox, user: UserRow, body: BodyOf<'billApi.payCardCert'>) {
   const owner = requireIdentified(sb.db, user);
-  const body = fields(source);
   const bindingText = text(body, 'bindingId');
   let existing: { id: number; card_number: string; phone_number: string } | undefined;
   if (bindingText) {
@@ -148,9 +147,8 @@ export function certifyCard(sb: Sandbox, user: UserRow, source: unknown) {
 }
 
 /** `payCardSign`: the code from the bank's message completes the binding. */
-export function signCard(sb: Sandbox, user: UserRow, source: unknown): CardRow {
+export function signCard(sb: Sandbox, user: UserRow, body: BodyOf<'billApi.payCardSign'>): CardRow {
   const owner = requireIdentified(sb.db, user);
-  const body = fields(source);
   const bindingId = recordId(text(body, 'bindingId'), '绑卡信息已失效，请重新添加银行卡');
   const code = text(body, 'authMsg');
   if (!code) fail('请输入验证码');

@@ -7,7 +7,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { Contract, ContractPropertyDetail } from '../../../contract';
+import type { BodyOf, Contract, ContractPropertyDetail, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { absoluteUrl } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
@@ -60,8 +60,7 @@ export interface LaunchInput {
   tenantUserId: number | undefined;
 }
 
-export function readLaunch(source: unknown, today: string): LaunchInput {
-  const body = fields(source);
+export function readLaunch(body: BodyOf<'contractApi.lunchSign'>, today: string): LaunchInput {
   const propertyId = recordId(body.propertyId, '请选择房源');
   const startDate = text(body, 'rentalStartDate');
   const endDate = text(body, 'rentalEndDate');
@@ -259,8 +258,7 @@ export interface ConfirmInput {
   facilities: { typeName: string; brand: string; number: string }[];
 }
 
-export function readConfirmation(source: unknown): ConfirmInput {
-  const body = fields(source);
+export function readConfirmation(body: BodyOf<'contractApi.landLordConfirmSign'>): ConfirmInput {
   const list = body.propertyFacilityList ?? [];
   if (!Array.isArray(list)) fail('家电家具清单格式不正确');
   if (list.length > 50) fail('家电家具最多填写50项');
@@ -397,9 +395,9 @@ export function readReviewToken(sb: Sandbox, token: string): number | undefined 
   return Number(match[1]);
 }
 
-function contractPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function contractPage(req: FastifyRequest<{ Querystring: QueryOf<'contractApi.myContractList'> }>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
-  const asTenant = text(fields(req.query), 'userType') === '1';
+  const asTenant = text(req.query, 'userType') === '1';
   // A tenant sees a lease once the landlord has fixed its text.
   const where = asTenant ? 'o.tenant_id = ? AND c.contract_status IS NOT NULL' : 'o.landlord_id = ?';
   const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM contracts c JOIN rent_orders o ON o.id = c.id WHERE ${where}`).get(user.id) as { n: number }).n;

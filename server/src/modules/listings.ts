@@ -8,7 +8,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { CommunityAggregate } from '../../../contract';
+import type { CommunityAggregate, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
 import { dictionaryLabels } from './dictionaries';
@@ -23,7 +23,6 @@ export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
 const NEARBY_RADIUS_KM = 5;
 const MAX_COMMUNITIES = 200;
 
-type Query = Record<string, unknown>;
 
 function readId(id: string | undefined): number {
   if (!id || !/^\d{1,12}$/.test(id)) fail('房源编号不正确');
@@ -40,12 +39,6 @@ function ownListing(db: Database, id: number, user: UserRow): PropertyRow {
   const row = existing(db, id);
   if (row.owner_id !== user.id) fail('无权操作他人的房源', 403);
   return row;
-}
-
-function readObject(body: unknown): Query {
-  if (body == null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) fail('请求内容格式不正确');
-  return body as Query;
 }
 
 /** Community aggregate: where a community is, how many listings it offers and from what rent. */
@@ -113,9 +106,9 @@ function nearbyCommunities(db: Database, latitude: number, longtitude: number): 
   return rows.map(toAggregate);
 }
 
-function readCoordinate(body: Query, names: string[], limit: number): number {
+function readCoordinate<T extends object>(body: T, names: (keyof T & string)[], limit: number): number {
   for (const name of names) {
-    const v = body[name];
+    const v: unknown = body[name];
     if (v == null || v === '') continue;
     const n = Number(v);
     if (typeof v !== 'boolean' && Number.isFinite(n) && Math.abs(n) <= limit) return n;
@@ -205,8 +198,9 @@ function propertyRows(db: Database, ids: number[]): PropertyRow[] {
   return db.prepare(`SELECT * FROM properties WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as PropertyRow[];
 }
 
-function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow | undefined) {
-  const own = query.userFlag === true || query.userFlag === 'true';
+function listPage(req: FastifyRequest, db: Database, query: QueryOf<'homeApi.list'>, user: UserRow | undefined) {
+  // The schema reads "true" in the address as the boolean.
+  const own = query.userFlag === true;
   if (own && !user) requireUser(req);
   const condition = listingCondition(query, own ? { ownerId: user!.id } : {});
   let { current, size, offset } = readPaging(query);
@@ -283,20 +277,19 @@ export const listingsModule: SandboxModule = {
     route(app, 'homeApi.list', {}, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
 
     route(app, 'homeApi.nearby', {}, async (req) => {
-      const body = readObject(req.body);
+      const { body } = req;
       const latitude = readCoordinate(body, ['latitude'], 90);
       const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
       return ok(nearbyCommunities(db, latitude, longtitude));
     });
 
     route(app, 'homeApi.listGather', {}, async (req) => {
-      return ok(gather(db, listingCondition(readObject(req.body))));
+      return ok(gather(db, listingCondition(req.body)));
     });
 
     route(app, 'homeApi.name', {}, async (req) => {
-      const body = readObject(req.body);
-      if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
-      const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
+      const { body } = req;
+      const name = body.communityName?.trim() ?? '';
       const condition = listingCondition({ city: body.city });
       if (!name) return ok(gather(db, condition));
       return ok(gather(db, { ...condition, where: `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'`, params: [...condition.params, likePattern(name)] }));

@@ -5,10 +5,10 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { Order, OrderDetail } from '../../../contract';
+import type { BodyOf, Order, OrderDetail, QueryOf } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
-import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
+import { optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
 import { dateText, dateTimeText } from './business/time';
 import { contractRecord } from './contracts';
@@ -97,9 +97,9 @@ export function orderDetail(req: FastifyRequest, db: Database, user: UserRow, id
   } satisfies OrderDetail;
 }
 
-function orderPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function orderPage(req: FastifyRequest<{ Querystring: QueryOf<'orderApi.myOrderList'> }>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
-  const asTenant = text(fields(req.query), 'userType') === '1';
+  const asTenant = text(req.query, 'userType') === '1';
   // A tenant sees the order once the landlord has fixed the contract.
   const where = asTenant ? 'tenant_id = ? AND order_status <> 0' : 'landlord_id = ?';
   const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM rent_orders WHERE ${where}`).get(user.id) as { n: number }).n;
@@ -110,8 +110,7 @@ function orderPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
 }
 
 /** `proContractTerm`: either party of a running lease asks to end it early. */
-export function requestTermination(sb: Sandbox, user: UserRow, source: unknown): number {
-  const body = fields(source);
+export function requestTermination(sb: Sandbox, user: UserRow, body: BodyOf<'orderApi.proContractTerm'>): number {
   const { order, role } = ownOrder(sb.db, user, recordId(body.orderId, '订单不存在'));
   if (order.order_status !== ORDER.signed) fail('只有已签约的订单可以申请提前解约');
   const reasonType = requiredText(body, 'termReasonType', '请选择解约原因', 20);
@@ -153,8 +152,7 @@ export function answerTermination(sb: Sandbox, user: UserRow, termId: number, ag
 }
 
 /** `remark`: the tenant evaluates a rental once. `isAnonymous` 0 means anonymous: the app sends 0 while its box is ticked. */
-export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void {
-  const body = fields(source);
+export function evaluateOrder(sb: Sandbox, user: UserRow, body: BodyOf<'orderApi.remark'>): void {
   const { order, role } = ownOrder(sb.db, user, recordId(body.orderId, '订单不存在'));
   if (role !== 'tenant') fail('只有租客可以评价订单');
   if (!([ORDER.signed, ORDER.completed, ORDER.terminated] as number[]).includes(order.order_status)) fail('签约后才能评价');
@@ -197,10 +195,9 @@ export const ordersModule: SandboxModule = {
       return ok(null, '解约申请已提交');
     });
     route(app, 'orderApi.handleContractTerm', { config }, async (req) => {
-      const q = fields(req.query);
-      const opinion = text(q, 'opinion');
+      const opinion = text(req.query, 'opinion');
       if (opinion !== '0' && opinion !== '1') fail('处理意见不正确');
-      return ok(null, answerTermination(sb, req.user, recordId(q.id, '解约申请不存在'), opinion === '1'));
+      return ok(null, answerTermination(sb, req.user, recordId(req.query.id, '解约申请不存在'), opinion === '1'));
     });
   },
 };

@@ -4,9 +4,9 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { schemaOf } from '../core/routes';
-import type { WithdrawRecord } from '../../../contract';
+import type { BodyOf, WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
-import { fields, recordId } from './business/input';
+import { recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
 import { parseAmount, toYuan, yuanText } from './business/money';
@@ -70,9 +70,8 @@ export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecor
 }
 
 /** `cashOut`: the amount leaves the available balance at once and reaches the card over the steps above. */
-export function cashOut(sb: Sandbox, user: UserRow, source: unknown): number {
+export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cashOut'>): number {
   requireIdentified(sb.db, user);
-  const body = fields(source);
   const card = ownCard(sb.db, user.id, { id: recordId(body.cardId, '请选择银行卡') });
   if (!card) fail('银行卡不存在，请重新选择');
   const amountFen = parseAmount(body.amount);
