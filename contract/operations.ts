@@ -4,7 +4,7 @@
 // builds its calls from these rows; the sandbox registers its routes from them, validating
 // requests and serialising answers with the same schemas.
 import { Type, type TSchema } from 'typebox'
-import { Id, Loose, NumText, OptId, OptNumText, OptText, PageOf, Paging, Text, Nullable } from './common'
+import { Id, Loose, NumText, OptId, OptNumText, OptText, PageOf, Paging, Text, Nullable, Stars, refusal } from './common'
 import * as R from './records'
 
 /**
@@ -310,14 +310,14 @@ export const operations = {
     params: PathId(), answer: R.BookingDetail },
   'reservationApi.feedback': {
     method: 'POST', path: '/sorvane-rent/v1/reservation/feedback', args: 'body', headers: JSON_BODY,
-    body: Type.Object({ recordId: Id, feedbackType: NumText, remark: OptText(1000) }), answer: Null },
+    body: Type.Object({ recordId: Id, feedbackType: Type.Literal('10', refusal('反馈类型不正确')), remark: OptText(1000) }), answer: Null },
   'reservationApi.changeconfirmstatus': {
     method: 'GET', path: '/sorvane-rent/v1/reservation/change-confirm-status', args: 'query',
-    query: Type.Object({ id: Id, confirmStatus: NumText }), answer: Null },
+    query: Type.Object({ id: Id, confirmStatus: Type.Literal('1', refusal('确认状态不正确')) }), answer: Null },
   'reservationApi.comment': {
     method: 'POST', path: '/sorvane-rent/v1/reservation/comment', args: 'body', headers: JSON_BODY,
    
-    body: Type.Object({ id: Id, experienceLevel: NumText, reviewComment: OptText(2000), isConsistency: Opt(Loose) }),
+    body: Type.Object({ id: Id, experienceLevel: Stars('请选择1到5星评价'), reviewComment: OptText(2000), isConsistency: Opt(Loose) }),
     answer: Null,
   },
   'reservationApi.getlLessordetail': {
@@ -402,8 +402,8 @@ export const operations = {
       orderId: Id,
       content: Text(2000),
       imgUrls: Opt(Type.Array(Text(1000), { maxItems: 30 })),
-      propertyRemark: NumText,
-      landlordRemark: NumText,
+      propertyRemark: Stars('请选择1到5星房源评价'),
+      landlordRemark: Stars('请选择1到5星出租人评价'),
       isAnonymous: Opt(Loose),
     }),
     answer: Null,

@@ -85,6 +85,27 @@ describe.each(Object.entries(cases))('a field of the %s', (_kind, rows) => {
   });
 });
 
+// Rules the schemas hold with the marketplace's own words: refused before the handler runs, nothing stored.
+it.each([
+  ['a rating of 0 stars', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, propertyRemark: 0 }, '请选择1到5星房源评价', 'order_remarks'],
+  ['a rating of 4.5 stars', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, landlordRemark: 4.5 }, '请选择1到5星出租人评价', 'order_remarks'],
+  ['a missing rating', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, propertyRemark: undefined }, '请选择1到5星房源评价', 'order_remarks'],
+  ['a viewing rated 6 stars', 'POST', '/sorvane-rent/v1/reservation/comment', { id: 1, experienceLevel: 6 }, '请选择1到5星评价', undefined],
+  ['an unknown feedback kind', 'POST', '/sorvane-rent/v1/reservation/feedback', { recordId: 1, feedbackType: '11' }, '反馈类型不正确', undefined],
+  ['an unknown confirmation', 'GET', '/sorvane-rent/v1/reservation/change-confirm-status?id=1&confirmStatus=2', undefined, '确认状态不正确', undefined],
+] as const)('refuses %s in the rule’s own words', async (_label, method, url, body, msg, table) => {
+  const before = table ? count(table) : 0;
+  const extra = body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+  expect(await s.api(TENANT, method, url, extra)).toMatchObject({ status: 200, code: 400, msg, data: null });
+  if (table) expect(count(table)).toBe(before);
+});
+
+it('takes a rating the page sends as text', async () => {
+  const answer = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/comment', { payload: JSON.stringify({ id: 999999, experienceLevel: '4' }), headers: { 'content-type': 'application/json' } });
+  // Past the schema: the booking itself is what is missing.
+  expect(answer.msg).not.toContain('星');
+});
+
 it('answers 401 without a user before looking at what was sent', async () => {
   const all = Object.values(cases).flat().filter((c) => !c.url.startsWith('/sorvane-rent/v1/property/list') && !c.url.includes('/dict/') && !c.url.includes('/gaode/') && !c.url.includes('/property/detail/'));
   expect(all.length).toBeGreaterThan(20);

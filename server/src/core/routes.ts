@@ -96,10 +96,23 @@ interface SchemaError {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema holding the failed keyword (the validator runs verbose for this). */
+  parentSchema?: { refusal?: unknown; properties?: Record<string, { refusal?: unknown }> };
 }
 
-/** A request that fails its schema, told as the back end tells a field error: in Chinese, naming the field. */
+/** The rule's own words, when the schema that refused the value carries them. */
+function refusalOf(error: SchemaError): string | undefined {
+  const schema = error.keyword === 'required' ? error.parentSchema?.properties?.[String(error.params.missingProperty)] : error.parentSchema;
+  return typeof schema?.refusal === 'string' ? schema.refusal : undefined;
+}
+
+/**
+ * A request that fails its schema: in the rule's own words where its schema has them, else told as
+ * the back end tells a field error, in Chinese, naming the field.
+ */
 export function schemaErrorMessage(errors: readonly SchemaError[] | undefined): string {
+  const refused = errors?.map(refusalOf).find((text) => text !== undefined);
+  if (refused) return refused;
   const first = errors?.[0];
   if (!first) return '请求参数有误';
   const path = first.instancePath.split('/').filter(Boolean);

@@ -7,7 +7,7 @@ import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
 import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
-import { optionalText, recordId, text, wholeNumber } from './business/input';
+import { optionalText, recordId, text } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
@@ -257,7 +257,7 @@ export interface EvaluationInput {
 
 export function readEvaluation(body: BodyOf<'reservationApi.comment'>): EvaluationInput {
   return {
-    experienceLevel: wholeNumber(body, 'experienceLevel', 1, 5, '请选择1到5星评价'),
+    experienceLevel: body.experienceLevel,
     reviewComment: optionalText(body, 'reviewComment', 500, '评价内容不能超过500个字'),
     isConsistency: text(body, 'isConsistency') === '1' ? 1 : 0,
   };
@@ -416,14 +416,12 @@ export const bookingsModule: SandboxModule = {
       return ok(bookingDetail(req, sb.db, req.user, recordId(req.params.id, '预约不存在')));
     });
     route(app, 'reservationApi.changeconfirmstatus', { config }, async (req) => {
-      if (text(req.query, 'confirmStatus') !== '1') fail('确认状态不正确');
       confirmArrival(sb, req.user, recordId(req.query.id, '预约不存在'));
       return ok(null, '确认成功');
     });
     route(app, 'reservationApi.feedback', { config }, async (req) => {
       const { user } = req;
       const { body } = req;
-      if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
       const remark = optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
       reportNoShow(sb, user, recordId(body.recordId, '预约不存在'), remark);
       return ok(null, '反馈成功');

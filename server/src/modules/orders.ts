@@ -8,7 +8,7 @@ import { route } from '../core/routes';
 import type { BodyOf, Order, OrderDetail, QueryOf } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
-import { optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
+import { optionalText, recordId, requiredText, text } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
 import { dateText, dateTimeText } from './business/time';
 import { contractRecord } from './contracts';
@@ -160,8 +160,7 @@ export function evaluateOrder(sb: Sandbox, user: UserRow, body: BodyOf<'orderApi
   const pictures = body.imgUrls ?? [];
   if (!Array.isArray(pictures) || pictures.some((u) => typeof u !== 'string' || !isPictureAddress(u))) fail('图片地址不正确');
   if (pictures.length > MAX_REMARK_PICTURES) fail(`最多上传${MAX_REMARK_PICTURES}张图片`);
-  const propertyRemark = wholeNumber(body, 'propertyRemark', 1, 5, '请选择1到5星房源评价');
-  const landlordRemark = wholeNumber(body, 'landlordRemark', 1, 5, '请选择1到5星出租人评价');
+  const { propertyRemark, landlordRemark } = body;
   const anonymous = text(body, 'isAnonymous') === '1' ? 1 : 0;
   const inserted = sb.db
     .prepare(
