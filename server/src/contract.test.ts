@@ -2,6 +2,8 @@
 // a Chinese message naming the field), never 500 and never stored; without a user, 401 as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
+import { registered } from './core/routes';
+import { operations, type OperationContract } from '../../contract';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -104,6 +106,17 @@ it('takes a rating the page sends as text', async () => {
   const answer = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/comment', { payload: JSON.stringify({ id: 999999, experienceLevel: '4' }), headers: { 'content-type': 'application/json' } });
   // Past the schema: the booking itself is what is missing.
   expect(answer.msg).not.toContain('星');
+});
+
+it('serves every operation of the contract at its address, with its request schemas and its answer schema', () => {
+  const missing: string[] = [];
+  for (const [key, op] of Object.entries(operations) as [string, OperationContract][]) {
+    const schema = registered.get(`${op.method} ${op.path}`);
+    const requests = (['params', 'query', 'body'] as const).filter((part) => op[part]).length;
+    if (!schema?.response || (requests > 0 && !(schema.params || schema.querystring || schema.body))) missing.push(key);
+  }
+  expect(missing).toEqual([]);
+  expect(s.sb).toBeTruthy();
 });
 
 it('answers 401 without a user before looking at what was sent', async () => {

@@ -53,6 +53,9 @@ function answerSchema(op: OperationContract): TSchema {
   return op.bare ? op.answer : EnvelopeOf(Nullable(op.answer));
 }
 
+/** The schemas of every operation route registered so far, by method and path (several operations may share one). */
+export const registered = new Map<string, FastifySchema>();
+
 /** Set by tests: an answer that does not fit its operation's schema fails the call instead of being logged. */
 let strictAnswers = false;
 export function checkAnswersStrictly(on: boolean): void {
@@ -76,6 +79,7 @@ export function route<K extends OperationKey>(
   const schema: FastifySchema = { ...(schemaOf(key) as FastifySchema), response: { 200: answerSchema(op) } };
   if (options.querystring) schema.querystring = options.querystring;
   const check = Compile(answerSchema(op));
+  registered.set(`${op.method} ${op.path}`, schema);
   app.route({
     method: op.method,
     url: op.path,
