@@ -10,7 +10,14 @@ export default defineConfig({
   base: './',
   plugins: [vue(), vantStyles(), firstPagePreload('pages/home/home'), appShell(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract/index.ts', import.meta.url).pathname } },
+  resolve: {
+    alias: {
+      '@': new URL('./src', import.meta.url).pathname,
+      '@contract': new URL('./contract/index.ts', import.meta.url).pathname,
+      // The client needs the contract's routes, not its schemas (the sandbox has the real TypeBox).
+      typebox: new URL('./build/typebox-routes-only.ts', import.meta.url).pathname,
+    },
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

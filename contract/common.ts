@@ -56,6 +56,15 @@ export const Paging = {
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS })),
 }
 
+/**
+ * The marketplace's own words for a value its rule refuses (the sandbox answers them in place of
+ * a field error): `Type.Integer({ minimum: 1, maximum: 5, ...refusal('请选择1到5星评价') })`.
+ */
+export const refusal = (text: string) => ({ refusal: text })
+
+/** One to five stars. */
+export const Stars = (refused: string) => Type.Integer({ minimum: 1, maximum: 5, ...refusal(refused) })
+
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
 export type { Static, TSchema }

@@ -1,12 +1,33 @@
-// Every operation of the app's catalogue, keyed "group.name": what it takes (path
-// values, query, body) and what its envelope's `data` holds (`bare`: the OAuth
-// answers, sent without an envelope). The client reads the types only; the
-// sandbox validates requests with the same schemas.
+// Every operation of the app's catalogue, keyed "group.name", declared once: its method and
+// path, where the caller's arguments go, what it takes (path values, query, body) and what its
+// envelope's `data` holds (`bare`: the OAuth answers, sent without an envelope). The client
+// builds its calls from these rows; the sandbox registers its routes from them, validating
+// requests and serialising answers with the same schemas.
 import { Type, type TSchema } from 'typebox'
-import { Id, Loose, NumText, OptId, OptNumText, OptText, PageOf, Paging, Text, Nullable } from './common'
+import { Id, Loose, NumText, OptId, OptNumText, OptText, PageOf, Paging, Text, Nullable, Stars, refusal } from './common'
 import * as R from './records'
 
+/**
+ * Where an operation's arguments go:
+ * - none: no argument;
+ * - query: the caller's object becomes the query string (after it, the row's `fixed` values);
+ * - body: the caller's object is the JSON body;
+ * - path: the values of the path's `:name` parameters: one value when the path has one,
+ *   else an object naming each, so two values cannot be swapped unnoticed.
+ */
+export type ArgumentKind = 'none' | 'query' | 'body' | 'path'
+export type HttpMethod = 'GET' | 'POST'
+
 export interface OperationContract {
+  method: HttpMethod
+  /** Below "/api"; `:name` marks a path parameter, declared in `params`. */
+  path: string
+  args: ArgumentKind
+  /** query: parameters with a constant value, written after the caller's. */
+  fixed?: Readonly<Record<string, string>>
+  /** Sent with the client's tenant id in a Tenant-Id header (the OAuth calls). */
+  tenantHeader?: boolean
+  headers?: Readonly<Record<string, string>>
   params?: TSchema
   query?: TSchema
   body?: TSchema
@@ -15,12 +36,13 @@ export interface OperationContract {
   bare?: boolean
 }
 
+const JSON_BODY = { 'Content-Type': 'application/json' } as const
 const Null = Type.Null()
 const Opt = Type.Optional
 const Bool = Type.Boolean()
 
 /** A value the catalogue appends to the path (`/detail/12`). */
-const PathId = (name = 'id') => Type.Object({ [name]: Text(40) })
+const PathId = <N extends string = 'id'>(name: N = 'id' as N) => Type.Object({ [name]: Text(40) } as Record<N, ReturnType<typeof Text>>)
 
 /** What narrows a listing search, in a list's query and in the map's body alike. */
 const listingFilters = {
@@ -126,6 +148,8 @@ const ContractFacilityIn = Type.Object({ typeName: Opt(NumText), brand: Opt(NumT
 export const operations = {
   // OAuth and account
   'authApi.token': {
+    method: 'POST', path: '/sorvane-auth/oauth/token', args: 'query', fixed: { grant_type: 'sms_code', scope: 'all' }, tenantHeader: true,
+   
     query: Type.Object({
       tenantId: OptText(20),
       phone: Text(1000),
@@ -138,74 +162,176 @@ export const operations = {
     bare: true,
   },
   'authApi.refreshToken': {
+    method: 'POST', path: '/sorvane-auth/oauth/token', args: 'query', fixed: { grant_type: 'refresh_token', scope: 'all' }, tenantHeader: true,
+   
     query: Type.Object({ refresh_token: Text(200), tenantId: OptText(20), grant_type: Type.Literal('refresh_token'), scope: OptText(20) }),
     answer: R.TokenAnswer,
     bare: true,
   },
-  'smsApi.sendValidate': { query: Type.Object({ tenantId: OptText(20), phone: Text(1000) }), answer: R.SentCode },
-  'personApi.logout': { answer: Null },
-  'personApi.deleteAccount': { answer: Null },
+  'smsApi.sendValidate': {
+    method: 'POST', path: '/sorvane-auth/oauth/sms/send-validate', args: 'query',
+    query: Type.Object({ tenantId: OptText(20), phone: Text(1000) }), answer: R.SentCode },
+  'personApi.logout': {
+    method: 'GET', path: '/sorvane-auth/oauth/logout', args: 'none',
+    answer: Null },
+  'personApi.deleteAccount': {
+    method: 'POST', path: '/sorvane-auth/deleteAccount', args: 'none',
+    answer: Null },
 
   // Dictionaries, regions, identity verification
-  'dictApi.dictionary': { query: Type.Object({ code: Text(60) }), answer: Type.Array(R.DictEntry) },
-  'dictApi.dictionarytree': { query: Type.Object({ code: Text(60) }), answer: Type.Array(R.DictGroup) },
-  'homeApi.lazytree': { query: Type.Object({ parentCode: OptText(12) }), answer: Type.Array(R.RegionNode) },
-  'verificationApi.verification': { query: IdentityQuery, answer: Null },
-  'verificationApi.userLandlord': { query: LandlordQuery, answer: Null },
-  'verificationApi.getUserIdentification': { query: IdentificationQuery, answer: R.UserIdentification },
-  'contractApi.getUserIdentification': { query: IdentificationQuery, answer: R.UserIdentification },
+  'dictApi.dictionary': {
+    method: 'GET', path: '/sorvane-system/dict/dictionary', args: 'query',
+    query: Type.Object({ code: Text(60) }), answer: Type.Array(R.DictEntry) },
+  'dictApi.dictionarytree': {
+    method: 'GET', path: '/sorvane-system/dict/dictionary-tree', args: 'query',
+    query: Type.Object({ code: Text(60) }), answer: Type.Array(R.DictGroup) },
+  'homeApi.lazytree': {
+    method: 'GET', path: '/sorvane-system/region/lazy-tree', args: 'query',
+    query: Type.Object({ parentCode: OptText(12) }), answer: Type.Array(R.RegionNode) },
+  'verificationApi.verification': {
+    method: 'POST', path: '/sorvane-system/userIdentityVerification/verification', args: 'query',
+    query: IdentityQuery, answer: Null },
+  'verificationApi.userLandlord': {
+    method: 'POST', path: '/sorvane-system/userLandlordVerification/verification', args: 'query',
+    query: LandlordQuery, answer: Null },
+  'verificationApi.getUserIdentification': {
+    method: 'GET', path: '/sorvane-system/userIdentityVerification/getUserIdentification', args: 'none',
+    query: IdentificationQuery, answer: R.UserIdentification },
+  'contractApi.getUserIdentification': {
+    method: 'GET', path: '/sorvane-system/userIdentityVerification/getUserIdentification', args: 'query',
+    query: IdentificationQuery, answer: R.UserIdentification },
 
   // Map look-ups, SMS checks
-  'homeApi.xYtoCode': { body: Type.Object({ longitude: NumText, latitude: NumText }), answer: R.Place },
+  'homeApi.xYtoCode': {
+    method: 'POST', path: '/sorvane-resource/gaode/endpoint/xYtoCode', args: 'body',
+    body: Type.Object({ longitude: NumText, latitude: NumText }), answer: R.Place },
   'propertyApi.poi': {
+    method: 'POST', path: '/sorvane-resource/gaode/endpoint/poi', args: 'body',
+   
     body: Type.Object({ keyword: Text(200), cityCode: Opt(NumText), typesCode: OptText(20), citylimit: Opt(Loose), page: OptNumText }),
     answer: R.PoiAnswer,
   },
-  'billApi.sendValidate': { query: Type.Object({ phone: Text(20) }), answer: R.PaymentCode },
-  'billApi.validateValidate': { query: Type.Object({ phone: Text(20), value: Text(20), id: Opt(Loose) }), answer: Null },
+  'billApi.sendValidate': {
+    method: 'POST', path: '/sorvane-resource/sms/endpoint/send-validate', args: 'query',
+    query: Type.Object({ phone: Text(20) }), answer: R.PaymentCode },
+  'billApi.validateValidate': {
+    method: 'POST', path: '/sorvane-resource/sms/endpoint/validate-message', args: 'query',
+    query: Type.Object({ phone: Text(20), value: Text(20), id: Opt(Loose) }), answer: Null },
 
   // Listings and the home page
-  'homeApi.list': { query: ListingQuery, answer: R.PropertyPage },
-  'propertyApi.list': { query: ListingQuery, answer: R.PropertyPage },
-  'contractApi.getPropertyList': { query: ListingQuery, answer: R.PropertyPage },
-  'homeApi.nearby': { body: Type.Object({ latitude: NumText, longtitude: OptNumText, longitude: OptNumText }), answer: Type.Array(R.CommunityAggregate) },
-  'homeApi.listGather': { body: ListingFilterBody, answer: Type.Array(R.CommunityAggregate) },
-  'homeApi.name': { body: Type.Object({ communityName: OptText(100), city: OptText(20) }), answer: Type.Array(R.CommunityAggregate) },
-  'propertyDetailApi.detail': { params: PathId(), answer: R.PropertyDetail },
-  'propertyDetailApi.favor': { params: PathId(), answer: Null },
-  'propertyDetailApi.unfavor': { params: PathId(), answer: Null },
-  'propertyDetailApi.isFavor': { params: PathId(), answer: Bool },
-  'propertyDetailApi.myFavor': { query: Type.Object({ ...Paging }), answer: PageOf(R.FavouriteSummary) },
-  'propertyApi.publish': { body: ListingForm, answer: Null },
-  'propertyApi.propertyupdate': { body: Type.Object({ ...ListingForm.properties, id: Id }), answer: Null },
-  'propertyApi.agpublish': { params: PathId(), answer: Null },
-  'propertyApi.unpublish': { params: PathId(), answer: Null },
-  'propertyApi.del': { params: PathId(), answer: Null },
-  'homeApi.banner': { answer: Type.Array(R.Banner) },
-  'homeApi.topnews': { answer: Type.Array(R.Headline) },
-  'homeApi.hotArea': { params: PathId('city'), answer: Type.Array(R.HotArea) },
-  'homeApi.recommendProperty': { params: PathId('city'), answer: Type.Array(R.PropertySummary) },
-  'homeApi.news': { query: Type.Object({ ...Paging, orderBy: OptText(20) }), answer: PageOf(R.Headline) },
-  'homeApi.newDetail': { params: PathId(), answer: R.Article },
-  'versionApi.getLatest': { params: PathId('platform'), answer: R.AppVersion },
+  'homeApi.list': {
+    method: 'GET', path: '/sorvane-rent/v1/property/list', args: 'query',
+    query: ListingQuery, answer: R.PropertyPage },
+  'propertyApi.list': {
+    method: 'GET', path: '/sorvane-rent/v1/property/list', args: 'query',
+    query: ListingQuery, answer: R.PropertyPage },
+  'contractApi.getPropertyList': {
+    method: 'GET', path: '/sorvane-rent/v1/property/list', args: 'query',
+    query: ListingQuery, answer: R.PropertyPage },
+  'homeApi.nearby': {
+    method: 'POST', path: '/sorvane-rent/v1/property/nearby', args: 'body',
+    body: Type.Object({ latitude: NumText, longtitude: OptNumText, longitude: OptNumText }), answer: Type.Array(R.CommunityAggregate) },
+  'homeApi.listGather': {
+    method: 'POST', path: '/sorvane-rent/v1/property/listGather', args: 'body',
+    body: ListingFilterBody, answer: Type.Array(R.CommunityAggregate) },
+  'homeApi.name': {
+    method: 'POST', path: '/sorvane-rent/v1/property/name', args: 'body',
+    body: Type.Object({ communityName: OptText(100), city: OptText(20) }), answer: Type.Array(R.CommunityAggregate) },
+  'propertyDetailApi.detail': {
+    method: 'GET', path: '/sorvane-rent/v1/property/detail/:id', args: 'path',
+    params: PathId(), answer: R.PropertyDetail },
+  'propertyDetailApi.favor': {
+    method: 'GET', path: '/sorvane-rent/v1/property/favor/:id', args: 'path',
+    params: PathId(), answer: Null },
+  'propertyDetailApi.unfavor': {
+    method: 'GET', path: '/sorvane-rent/v1/property/un-favor/:id', args: 'path',
+    params: PathId(), answer: Null },
+  'propertyDetailApi.isFavor': {
+    method: 'GET', path: '/sorvane-rent/v1/property/isFavor/:id', args: 'path',
+    params: PathId(), answer: Bool },
+  'propertyDetailApi.myFavor': {
+    method: 'GET', path: '/sorvane-rent/v1/property/myFavor', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.FavouriteSummary) },
+  'propertyApi.publish': {
+    method: 'POST', path: '/sorvane-rent/v1/property/publish', args: 'body',
+    body: ListingForm, answer: Null },
+  'propertyApi.propertyupdate': {
+    method: 'POST', path: '/sorvane-rent/v1/property/update', args: 'body',
+    body: Type.Object({ ...ListingForm.properties, id: Id }), answer: Null },
+  'propertyApi.agpublish': {
+    method: 'GET', path: '/sorvane-rent/v1/property/ag-publish/:id', args: 'path',
+    params: PathId(), answer: Null },
+  'propertyApi.unpublish': {
+    method: 'GET', path: '/sorvane-rent/v1/property/un-publish/:id', args: 'path',
+    params: PathId(), answer: Null },
+  'propertyApi.del': {
+    method: 'GET', path: '/sorvane-rent/v1/property/del/:id', args: 'path',
+    params: PathId(), answer: Null },
+  'homeApi.banner': {
+    method: 'GET', path: '/sorvane-rent/v1/index/banner', args: 'none',
+    answer: Type.Array(R.Banner) },
+  'homeApi.topnews': {
+    method: 'GET', path: '/sorvane-rent/v1/index/top-news', args: 'none',
+    answer: Type.Array(R.Headline) },
+  'homeApi.hotArea': {
+    method: 'GET', path: '/sorvane-rent/v1/index/hotArea/:city', args: 'path',
+    params: PathId('city'), answer: Type.Array(R.HotArea) },
+  'homeApi.recommendProperty': {
+    method: 'GET', path: '/sorvane-rent/v1/index/recommendProperty/:city', args: 'path',
+    params: PathId('city'), answer: Type.Array(R.PropertySummary) },
+  'homeApi.news': {
+    method: 'GET', path: '/sorvane-rent/v1/index/news', args: 'query',
+    query: Type.Object({ ...Paging, orderBy: OptText(20) }), answer: PageOf(R.Headline) },
+  'homeApi.newDetail': {
+    method: 'GET', path: '/sorvane-rent/v1/index/newDetail/:id', args: 'path',
+    params: PathId(), answer: R.Article },
+  'versionApi.getLatest': {
+    method: 'GET', path: '/sorvane-rent/updateInfo/version/:platform', args: 'path',
+    params: PathId('platform'), answer: R.AppVersion },
 
   // Viewings and people
-  'reservationApi.propose': { body: Propose, answer: Type.Object({ id: Type.String() }) },
-  'reservationApi.tenantlist': { query: Type.Object({ ...Paging }), answer: PageOf(R.Booking) },
-  'reservationApi.landlordlist': { query: Type.Object({ ...Paging }), answer: PageOf(R.Booking) },
-  'reservationApi.changestatus': { query: Type.Object({ id: Id, status: Type.Integer() }), answer: Null },
-  'reservationApi.unview': { query: Type.Object({ id: Text(20) }), answer: Null },
-  'reservationApi.detail': { params: PathId(), answer: R.BookingDetail },
-  'reservationApi.feedback': { body: Type.Object({ recordId: Id, feedbackType: NumText, remark: OptText(1000) }), answer: Null },
-  'reservationApi.changeconfirmstatus': { query: Type.Object({ id: Id, confirmStatus: NumText }), answer: Null },
+  'reservationApi.propose': {
+    method: 'POST', path: '/sorvane-rent/v1/reservation/propose', args: 'body', headers: JSON_BODY,
+    body: Propose, answer: Type.Object({ id: Type.String() }) },
+  'reservationApi.tenantlist': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/tenant-list', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.Booking) },
+  'reservationApi.landlordlist': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/landlord-list', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.Booking) },
+  'reservationApi.changestatus': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/change-status', args: 'query',
+    query: Type.Object({ id: Id, status: Type.Integer() }), answer: Null },
+  'reservationApi.unview': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/un-view', args: 'query',
+    query: Type.Object({ id: Text(20) }), answer: Null },
+  'reservationApi.detail': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/detail/:id', args: 'path',
+    params: PathId(), answer: R.BookingDetail },
+  'reservationApi.feedback': {
+    method: 'POST', path: '/sorvane-rent/v1/reservation/feedback', args: 'body', headers: JSON_BODY,
+    body: Type.Object({ recordId: Id, feedbackType: Type.Literal('10', refusal('反馈类型不正确')), remark: OptText(1000) }), answer: Null },
+  'reservationApi.changeconfirmstatus': {
+    method: 'GET', path: '/sorvane-rent/v1/reservation/change-confirm-status', args: 'query',
+    query: Type.Object({ id: Id, confirmStatus: Type.Literal('1', refusal('确认状态不正确')) }), answer: Null },
   'reservationApi.comment': {
-    body: Type.Object({ id: Id, experienceLevel: NumText, reviewComment: OptText(2000), isConsistency: Opt(Loose) }),
+    method: 'POST', path: '/sorvane-rent/v1/reservation/comment', args: 'body', headers: JSON_BODY,
+   
+    body: Type.Object({ id: Id, experienceLevel: Stars('请选择1到5星评价'), reviewComment: OptText(2000), isConsistency: Opt(Loose) }),
     answer: Null,
   },
-  'reservationApi.getlLessordetail': { params: PathId(), answer: R.LessorDetail },
-  'personApi.baseInfo': { answer: R.BaseInfo },
-  'personApi.wallet': { answer: R.PersonWallet },
+  'reservationApi.getlLessordetail': {
+    method: 'GET', path: '/sorvane-rent/v1/person/landlordInfo/:id', args: 'path',
+    params: PathId(), answer: R.LessorDetail },
+  'personApi.baseInfo': {
+    method: 'GET', path: '/sorvane-rent/v1/person/baseInfo', args: 'none',
+    answer: R.BaseInfo },
+  'personApi.wallet': {
+    method: 'GET', path: '/sorvane-rent/v1/person/wallet', args: 'none',
+    answer: R.PersonWallet },
   'personApi.update': {
+    method: 'POST', path: '/sorvane-rent/v1/person/update', args: 'body',
+   
     body: Type.Object({
       email: Text(200),
       realName: OptText(100),
@@ -216,14 +342,22 @@ export const operations = {
     answer: Null,
   },
   'personApi.feedback': {
+    method: 'POST', path: '/sorvane-rent/v1/feedback/new', args: 'body',
+   
     body: Type.Object({ title: Text(200), type: NumText, content: Text(2000), imgList: Opt(Type.Array(Text(1000), { maxItems: 20 })) }),
     answer: Type.Object({ id: Type.Integer() }),
   },
-  'orderApi.myOrderList': { query: Type.Object({ ...Paging, userType: Opt(NumText) }), answer: PageOf(R.Order) },
-  'contractApi.myContractList': { query: Type.Object({ ...Paging, userType: Opt(NumText) }), answer: PageOf(R.Contract) },
+  'orderApi.myOrderList': {
+    method: 'GET', path: '/sorvane-rent/v1/person/myOrder', args: 'query',
+    query: Type.Object({ ...Paging, userType: Opt(NumText) }), answer: PageOf(R.Order) },
+  'contractApi.myContractList': {
+    method: 'GET', path: '/sorvane-rent/v1/person/myContract', args: 'query',
+    query: Type.Object({ ...Paging, userType: Opt(NumText) }), answer: PageOf(R.Contract) },
 
   // Contracts and orders
   'contractApi.lunchSign': {
+    method: 'POST', path: '/sorvane-rent/v1/order/lunchSign', args: 'body',
+   
     body: Type.Object({
       propertyId: Id,
       rentalStartDate: Text(20),
@@ -238,8 +372,12 @@ export const operations = {
     }),
     answer: R.Contract,
   },
-  'contractApi.loadDefaultContractData': { params: PathId(), answer: R.Contract },
+  'contractApi.loadDefaultContractData': {
+    method: 'POST', path: '/sorvane-rent/v1/order/loadDefaultContractData/:id', args: 'path',
+    params: PathId(), answer: R.Contract },
   'contractApi.landLordConfirmSign': {
+    method: 'POST', path: '/sorvane-rent/v1/order/landLordConfirmSign', args: 'body',
+   
     body: Type.Object({
       id: Id,
       otherDetail: OptText(2000),
@@ -248,36 +386,58 @@ export const operations = {
     }),
     answer: Type.String(),
   },
-  'contractApi.fetchSignUrl': { params: Type.Object({ contractNo: Text(40), party: Text(4) }), answer: Type.String() },
-  'orderApi.rentOrderDetail': { params: PathId(), answer: R.OrderDetail },
-  'orderApi.review': { params: PathId('contractNo'), answer: Type.String() },
+  'contractApi.fetchSignUrl': {
+    method: 'GET', path: '/sorvane-rent/v1/order/fetchSignUrl/:contractNo/:party', args: 'path',
+    params: Type.Object({ contractNo: Text(40), party: Text(4) }), answer: Type.String() },
+  'orderApi.rentOrderDetail': {
+    method: 'GET', path: '/sorvane-rent/v1/order/detail/:id', args: 'path',
+    params: PathId(), answer: R.OrderDetail },
+  'orderApi.review': {
+    method: 'GET', path: '/sorvane-rent/v1/order/review/:contractNo', args: 'path',
+    params: PathId('contractNo'), answer: Type.String() },
   'orderApi.remark': {
+    method: 'POST', path: '/sorvane-rent/v1/order/remark', args: 'body',
+   
     body: Type.Object({
       orderId: Id,
       content: Text(2000),
       imgUrls: Opt(Type.Array(Text(1000), { maxItems: 30 })),
-      propertyRemark: NumText,
-      landlordRemark: NumText,
+      propertyRemark: Stars('请选择1到5星房源评价'),
+      landlordRemark: Stars('请选择1到5星出租人评价'),
       isAnonymous: Opt(Loose),
     }),
     answer: Null,
   },
   'orderApi.proContractTerm': {
+    method: 'POST', path: '/sorvane-rent/rentTerminateRecord/proContractTerm', args: 'body',
+   
     // termReason repeats the chosen reason's text; the sandbox takes it from its dictionary.
     body: Type.Object({ orderId: Id, termReasonType: NumText, termReason: OptText(200), remark: OptText(1000) }),
     answer: Null,
   },
-  'orderApi.handleContractTerm': { query: Type.Object({ id: Id, opinion: NumText }), answer: Null },
+  'orderApi.handleContractTerm': {
+    method: 'GET', path: '/sorvane-rent/rentTerminateRecord/handleContractTerm', args: 'query',
+    query: Type.Object({ id: Id, opinion: NumText }), answer: Null },
 
   // Bills, payments and wallet
   'billApi.getBillPageList': {
+    method: 'GET', path: '/sorvane-rent/v1/rent-order/invoice/page', args: 'query',
+   
     query: Type.Object({ ...Paging, orderId: Text(20), isTenant: Opt(NumText) }),
     answer: PageOf(R.Invoice),
   },
-  'billApi.currentInvoice': { query: Type.Object({ orderId: Id }), answer: Nullable(R.Invoice) },
-  'billApi.payInvoiceMini': { query: Type.Object({ invoiceId: Text(20) }), answer: R.MiniPayment },
-  'billApi.payInvoiceUp': { query: Type.Object({ invoiceId: Text(20), cardNumber: Text(40) }), answer: R.CardPayment },
+  'billApi.currentInvoice': {
+    method: 'GET', path: '/sorvane-rent/v1/rent-order/invoice/currentInvoice', args: 'query',
+    query: Type.Object({ orderId: Id }), answer: Nullable(R.Invoice) },
+  'billApi.payInvoiceMini': {
+    method: 'GET', path: '/sorvane-rent/v1/payment/pay-invoice-mini', args: 'query',
+    query: Type.Object({ invoiceId: Text(20) }), answer: R.MiniPayment },
+  'billApi.payInvoiceUp': {
+    method: 'GET', path: '/sorvane-rent/v1/payment/pay-invoice-up', args: 'query',
+    query: Type.Object({ invoiceId: Text(20), cardNumber: Text(40) }), answer: R.CardPayment },
   'billApi.payCardCert': {
+    method: 'POST', path: '/sorvane-rent/v1/payment/pay-card-cert', args: 'body',
+   
     body: Type.Object({
       bindingId: OptId,
       cardNumber: OptText(40),
@@ -287,21 +447,47 @@ export const operations = {
     }),
     answer: R.CardBinding,
   },
-  'billApi.payCardSign': { body: Type.Object({ bindingId: Id, authMsg: NumText }), answer: R.BankCard },
-  'billApi.payCardTerm': { query: Type.Object({ id: Text(20) }), answer: Null },
-  'billApi.qryCardInfo': { params: PathId('cardNumber'), answer: R.CardInfo },
-  'billApi.getWithdrawRecord': { params: PathId(), answer: R.WithdrawRecord },
-  'accountApi.getUserAccount': { answer: R.UserAccount },
-  'accountApi.getUserBankCards': { answer: Type.Array(R.BankCard) },
-  'accountApi.transactionDetail': { query: Type.Object({ ...Paging }), answer: PageOf(R.Transaction) },
-  'accountApi.cashOut': { body: Type.Object({ cardId: Id, amount: NumText }), answer: Type.Object({ id: Type.String() }) },
+  'billApi.payCardSign': {
+    method: 'POST', path: '/sorvane-rent/v1/payment/pay-card-sign', args: 'body',
+    body: Type.Object({ bindingId: Id, authMsg: NumText }), answer: R.BankCard },
+  'billApi.payCardTerm': {
+    method: 'GET', path: '/sorvane-rent/v1/payment/pay-card-term', args: 'query',
+    query: Type.Object({ id: Text(20) }), answer: Null },
+  'billApi.qryCardInfo': {
+    method: 'GET', path: '/sorvane-rent/v1/account/qryCardInfo/:cardNumber', args: 'path',
+    params: PathId('cardNumber'), answer: R.CardInfo },
+  'billApi.getWithdrawRecord': {
+    method: 'GET', path: '/sorvane-rent/v1/account/getWithdrawRecord/:id', args: 'path',
+    params: PathId(), answer: R.WithdrawRecord },
+  'accountApi.getUserAccount': {
+    method: 'GET', path: '/sorvane-rent/v1/account/getUserAccount', args: 'none',
+    answer: R.UserAccount },
+  'accountApi.getUserBankCards': {
+    method: 'GET', path: '/sorvane-rent/v1/account/getUserBankCards', args: 'none',
+    answer: Type.Array(R.BankCard) },
+  'accountApi.transactionDetail': {
+    method: 'GET', path: '/sorvane-rent/v1/account/transactionDetail', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.Transaction) },
+  'accountApi.cashOut': {
+    method: 'POST', path: '/sorvane-rent/v1/account/cash-out', args: 'body',
+    body: Type.Object({ cardId: Id, amount: NumText }), answer: Type.Object({ id: Type.String() }) },
 
   // Message history over HTTP
-  'chatApi.chatHistory': { params: Type.Object({ id1: Text(20), id2: Text(20) }), answer: Type.Array(R.ChatHistory) },
-  'chatApi.chatHistoryByDialog': { query: Type.Object({ ...Paging, dialogId: Opt(Nullable(Id)) }), answer: PageOf(R.ChatHistory) },
-  'messageApi.sysMessage': { query: Type.Object({ ...Paging }), answer: PageOf(R.SystemMessage) },
-  'messageApi.chatMessage': { query: Type.Object({ ...Paging }), answer: PageOf(R.Dialog) },
-  'messageApi.messageread': { query: Type.Object({ dialogId: Text(20) }), answer: Null },
+  'chatApi.chatHistory': {
+    method: 'GET', path: '/sorvane-websocket/v1/message/chatHistory/:id1/:id2', args: 'path',
+    params: Type.Object({ id1: Text(20), id2: Text(20) }), answer: Type.Array(R.ChatHistory) },
+  'chatApi.chatHistoryByDialog': {
+    method: 'GET', path: '/sorvane-websocket/v1/message/chatHistoryByDialog', args: 'query',
+    query: Type.Object({ ...Paging, dialogId: Opt(Nullable(Id)) }), answer: PageOf(R.ChatHistory) },
+  'messageApi.sysMessage': {
+    method: 'GET', path: '/sorvane-websocket/v1/message/sysMessage', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.SystemMessage) },
+  'messageApi.chatMessage': {
+    method: 'GET', path: '/sorvane-websocket/v1/message/chatMessage', args: 'query',
+    query: Type.Object({ ...Paging }), answer: PageOf(R.Dialog) },
+  'messageApi.messageread': {
+    method: 'GET', path: '/sorvane-websocket/v1/message/read', args: 'query',
+    query: Type.Object({ dialogId: Text(20) }), answer: Null },
 } as const satisfies Record<string, OperationContract>
 
 export type Operations = typeof operations

@@ -93,6 +93,7 @@ export const PoiAnswer = Type.Object({
 export const Banner = Type.Object({ id: Opt(I), title: Opt(S), imageUrl: S })
 export const Headline = Type.Object({ id: I, title: S, imgUrl: S, publicTime: Opt(S), views: Opt(I) })
 export const HotArea = Type.Object({ id: Opt(I), address: S, imgUrl: S })
+export type HotArea = Static<typeof HotArea>
 export const Article = Type.Object({ id: I, title: S, publicTime: S, views: I, thumbnailUrl: Opt(S), imgUrl: Opt(S), content: S })
 export const AppVersion = Type.Object({
   version: S,

@@ -7,6 +7,10 @@ import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { startSandbox } from '../server/src/app'
+import { checkAnswersStrictly } from '../server/src/core/routes'
+
+// The journeys also check that every answer fits its operation's schema.
+checkAnswersStrictly(true)
 
 export interface TestSandbox {
   url: string

@@ -122,7 +122,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
 
   // Request lines are left out: the app polls every second and the log is where the SMS codes are read.
   const quiet = () => new LogController({ disableRequestLogging: true });
-  const app = Fastify({ logger: loggerOptions(logger), logController: quiet(), bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    logController: quiet(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Verbose errors name the schema that refused a value, so its `refusal` words can be answered.
+    ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
+  });
   const chat = Fastify({ logger: loggerOptions(logger), logController: quiet() });
 
   const db = openDatabase(dataDir);

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
 import { dateText } from './modules/business/time';
 import { listingForm } from './testing/listingForm';
+import { Compile } from 'typebox/compile';
+import { EnvelopeOf, operations, type ArgsOf, type BodyOf, type OperationContract, type OperationKey } from '../../contract';
 
 // The client's configuration module needs a browser; the address building needs only these.
 vi.mock('@/config', () => ({ TENANT_ID: '000000', config: {} }));
@@ -14,6 +16,7 @@ vi.mock('@/platform', async () => {
 });
 
 interface Operation {
+  key: OperationKey;
   group: string;
   name: string;
   method: 'GET' | 'POST';
@@ -92,10 +95,10 @@ const booking = ['id', 'reservationStatus', 'reservationStatusLabel', 'status', 
 const contract = ['id', 'contractNo', 'contractStatus', 'landlordSign', 'tenantSign', 'landlordName', 'landlordIdNumber', 'landlordMobileNo', 'tenantName', 'tenantIdNumber', 'tenantMobileNo'];
 const invoice = ['id', 'title', 'startDate', 'endDate', 'dueDate', 'totalAmount', 'invoiceStatus'];
 
-interface Case {
+interface Case<K extends OperationKey> {
   /** Who calls: a demo user's id, a fresh person, or nobody. */
   user: number | 'fresh' | 'freshVerified' | undefined;
-  args: () => unknown[] | Promise<unknown[]>;
+  args: () => ArgsOf<K> | Promise<ArgsOf<K>>;
   /** Paths into `data` (or into a bare OAuth answer) that the calling page reads. */
   reads?: string[];
 }
@@ -108,18 +111,18 @@ let freshUser = 0;
 
 const encrypted = (phone: string) => s.encryptPhone(phone);
 
-/** What each operation is called with, keyed "group.name"; the catalogue's rows are checked against this list both ways. */
-const CASES: Record<string, Case> = {
+/** What each operation is called with, keyed "group.name": the type check asks for one case for every operation of the contract. */
+const CASES: { [K in OperationKey]: Case<K> } = {
   'authApi.token': {
     user: undefined,
     args: async () => {
       s.clock.advance(61_000);
       const sent = await s.api(undefined, 'POST', '/sorvane-auth/oauth/sms/send-validate', { query: { tenantId: '000000', phone: encrypted('13800000003') } });
-      return ['000000', encrypted('13800000003'), s.latestCode('13800000003'), sent.data.id];
+      return [{ tenantId: '000000', phone: encrypted('13800000003'), value: s.latestCode('13800000003'), id: sent.data.id }];
     },
     reads: ['access_token', 'refresh_token', 'user_id', 'expires_in'],
   },
-  'authApi.refreshToken': { user: undefined, args: () => [refreshToken, '000000'], reads: ['access_token', 'refresh_token', 'user_id'] },
+  'authApi.refreshToken': { user: undefined, args: () => [{ refresh_token: refreshToken, tenantId: '000000' }], reads: ['access_token', 'refresh_token', 'user_id'] },
   'smsApi.sendValidate': {
     user: undefined,
     args: () => {
@@ -133,7 +136,7 @@ const CASES: Record<string, Case> = {
 
   'dictApi.dictionary': { user: undefined, args: () => [{ code: 'PAY_TYPE' }], reads: ['0.dictKey', '0.dictValue'] },
   'dictApi.dictionarytree': { user: LANDLORD, args: () => [{ code: 'IMG_POSITION_TYPE' }], reads: ['0.dictValue', '0.children.0.dictKey', '0.children.0.dictValue'] },
-  'homeApi.lazytree': { user: undefined, args: () => ['3701'], reads: ['0.id', '0.title', '0.value'] },
+  'homeApi.lazytree': { user: undefined, args: () => [{ parentCode: '3701' }], reads: ['0.id', '0.title', '0.value'] },
   'verificationApi.verification': {
     user: 'fresh',
     args: () => [{ realName: '赵敏', sex: '', idCardNumber: '370102199001011237', address: '山东省济南市历下区', idCardUrl: '/files/a.png', idCardBackUrl: '/files/b.png' }],
@@ -165,7 +168,7 @@ const CASES: Record<string, Case> = {
   'propertyDetailApi.unfavor': { user: TENANT, args: () => [ids.listed] },
   'propertyDetailApi.isFavor': { user: TENANT, args: () => [ids.listed] },
   'propertyDetailApi.myFavor': { user: TENANT, args: () => [page], reads: [...records, ...summary] },
-  'propertyApi.publish': { user: LANDLORD, args: () => [listingForm()] },
+  'propertyApi.publish': { user: LANDLORD, args: () => [listingForm() as BodyOf<'propertyApi.publish'>] },
   'propertyApi.propertyupdate': {
     user: LANDLORD,
     args: async () => {
@@ -195,7 +198,7 @@ const CASES: Record<string, Case> = {
   'reservationApi.tenantlist': { user: TENANT, args: () => [page], reads: [...records, ...booking.map((f) => `records.0.${f}`)] },
   'reservationApi.landlordlist': { user: LANDLORD, args: () => [page], reads: [...records, ...booking.map((f) => `records.0.${f}`)] },
   'reservationApi.changestatus': { user: LANDLORD, args: () => [{ id: ids.waitingBooking, status: 1 }] },
-  'reservationApi.unview': { user: TENANT, args: () => [ids.settledBooking] },
+  'reservationApi.unview': { user: TENANT, args: () => [{ id: ids.settledBooking }] },
   'reservationApi.detail': { user: TENANT, args: () => [ids.acceptedBooking], reads: [...booking, 'nodes'] },
   'reservationApi.feedback': { user: LANDLORD, args: () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }] },
   // The request the landlord accepted above.
@@ -225,17 +228,17 @@ const CASES: Record<string, Case> = {
     user: LANDLORD,
     args: async () => [(await s.api(LANDLORD, 'POST', `/sorvane-rent/v1/order/loadDefaultContractData/${ids.draftOrder}`)).data],
   },
-  'contractApi.fetchSignUrl': { user: LANDLORD, args: () => [ids.landlordsTurn, '0'] },
+  'contractApi.fetchSignUrl': { user: LANDLORD, args: () => [{ contractNo: ids.landlordsTurn, party: '0' }] },
   'orderApi.rentOrderDetail': { user: TENANT, args: () => [ids.runningOrder], reads: ['id', 'orderStatus', 'contractNo'] },
   'orderApi.review': { user: TENANT, args: () => [ids.runningContractNo] },
   'orderApi.remark': { user: TENANT, args: () => [{ orderId: ids.runningOrder, content: '房东很负责', imgUrls: [], propertyRemark: 5, landlordRemark: 4, isAnonymous: 1 }] },
   'orderApi.proContractTerm': { user: TENANT, args: () => [{ orderId: ids.runningOrder, termReasonType: '1', remark: '' }] },
   'orderApi.handleContractTerm': { user: LANDLORD, args: () => [{ id: ids.termination, opinion: 0 }] },
 
-  'billApi.getBillPageList': { user: TENANT, args: () => [1, 10, ids.runningOrder, 1], reads: [...records, ...invoice.map((f) => `records.0.${f}`)] },
+  'billApi.getBillPageList': { user: TENANT, args: () => [{ current: 1, size: 10, orderId: ids.runningOrder, isTenant: 1 }], reads: [...records, ...invoice.map((f) => `records.0.${f}`)] },
   'billApi.currentInvoice': { user: TENANT, args: () => [{ orderId: ids.runningOrder }], reads: invoice },
-  'billApi.payInvoiceMini': { user: TENANT, args: () => [ids.unpaidBill], reads: ['orderNo', 'partnerId'] },
-  'billApi.payInvoiceUp': { user: TENANT, args: () => [ids.unpaidBill, ids.tenantCard] },
+  'billApi.payInvoiceMini': { user: TENANT, args: () => [{ invoiceId: String(ids.unpaidBill) }], reads: ['orderNo', 'partnerId'] },
+  'billApi.payInvoiceUp': { user: TENANT, args: () => [{ invoiceId: String(ids.unpaidBill), cardNumber: ids.tenantCard }] },
   'billApi.payCardCert': {
     user: TENANT,
     args: () => {
@@ -247,7 +250,7 @@ const CASES: Record<string, Case> = {
   'billApi.payCardSign': { user: TENANT, args: () => [{ ...binding, authMsg: s.latestCode('13800000001') }] },
   'billApi.payCardTerm': {
     user: TENANT,
-    args: () => [one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890127' AND unbound_at IS NULL").id],
+    args: () => [{ id: String(one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890127' AND unbound_at IS NULL").id) }],
   },
   'billApi.qryCardInfo': { user: TENANT, args: () => ['6222021234567890128'], reads: ['bankName', 'cardTypeName'] },
   'billApi.getWithdrawRecord': { user: LANDLORD, args: () => [ids.withdrawal], reads: ['amount', 'bizStatus', 'applyTime', 'bankName', 'cardNumberFourDigits'] },
@@ -256,22 +259,16 @@ const CASES: Record<string, Case> = {
   'accountApi.transactionDetail': { user: LANDLORD, args: () => [page], reads: [...records, ...['otherAvatar', 'desc', 'amountStr', 'timeStr', 'inOutType'].map((f) => `records.0.${f}`)] },
   'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/account/getUserBankCards')).data[0].id, amount: '10.5' }] },
 
-  'chatApi.chatHistory': { user: TENANT, args: () => [TENANT, LANDLORD], reads: ['0.dialogId', '0.receiverId', '0.content', '0.senderUserAvatar', '0.time'] },
+  'chatApi.chatHistory': { user: TENANT, args: () => [{ id1: TENANT, id2: LANDLORD }], reads: ['0.dialogId', '0.receiverId', '0.content', '0.senderUserAvatar', '0.time'] },
   'chatApi.chatHistoryByDialog': { user: TENANT, args: () => [{ current: 2, size: 10, dialogId: ids.dialog }], reads: ['records'] },
   'messageApi.sysMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.title', 'records.0.content'] },
   'messageApi.chatMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.id', 'records.0.counterUserId', 'records.0.counterUserRealName', 'records.0.recentMessage', 'records.0.recentMessageTime'] },
-  'messageApi.messageread': { user: TENANT, args: () => [ids.dialog] },
+  'messageApi.messageread': { user: TENANT, args: () => [{ dialogId: String(ids.dialog) }] },
 };
 
 const at = (value: any, path: string) => path.split('.').reduce((v, key) => (v === null || v === undefined ? undefined : v[key]), value);
 
 describe('the app catalogue against the sandbox', () => {
-  it('has a case for every operation and no case for an operation the app does not have', () => {
-    const names = client.catalogue.map((op) => `${op.group}.${op.name}`);
-    expect(names.filter((n) => !CASES[n])).toEqual([]);
-    expect(Object.keys(CASES).filter((n) => !names.includes(n))).toEqual([]);
-  });
-
   // Before the walk below, so every record is still in its demo state.
   it('refuses the demo users’ own records to anybody else, as if they did not exist', async () => {
     const stranger = s.addUser({ landlord: true });
@@ -282,29 +279,29 @@ describe('the app catalogue against the sandbox', () => {
       'propertyApi.unpublish': () => [ids.listed],
       'propertyApi.del': () => [ids.listed],
       'reservationApi.changestatus': () => [{ id: ids.waitingBooking, status: 1 }],
-      'reservationApi.unview': () => [ids.settledBooking],
+      'reservationApi.unview': () => [{ id: ids.settledBooking }],
       'reservationApi.detail': () => [ids.acceptedBooking],
       'reservationApi.feedback': () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }],
       'reservationApi.changeconfirmstatus': () => [{ id: ids.acceptedBooking, confirmStatus: '1' }],
       'reservationApi.comment': CASES['reservationApi.comment']!.args,
       'contractApi.loadDefaultContractData': () => [ids.draftOrder],
       'contractApi.landLordConfirmSign': CASES['contractApi.landLordConfirmSign']!.args,
-      'contractApi.fetchSignUrl': () => [ids.landlordsTurn, '0'],
+      'contractApi.fetchSignUrl': () => [{ contractNo: ids.landlordsTurn, party: '0' }],
       'orderApi.rentOrderDetail': () => [ids.runningOrder],
       'orderApi.review': () => [ids.runningContractNo],
       'orderApi.remark': CASES['orderApi.remark']!.args,
       'orderApi.proContractTerm': CASES['orderApi.proContractTerm']!.args,
       'orderApi.handleContractTerm': () => [{ id: ids.termination, opinion: 1 }],
-      'billApi.getBillPageList': () => [1, 10, ids.runningOrder, 1],
+      'billApi.getBillPageList': () => [{ current: 1, size: 10, orderId: ids.runningOrder, isTenant: 1 }],
       'billApi.currentInvoice': () => [{ orderId: ids.runningOrder }],
-      'billApi.payInvoiceMini': () => [ids.unpaidBill],
-      'billApi.payInvoiceUp': () => [ids.unpaidBill, ids.tenantCard],
-      'billApi.payCardTerm': () => [tenantCard],
+      'billApi.payInvoiceMini': () => [{ invoiceId: String(ids.unpaidBill) }],
+      'billApi.payInvoiceUp': () => [{ invoiceId: String(ids.unpaidBill), cardNumber: ids.tenantCard }],
+      'billApi.payCardTerm': () => [{ id: String(tenantCard) }],
       'billApi.getWithdrawRecord': () => [ids.withdrawal],
       'accountApi.cashOut': () => [{ cardId: tenantCard, amount: '1' }],
-      'chatApi.chatHistory': () => [TENANT, LANDLORD],
+      'chatApi.chatHistory': () => [{ id1: TENANT, id2: LANDLORD }],
       'chatApi.chatHistoryByDialog': () => [{ current: 1, size: 10, dialogId: ids.dialog }],
-      'messageApi.messageread': () => [ids.dialog],
+      'messageApi.messageread': () => [{ dialogId: String(ids.dialog) }],
     };
     const accepted: unknown[] = [];
     for (const [key, args] of Object.entries(otherRows)) {
@@ -323,16 +320,21 @@ describe('the app catalogue against the sandbox', () => {
   it('answers every operation, in the catalogue order, at the address the app calls', async () => {
     const failures: unknown[] = [];
     for (const op of client.catalogue) {
-      const key = `${op.group}.${op.name}`;
-      const c = CASES[key]!;
+      const key = op.key;
+      const c = CASES[key] as Case<OperationKey>;
       let user = c.user;
       if (user === 'fresh' || user === 'freshVerified') user = freshUser = s.addUser({ verified: user === 'freshVerified' });
       const { status, body, url } = await call(user, op, await c.args());
-      const bare = op.group === 'authApi';
+      const bare = (operations[key] as OperationContract).bare === true;
       const data = bare ? body : body?.data;
       const missing = (c.reads ?? []).filter((path) => at(data, path) === undefined);
       const envelopeOk = bare ? typeof body.access_token === 'string' : body.code === 200 && typeof body.msg === 'string' && 'data' in body;
-      if (status !== 200 || !envelopeOk || missing.length) failures.push({ key, url, status, body: JSON.stringify(body).slice(0, 300), missing });
+      const contract: OperationContract = operations[key];
+      const fits = Compile(contract.bare ? contract.answer : EnvelopeOf(contract.answer));
+      const misfits = fits.Check(body) ? [] : fits.Errors(body).slice(0, 3).map((e) => `${e.instancePath} ${e.message}`);
+      if (status !== 200 || !envelopeOk || missing.length || misfits.length) {
+        failures.push({ key, url, status, body: JSON.stringify(body).slice(0, 300), missing, misfits });
+      }
 
       // What later rows of the walk need from this answer.
       if (key === 'authApi.token') refreshToken = body.refresh_token;

@@ -2,6 +2,8 @@
 // a Chinese message naming the field), never 500 and never stored; without a user, 401 as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
+import { registered } from './core/routes';
+import { operations, type OperationContract } from '../../contract';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -83,6 +85,38 @@ describe.each(Object.entries(cases))('a field of the %s', (_kind, rows) => {
     expect(answer.msg).toContain(c.field);
     if (c.table) expect(count(c.table)).toBe(before);
   });
+});
+
+// Rules the schemas hold with the marketplace's own words: refused before the handler runs, nothing stored.
+it.each([
+  ['a rating of 0 stars', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, propertyRemark: 0 }, '请选择1到5星房源评价', 'order_remarks'],
+  ['a rating of 4.5 stars', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, landlordRemark: 4.5 }, '请选择1到5星出租人评价', 'order_remarks'],
+  ['a missing rating', 'POST', '/sorvane-rent/v1/order/remark', { ...remark, propertyRemark: undefined }, '请选择1到5星房源评价', 'order_remarks'],
+  ['a viewing rated 6 stars', 'POST', '/sorvane-rent/v1/reservation/comment', { id: 1, experienceLevel: 6 }, '请选择1到5星评价', undefined],
+  ['an unknown feedback kind', 'POST', '/sorvane-rent/v1/reservation/feedback', { recordId: 1, feedbackType: '11' }, '反馈类型不正确', undefined],
+  ['an unknown confirmation', 'GET', '/sorvane-rent/v1/reservation/change-confirm-status?id=1&confirmStatus=2', undefined, '确认状态不正确', undefined],
+] as const)('refuses %s in the rule’s own words', async (_label, method, url, body, msg, table) => {
+  const before = table ? count(table) : 0;
+  const extra = body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+  expect(await s.api(TENANT, method, url, extra)).toMatchObject({ status: 200, code: 400, msg, data: null });
+  if (table) expect(count(table)).toBe(before);
+});
+
+it('takes a rating the page sends as text', async () => {
+  const answer = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/comment', { payload: JSON.stringify({ id: 999999, experienceLevel: '4' }), headers: { 'content-type': 'application/json' } });
+  // Past the schema: the booking itself is what is missing.
+  expect(answer.msg).not.toContain('星');
+});
+
+it('serves every operation of the contract at its address, with its request schemas and its answer schema', () => {
+  const missing: string[] = [];
+  for (const [key, op] of Object.entries(operations) as [string, OperationContract][]) {
+    const schema = registered.get(`${op.method} ${op.path}`);
+    const requests = (['params', 'query', 'body'] as const).filter((part) => op[part]).length;
+    if (!schema?.response || (requests > 0 && !(schema.params || schema.querystring || schema.body))) missing.push(key);
+  }
+  expect(missing).toEqual([]);
+  expect(s.sb).toBeTruthy();
 });
 
 it('answers 401 without a user before looking at what was sent', async () => {

@@ -1,7 +1,7 @@
-// The endpoint groups, built from the catalogue rows: `homeApi.list(query)`,
-// `propertyDetailApi.detail(id)`, `billApi.getBillPageList(current, size, orderId, isTenant)` ...
-import { catalogue, type CatalogueRow, type GroupName, type Operation } from './catalogue'
-import type { AnswerOf, BodyOf, OperationKey, QueryOf } from '@contract'
+// The endpoint groups, built from the contract's operations: `homeApi.list(query)`,
+// `propertyDetailApi.detail(id)`, `billApi.payInvoiceUp({ invoiceId, cardNumber })` ...
+import { catalogue, type Operation } from './catalogue'
+import type { AddressValue, AnswerOf, ArgsOf, OperationKey } from '@contract'
 import { request, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
@@ -9,41 +9,25 @@ export { upload, UPLOAD_PATHS } from './upload'
 export { forgetPersonalAnswers } from './kept'
 export { catalogue, type ArgumentKind, type Operation } from './catalogue'
 
-/** A value written into an address: ids, codes, page numbers. */
-export type AddressValue = string | number | boolean | null | undefined
+type GroupOf<K> = K extends `${infer G}.${string}` ? G : never
+export type GroupName = GroupOf<OperationKey>
 
-/** The contract's key of a catalogue row: "group.name". */
-export type OperationKeyOf<R> = R extends { group: infer G extends string; name: infer N extends string }
-  ? `${G}.${N}` extends OperationKey ? `${G}.${N}` : never
-  : never
-
-/** An object argument is optional when all its fields are. */
-type ObjectArg<T> = Record<never, never> extends T ? [value?: T] : [value: T]
-
-type ArgsFor<R> = R extends { args: 'none' } ? []
-  : R extends { args: 'query' } ? ObjectArg<QueryOf<OperationKeyOf<R>>>
-    : R extends { args: 'body' } ? ObjectArg<BodyOf<OperationKeyOf<R>>>
-      : R extends { args: 'appended' } ? [value: AddressValue]
-        : R extends { args: 'appended-two' } ? [first: AddressValue, second: AddressValue]
-          : R extends { args: 'address-query'; params: infer P extends readonly string[] } ? { -readonly [I in keyof P]: AddressValue }
-            : never
-
-// The contract says what each call resolves with: the envelope, or the bare OAuth answer.
-type ResultFor<R> = AnswerOf<OperationKeyOf<R>>
-
-// Every catalogue row has its operation in the contract (a missing one fails the type check here).
-type RowKey = CatalogueRow extends infer R ? (R extends { group: infer G extends string; name: infer N extends string } ? `${G}.${N}` : never) : never
-const _everyRowIsInTheContract: [Exclude<RowKey, OperationKey>] extends [never] ? true : Exclude<RowKey, OperationKey> = true
-const _everyOperationIsInTheCatalogue: [Exclude<OperationKey, RowKey>] extends [never] ? true : Exclude<OperationKey, RowKey> = true
-
-export type OperationCall<R> = (...args: ArgsFor<R>) => Promise<ResultFor<R>>
+export type { AddressValue }
+export type OperationCall<K extends OperationKey> = (...args: ArgsOf<K>) => Promise<AnswerOf<K>>
 export type ApiGroup<G extends GroupName> = {
-  [R in Extract<CatalogueRow, { group: G }> as R['name']]: OperationCall<R>
+  [K in Extract<OperationKey, `${G}.${string}`> as K extends `${G}.${infer N}` ? N : never]: OperationCall<K>
 }
 
 /** Appended values are encoded so an odd value cannot change the path; ids and codes stay as they are. */
 function addressText(value: AddressValue): string {
   return encodeURIComponent(value === null || value === undefined ? '' : String(value))
+}
+
+/** The path with its `:name` parameters written in: one value, or an object naming each. */
+function fillPath(path: string, arg: unknown): string {
+  const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1])
+  const value = (name: string) => (names.length === 1 ? arg : (arg as Record<string, unknown> | undefined)?.[name]) as AddressValue
+  return path.replace(/:(\w+)/g, (_all, name: string) => addressText(value(name)))
 }
 
 /** Turns one row and the caller's arguments into the transport's options. */
@@ -53,31 +37,24 @@ export function toRequest(op: Operation, args: readonly unknown[]): RequestOptio
   switch (op.args) {
     case 'none':
       break
-    case 'query':
-      options.query = args[0] as Query | undefined
+    case 'query': {
+      const query = args[0] as Query | undefined
+      options.query = op.fixed ? { ...query, ...op.fixed } : query
       break
+    }
     case 'body':
       options.body = args[0]
       break
-    case 'appended':
-      options.url = op.path + addressText(args[0] as AddressValue)
+    case 'path':
+      options.url = fillPath(op.path, args[0])
       break
-    case 'appended-two':
-      options.url = `${op.path}${addressText(args[0] as AddressValue)}/${addressText(args[1] as AddressValue)}`
-      break
-    case 'address-query': {
-      const pairs = (op.params ?? []).map((name, i) => `${name}=${addressText(args[i] as AddressValue)}`)
-      for (const [name, value] of Object.entries(op.fixed ?? {})) pairs.push(`${name}=${addressText(value)}`)
-      options.url = `${op.path}${op.path.includes('?') ? '&' : '?'}${pairs.join('&')}`
-      break
-    }
   }
   return options
 }
 
 function buildGroup<G extends GroupName>(group: G): ApiGroup<G> {
   const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
-  for (const op of catalogue as readonly Operation[]) {
+  for (const op of catalogue) {
     if (op.group === group) operations[op.name] = (...args) => request(toRequest(op, args))
   }
   return operations as unknown as ApiGroup<G>

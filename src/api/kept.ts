@@ -6,6 +6,7 @@
 // stands in for it.
 // A personal answer is kept without the person (no name, phone, avatar, id) and only for the
 // user who saw it; signing out forgets it.
+import { operations, type OperationKey } from '@contract'
 import { answers, storage } from '@/platform'
 
 /** How long a kept answer may stand in for a fresh one. */
@@ -23,21 +24,29 @@ interface KeptRule {
 const pick = (fields: string[]) => (data: any): unknown =>
   data && typeof data === 'object' ? Object.fromEntries(fields.filter((f) => f in data).map((f) => [f, data[f]])) : null
 
+/** The operation's path from the contract; one ending in a parameter matches any id after it. */
+function rule(key: OperationKey, personal?: KeptRule['personal']): KeptRule {
+  const path = operations[key].path
+  const at = path.indexOf(':')
+  return { path: at < 0 ? path : path.slice(0, at), ...(at < 0 ? {} : { prefix: true }), ...(personal ? { personal } : {}) }
+}
+
 const RULES: KeptRule[] = [
-  { path: '/sorvane-rent/v1/property/list' },
-  { path: '/sorvane-rent/v1/property/detail/', prefix: true },
-  { path: '/sorvane-rent/v1/index/banner' },
-  { path: '/sorvane-rent/v1/index/top-news' },
-  { path: '/sorvane-rent/v1/index/hotArea/', prefix: true },
-  { path: '/sorvane-rent/v1/index/recommendProperty/', prefix: true },
-  { path: '/sorvane-rent/v1/index/news' },
-  { path: '/sorvane-rent/v1/index/newDetail/', prefix: true },
-  { path: '/sorvane-system/region/lazy-tree' },
+  // The three listing searches share one address.
+  rule('homeApi.list'),
+  rule('propertyDetailApi.detail'),
+  rule('homeApi.banner'),
+  rule('homeApi.topnews'),
+  rule('homeApi.hotArea'),
+  rule('homeApi.recommendProperty'),
+  rule('homeApi.news'),
+  rule('homeApi.newDetail'),
+  rule('homeApi.lazytree'),
   // The dictionaries name what a detail shows (its facilities, types, tags).
-  { path: '/sorvane-system/dict/dictionary' },
-  { path: '/sorvane-system/dict/dictionary-tree' },
-  { path: '/sorvane-rent/v1/person/baseInfo', personal: pick(['creditScore', 'realNameAuth', 'landlordAuth', 'LicenseAuth', 'status']) },
-  { path: '/sorvane-rent/v1/person/wallet', personal: pick(['totalBalance']) },
+  rule('dictApi.dictionary'),
+  rule('dictApi.dictionarytree'),
+  rule('personApi.baseInfo', pick(['creditScore', 'realNameAuth', 'landlordAuth', 'LicenseAuth', 'status'])),
+  rule('personApi.wallet', pick(['totalBalance'])),
 ]
 
 export interface KeptCall {

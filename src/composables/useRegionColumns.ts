@@ -38,7 +38,7 @@ export function useRegionColumns(depth: 2 | 3 = 3) {
     selected.value = selected.value.slice(0, level)
     let list: RegionOption[]
     try {
-      list = options((await homeApi.lazytree(parent)).data)
+      list = options((await homeApi.lazytree({ parentCode: parent })).data)
     } catch {
       if (mine === turns[level]) failed.value = true
       return

@@ -7,6 +7,26 @@ import { installFakePlatform, mountPage, networkError, reply, type FakePlatform 
 let fake: FakePlatform
 beforeEach(() => { fake = installFakePlatform() })
 
+describe('fake operations', () => {
+  it('answers an operation at its own address only, with its input and its data in the envelope', async () => {
+    fake.api
+      .on('propertyDetailApi.favor', ({ id }) => (id === '12' ? null : reply(200, { code: 400, msg: '房源不存在', data: null })))
+      .on('homeApi.list', (query) => ({ records: [], total: Number(query.current), size: 10, current: 1, pages: 0 }))
+      .on('chatApi.chatHistory', ({ id1, id2 }) => [{ dialogId: 1, senderId: Number(id1), receiverId: Number(id2), content: 'a/b', senderUserAvatar: '', time: '' }])
+      .on('authApi.token', { access_token: 'a', refresh_token: 'r', expires_in: 60, user_id: 3 })
+    expect((await http.request({ url: 'http://h/api/sorvane-rent/v1/property/favor/12' })).data).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await http.request({ url: 'http://h/api/sorvane-rent/v1/property/favor/13' })).data.msg).toBe('房源不存在')
+    // Not the neighbours whose paths begin or end alike.
+    await expect(http.request({ url: 'http://h/api/sorvane-rent/v1/property/un-favor/12' })).rejects.toMatchObject({ statusCode: 0 })
+    await expect(http.request({ url: 'http://h/api/sorvane-rent/v1/property/listGather', method: 'POST' })).rejects.toMatchObject({ statusCode: 0 })
+    expect((await http.request({ url: 'http://h/api/sorvane-rent/v1/property/list?current=4' })).data.data.total).toBe(4)
+    expect((await http.request({ url: 'http://h/api/sorvane-websocket/v1/message/chatHistory/3/14' })).data.data[0]).toMatchObject({ senderId: 3, receiverId: 14 })
+    // The OAuth answer is bare.
+    expect((await http.request({ url: 'http://h/api/sorvane-auth/oauth/token?grant_type=sms_code', method: 'POST' })).data.access_token).toBe('a')
+    expect(fake.api.calls('propertyDetailApi.favor')).toHaveLength(2)
+  })
+})
+
 describe('fake http', () => {
   it('rejects a request nobody scripted, as a network failure would', async () => {
     await expect(http.request({ url: '/api/unknown' })).rejects.toMatchObject({ statusCode: 0 })

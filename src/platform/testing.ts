@@ -11,6 +11,7 @@ import { withQuery } from './services/http'
 import { resetToastSlot } from './services/toastSlot'
 import { parsePageUrl } from './url'
 import { pageRow } from '@/pages'
+import { operations, type BodyOf, type DataOf, type OperationKey, type Operations, type PathParamsOf, type QueryOf } from '@contract'
 import type {
   ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, HttpRequest, HttpResponse, KeptAnswer,
   LocationResult, MiniProgramOptions, OpenDocumentOptions, SocketCloseEvent, SocketTask, SystemInfo, UploadOptions,
@@ -46,7 +47,7 @@ export interface FakeRequest {
 export type FakeAnswerFn = (req: FakeRequest) => unknown
 export type FakeAnswer = FakeAnswerFn | object | string | number | boolean | null
 
-interface Route { method: string; urlPart: string; answer: FakeAnswer }
+interface Route { method: string; urlPart: string; answer: FakeAnswer; matches?: (req: FakeRequest) => boolean }
 
 class FakeHttp {
   readonly requests: FakeRequest[] = []
@@ -55,6 +56,12 @@ class FakeHttp {
   /** The newest matching script answers; method '*' matches any. */
   on(method: string, urlPart: string, answer: FakeAnswer): this {
     this.routes.unshift({ method: method.toUpperCase(), urlPart, answer })
+    return this
+  }
+
+  /** A script for the requests `matches` picks (the operation fakes below). */
+  onMatching(method: string, matches: (req: FakeRequest) => boolean, answer: FakeAnswer): this {
+    this.routes.unshift({ method: method.toUpperCase(), urlPart: '', answer, matches })
     return this
   }
 
@@ -69,13 +76,70 @@ class FakeHttp {
 
   async answer(req: FakeRequest): Promise<FakeReply> {
     this.requests.push(req)
-    const route = this.routes.find((r) => (r.method === '*' || r.method === req.method) && req.url.includes(r.urlPart))
+    const route = this.routes.find((r) => (r.method === '*' || r.method === req.method) && (r.matches ? r.matches(req) : req.url.includes(r.urlPart)))
     if (!route) throw { statusCode: 0, data: null, errMsg: `fake http: no answer scripted for ${req.method} ${req.url}` }
     const value = await (typeof route.answer === 'function' ? (route.answer as (r: FakeRequest) => unknown)(req) : route.answer)
     if (value instanceof FakeNetworkError) throw { statusCode: 0, data: null, errMsg: value.errMsg }
     if (value instanceof FakeReply) return value
     // Copied, so a page that changes what it received cannot change the script.
     return new FakeReply(200, value === undefined ? null : JSON.parse(JSON.stringify(value)))
+  }
+}
+
+// ---- Operations -----------------------------------------------------------------
+
+/** What an operation's fake receives: the query (as the address carries it, in text), the body, or the path values. */
+export type FakeInput<K extends OperationKey> = Operations[K]['args'] extends 'query' ? { [P in keyof QueryOf<K>]?: string }
+  : Operations[K]['args'] extends 'body' ? BodyOf<K>
+    : Operations[K]['args'] extends 'path' ? { [P in PathParamsOf<Operations[K]['path']>]: string }
+      : Record<string, never>
+
+/**
+ * What an operation's fake gives: its envelope's `data` (answered as a success), or a reply(...) /
+ * networkError(...) for the failures. The OAuth operations give their bare answer.
+ */
+export type FakeOutcome<K extends OperationKey> = DataOf<K> | FakeReply | FakeNetworkError
+export type FakeOperation<K extends OperationKey> = FakeOutcome<K> | ((input: FakeInput<K>, req: FakeRequest) => FakeOutcome<K> | Promise<FakeOutcome<K>>)
+
+/** The address of an operation as a pattern: its path below the base, each `:name` one segment. */
+function operationPattern(path: string): { pattern: RegExp; names: string[] } {
+  const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1])
+  const escaped = path.split(/:\w+/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  return { pattern: new RegExp(`${escaped.join('([^/?]*)')}(?:\\?|$)`), names }
+}
+
+class FakeApi {
+  constructor(private readonly http: FakeHttp) {}
+
+  /**
+   * Scripts one operation of the contract, found by its method and path; operations sharing an
+   * address (the three listing searches) share the script. The newest script answers.
+   */
+  on<K extends OperationKey>(key: K, answer: FakeOperation<K>): this {
+    const op = operations[key]
+    const { pattern, names } = operationPattern(op.path)
+    const bare = (op as { bare?: boolean }).bare === true
+    const envelope = (value: unknown) =>
+      value instanceof FakeReply || value instanceof FakeNetworkError || bare ? value : { code: 200, msg: '操作成功', data: value ?? null }
+    this.http.onMatching(op.method, (req) => pattern.test(req.url), async (req: FakeRequest) => {
+      if (typeof answer !== 'function') return envelope(answer)
+      const [address, text = ''] = req.url.split('?')
+      const values = address.match(pattern)?.slice(1) ?? []
+      const input =
+        op.args === 'query' ? Object.fromEntries(new URLSearchParams(text))
+          : op.args === 'body' ? req.body
+            : op.args === 'path' ? Object.fromEntries(names.map((name, i) => [name, decodeURIComponent(values[i] ?? '')]))
+              : {}
+      return envelope(await (answer as (input: unknown, req: FakeRequest) => unknown)(input, req))
+    })
+    return this
+  }
+
+  /** The requests made for the operation. */
+  calls(key: OperationKey): FakeRequest[] {
+    const op = operations[key]
+    const { pattern } = operationPattern(op.path)
+    return this.http.requests.filter((r) => r.method === op.method && pattern.test(r.url))
   }
 }
 
@@ -214,6 +278,8 @@ function createFake(options: FakePlatformOptions) {
       },
     },
     http,
+    /** Scripts keyed by operation: `fake.api.on('homeApi.list', (query) => page)`. */
+    api: new FakeApi(http),
     nav,
     sockets: [] as FakeSocket[],
     toasts: [] as FakeToast[],

@@ -112,7 +112,7 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
   refreshState.refreshLock = true
   try {
-    const answer = await authApi.refreshToken(record.content, TENANT_ID) as TokenAnswer
+    const answer = await authApi.refreshToken({ refresh_token: record.content, tenantId: TENANT_ID }) as TokenAnswer
     // Signed out, or in as someone else, while it was on its way: the answer
     // belongs to a session that has ended and must not bring it back.
     if (readRefreshRecord()?.content !== record.content) return

@@ -7,8 +7,8 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export function ok<T>(data?: T, msg = '操作成功'): Envelope<T | null> {
-  return { code: 200, msg, data: data === undefined ? null : data };
+export function ok<T = null>(data?: T, msg = '操作成功'): Envelope<T extends undefined ? null : T> {
+  return { code: 200, msg, data: (data === undefined ? null : data) as T extends undefined ? null : T };
 }
 
 /** A refusal answered as the envelope; HTTP 200 unless a status is given (401 for sign-in problems). */

@@ -1,5 +1,19 @@
-import type { FastifySchema } from 'fastify';
-import { operations, type OperationContract, type OperationKey, type Operations } from '../../../contract';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { Compile } from 'typebox/compile';
+import {
+  EnvelopeOf,
+  Nullable,
+  operations,
+  type BodyOf,
+  type DataOf,
+  type Envelope,
+  type OperationContract,
+  type OperationKey,
+  type Operations,
+  type QueryOf,
+  type Static,
+  type TSchema,
+} from '../../../contract';
 
 type Has<O, F extends string, As extends string> = O extends { [P in F]: infer S } ? { [P in As]: S } : unknown;
 export type RouteSchema<K extends OperationKey> = Has<Operations[K], 'params', 'params'> &
@@ -16,14 +30,93 @@ export function schemaOf<K extends OperationKey>(key: K): RouteSchema<K> {
   return schema as RouteSchema<K>;
 }
 
+type ParamsOf<K extends OperationKey> = Operations[K] extends { params: infer S extends TSchema } ? Static<S> : unknown;
+
+/** The request of an operation's route, typed by its schemas. */
+export type OperationRequest<K extends OperationKey> = FastifyRequest<{
+  Params: ParamsOf<K>;
+  Querystring: QueryOf<K>;
+  Body: BodyOf<K>;
+}>;
+
+/** What an operation's handler returns: its envelope, or the bare OAuth answer. */
+export type AnswerOf<K extends OperationKey> = Operations[K] extends { bare: true } ? DataOf<K> : Envelope<DataOf<K>>;
+
+export interface RouteOptions {
+  config?: FastifyContextConfig;
+  /** Replaces the contract's query schema, where one address serves two operations (the OAuth grants). */
+  querystring?: TSchema;
+}
+
+/** The answer on success as the serialiser writes it; refusals share the envelope with `data: null`. */
+function answerSchema(op: OperationContract): TSchema {
+  return op.bare ? op.answer : EnvelopeOf(Nullable(op.answer));
+}
+
+/** The schemas of every operation route registered so far, by method and path (several operations may share one). */
+export const registered = new Map<string, FastifySchema>();
+
+/** Set by tests: an answer that does not fit its operation's schema fails the call instead of being logged. */
+let strictAnswers = false;
+export function checkAnswersStrictly(on: boolean): void {
+  strictAnswers = on;
+}
+
+/**
+ * Registers the route of an operation of the app's catalogue: its method and path, its request
+ * schemas and its answer schema come from the contract. The serialiser writes only the answer's
+ * declared fields; the handler's result is checked against the schema before that, so a field the
+ * contract does not know is found rather than silently dropped.
+ */
+export function route<K extends OperationKey>(
+  // Any type provider: the handler is typed from the contract here.
+  app: FastifyInstance<any, any, any, any, any>,
+  key: K,
+  options: RouteOptions,
+  handler: (req: OperationRequest<K>, reply: FastifyReply) => AnswerOf<K> | Promise<AnswerOf<K>>,
+): void {
+  const op: OperationContract = operations[key];
+  const schema: FastifySchema = { ...(schemaOf(key) as FastifySchema), response: { 200: answerSchema(op) } };
+  if (options.querystring) schema.querystring = options.querystring;
+  const check = Compile(answerSchema(op));
+  registered.set(`${op.method} ${op.path}`, schema);
+  app.route({
+    method: op.method,
+    url: op.path,
+    config: options.config,
+    schema,
+    handler: handler as (req: FastifyRequest, reply: FastifyReply) => unknown,
+    preSerialization: async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      if (reply.statusCode !== 200 || check.Check(payload)) return payload;
+      const errors = [...check.Errors(payload)].slice(0, 3).map((e) => `${e.instancePath} ${e.message}`);
+      if (strictAnswers) throw new Error(`${key}: the answer does not fit its schema: ${errors.join('; ')}`);
+      req.log.warn({ operation: key, errors }, 'answer does not fit its schema');
+      return payload;
+    },
+  });
+}
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema holding the failed keyword (the validator runs verbose for this). */
+  parentSchema?: { refusal?: unknown; properties?: Record<string, { refusal?: unknown }> };
 }
 
-/** A request that fails its schema, told as the back end tells a field error: in Chinese, naming the field. */
+/** The rule's own words, when the schema that refused the value carries them. */
+function refusalOf(error: SchemaError): string | undefined {
+  const schema = error.keyword === 'required' ? error.parentSchema?.properties?.[String(error.params.missingProperty)] : error.parentSchema;
+  return typeof schema?.refusal === 'string' ? schema.refusal : undefined;
+}
+
+/**
+ * A request that fails its schema: in the rule's own words where its schema has them, else told as
+ * the back end tells a field error, in Chinese, naming the field.
+ */
 export function schemaErrorMessage(errors: readonly SchemaError[] | undefined): string {
+  const refused = errors?.map(refusalOf).find((text) => text !== undefined);
+  if (refused) return refused;
   const first = errors?.[0];
   if (!first) return '请求参数有误';
   const path = first.instancePath.split('/').filter(Boolean);

@@ -7,7 +7,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, OAuthError } from '../core/reply';
 import { MAINLAND_MOBILE, sm2Decrypt } from '../core/sm2';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
 
 export const LOGIN_PURPOSE = 'login';
@@ -75,7 +75,7 @@ export const authModule: SandboxModule = {
   schema: '',
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    app.post('/sorvane-auth/oauth/sms/send-validate', { schema: schemaOf('smsApi.sendValidate') }, (req) => {
+    route(app, 'smsApi.sendValidate', {}, (req) => {
       requireClient(req);
       const phone = decryptPhone(sb, params(req).phone);
       if (!phone) fail('请输入正确的手机号');
@@ -87,7 +87,7 @@ export const authModule: SandboxModule = {
     // Both grants share the address: the query is one grant's or the other's; any other grant is refused below.
     const otherGrant = Type.Object({ grant_type: Type.Optional(Type.Unsafe<string>({ type: 'string', not: { enum: ['sms_code', 'refresh_token'] } })) });
     const grants = Type.Union([operations['authApi.token'].query, operations['authApi.refreshToken'].query, otherGrant]);
-    app.post('/sorvane-auth/oauth/token', { config: { oauth: true }, schema: { querystring: grants } }, (req) => {
+    route(app, 'authApi.token', { config: { oauth: true }, querystring: grants }, (req) => {
       requireClient(req);
       const p = params(req);
       if (p.grant_type === 'sms_code') {
@@ -108,13 +108,13 @@ export const authModule: SandboxModule = {
     });
 
     // Signing out twice, or with a token that already lapsed, is still a success.
-    app.get('/sorvane-auth/oauth/logout', (req) => {
+    route(app, 'personApi.logout', {}, (req) => {
       const caller = optionalCaller(req);
       if (caller) revokeSession(sb, caller.sessionId);
       return ok(null, '退出成功');
     });
 
-    app.post('/sorvane-auth/deleteAccount', { config: { auth: 'user' } }, (req) => {
+    route(app, 'personApi.deleteAccount', { config: { auth: 'user' } }, (req) => {
       const { user } = req;
       sb.db.transaction(() => {
         // The row stays for the other party's contracts and orders; personal contact data goes.

@@ -4,10 +4,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { Booking, BookingDetail, LessorDetail } from '../../../contract';
+import { route } from '../core/routes';
+import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
-import { fields, optionalText, recordId, text, wholeNumber } from './business/input';
+import { optionalText, recordId, text } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
@@ -131,8 +131,7 @@ export interface ProposeInput {
   anyTime: '0' | '1';
 }
 
-export function readProposal(source: unknown): ProposeInput {
-  const body = fields(source);
+export function readProposal(body: BodyOf<'reservationApi.propose'>): ProposeInput {
   const propertyId = recordId(body.propertyId, '房源不存在');
   const anyTime = text(body, 'reservationAnyTime');
   if (anyTime !== '0' && anyTime !== '1') fail('请选择看房时间');
@@ -256,9 +255,9 @@ export interface EvaluationInput {
   isConsistency: number;
 }
 
-export function readEvaluation(body: Record<string, unknown>): EvaluationInput {
+export function readEvaluation(body: BodyOf<'reservationApi.comment'>): EvaluationInput {
   return {
-    experienceLevel: wholeNumber(body, 'experienceLevel', 1, 5, '请选择1到5星评价'),
+    experienceLevel: body.experienceLevel,
     reviewComment: optionalText(body, 'reviewComment', 500, '评价内容不能超过500个字'),
     isConsistency: text(body, 'isConsistency') === '1' ? 1 : 0,
   };
@@ -398,46 +397,41 @@ export const bookingsModule: SandboxModule = {
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    const base = '/sorvane-rent/v1/reservation';
     const config = { auth: 'user' } as const;
-    app.post(`${base}/propose`, { config, schema: schemaOf('reservationApi.propose') }, async (req) => {
+    route(app, 'reservationApi.propose', { config }, async (req) => {
       const id = propose(sb, req.user, readProposal(req.body));
       return ok({ id: String(id) }, '预约成功');
     });
-    app.get(`${base}/tenant-list`, { config, schema: schemaOf('reservationApi.tenantlist') }, async (req) => ok(bookingPage(req, sb.db, req.user, 'tenant')));
-    app.get(`${base}/landlord-list`, { config, schema: schemaOf('reservationApi.landlordlist') }, async (req) => ok(bookingPage(req, sb.db, req.user, 'landlord')));
-    app.get(`${base}/change-status`, { config, schema: schemaOf('reservationApi.changestatus') }, async (req) => {
+    route(app, 'reservationApi.tenantlist', { config }, async (req) => ok(bookingPage(req, sb.db, req.user, 'tenant')));
+    route(app, 'reservationApi.landlordlist', { config }, async (req) => ok(bookingPage(req, sb.db, req.user, 'landlord')));
+    route(app, 'reservationApi.changestatus', { config }, async (req) => {
       changeStatus(sb, req.user, recordId(req.query.id, '预约不存在'), req.query.status);
       return ok(null);
     });
-    app.get(`${base}/un-view`, { config, schema: schemaOf('reservationApi.unview') }, async (req) => {
+    route(app, 'reservationApi.unview', { config }, async (req) => {
       removeFromList(sb, req.user, recordId(req.query.id, '预约不存在'));
       return ok(null, '删除成功');
     });
-    app.get(`${base}/detail/:id`, { config, schema: schemaOf('reservationApi.detail') }, async (req) => {
+    route(app, 'reservationApi.detail', { config }, async (req) => {
       return ok(bookingDetail(req, sb.db, req.user, recordId(req.params.id, '预约不存在')));
     });
-    app.get(`${base}/change-confirm-status`, { config, schema: schemaOf('reservationApi.changeconfirmstatus') }, async (req) => {
-      const q = fields(req.query);
-      if (text(q, 'confirmStatus') !== '1') fail('确认状态不正确');
-      confirmArrival(sb, req.user, recordId(q.id, '预约不存在'));
+    route(app, 'reservationApi.changeconfirmstatus', { config }, async (req) => {
+      confirmArrival(sb, req.user, recordId(req.query.id, '预约不存在'));
       return ok(null, '确认成功');
     });
-    app.post(`${base}/feedback`, { config, schema: schemaOf('reservationApi.feedback') }, async (req) => {
+    route(app, 'reservationApi.feedback', { config }, async (req) => {
       const { user } = req;
-      const body = fields(req.body);
-      if (text(body, 'feedbackType') !== '10') fail('反馈类型不正确');
+      const { body } = req;
       const remark = optionalText(body, 'remark', 200, '反馈说明不能超过200个字');
       reportNoShow(sb, user, recordId(body.recordId, '预约不存在'), remark);
       return ok(null, '反馈成功');
     });
-    app.post(`${base}/comment`, { config, schema: schemaOf('reservationApi.comment') }, async (req) => {
+    route(app, 'reservationApi.comment', { config }, async (req) => {
       const { user } = req;
-      const body = fields(req.body);
-      evaluate(sb, user, recordId(body.id, '预约不存在'), readEvaluation(body));
+      evaluate(sb, user, recordId(req.body.id, '预约不存在'), readEvaluation(req.body));
       return ok(null, '评价成功');
     });
-    app.get('/sorvane-rent/v1/person/landlordInfo/:id', { config, schema: schemaOf('reservationApi.getlLessordetail') }, async (req) => {
+    route(app, 'reservationApi.getlLessordetail', { config }, async (req) => {
       return ok(lessorDetail(req, sb.db, recordId(req.params.id, '用户不存在'), req.user.id));
     });
   },

@@ -4,9 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { BankCard } from '../../../contract';
-import { fields, MOBILE_PATTERN, recordId, text } from './business/input';
+import { route } from '../core/routes';
+import type { BankCard, BodyOf } from '../../../contract';
+import { MOBILE_PATTERN, recordId, text } from './business/input';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
 
@@ -119,9 +119,8 @@ function bindingRecord(req: FastifyRequest, id: number, cardNumber: string, phon
 }
 
 /** `payCardCert`: starts (or, with the binding id, repeats) a binding; the bank texts a code to the reserved phone. */
-export function certifyCard(sb: Sandbox, user: UserRow, source: unknown) {
+export function certifyCard(sb: Sandbox, user: UserRow, body: BodyOf<'billApi.payCardCert'>) {
   const owner = requireIdentified(sb.db, user);
-  const body = fields(source);
   const bindingText = text(body, 'bindingId');
   let existing: { id: number; card_number: string; phone_number: string } | undefined;
   if (bindingText) {
@@ -148,9 +147,8 @@ export function certifyCard(sb: Sandbox, user: UserRow, source: unknown) {
 }
 
 /** `payCardSign`: the code from the bank's message completes the binding. */
-export function signCard(sb: Sandbox, user: UserRow, source: unknown): CardRow {
+export function signCard(sb: Sandbox, user: UserRow, body: BodyOf<'billApi.payCardSign'>): CardRow {
   const owner = requireIdentified(sb.db, user);
-  const body = fields(source);
   const bindingId = recordId(text(body, 'bindingId'), '绑卡信息已失效，请重新添加银行卡');
   const code = text(body, 'authMsg');
   if (!code) fail('请输入验证码');
@@ -183,7 +181,7 @@ export const cardsModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.get('/sorvane-rent/v1/account/qryCardInfo/:cardNumber', { config, schema: schemaOf('billApi.qryCardInfo') }, async (req) => {
+    route(app, 'billApi.qryCardInfo', { config }, async (req) => {
       const cardNumber = req.params.cardNumber.replace(/\s+/g, '');
       const bin = recogniseCard(cardNumber);
       if (!bin) fail('请输入正确的银行卡号');
@@ -196,23 +194,23 @@ export const cardsModule: SandboxModule = {
         bankLogo: bankLogoUrl(req, bin.code),
       });
     });
-    app.post('/sorvane-rent/v1/payment/pay-card-cert', { config, schema: schemaOf('billApi.payCardCert') }, async (req) => {
+    route(app, 'billApi.payCardCert', { config }, async (req) => {
       const b = certifyCard(sb, req.user, req.body);
       return ok(bindingRecord(req, b.id, b.cardNumber, b.phone, b.ownerName), '验证码已发送');
     });
-    app.post('/sorvane-rent/v1/payment/pay-card-sign', { config, schema: schemaOf('billApi.payCardSign') }, async (req) => {
+    route(app, 'billApi.payCardSign', { config }, async (req) => {
       const { user } = req;
       const card = signCard(sb, user, req.body);
       sb.notify(user.id, '银行卡绑定成功', `您已绑定${card.bank_name}${card.card_type_name}（尾号${card.card_number.slice(-4)}）。`, 4);
       return ok(cardRecord(req, card), '绑定成功');
     });
-    app.get('/sorvane-rent/v1/payment/pay-card-term', { config, schema: schemaOf('billApi.payCardTerm') }, async (req) => {
+    route(app, 'billApi.payCardTerm', { config }, async (req) => {
       const card = ownCard(sb.db, req.user.id, { id: recordId(req.query.id, '银行卡不存在') });
       if (!card) fail('银行卡不存在');
       sb.db.prepare('UPDATE bank_cards SET unbound_at = ? WHERE id = ?').run(sb.now(), card.id);
       return ok(null, '解绑成功');
     });
-    app.get('/sorvane-rent/v1/account/getUserBankCards', { config }, async (req) => {
+    route(app, 'accountApi.getUserBankCards', { config }, async (req) => {
       return ok(liveCards(sb.db, req.user.id).map((c) => cardRecord(req, c)));
     });
   },

@@ -6,8 +6,8 @@ import { hashToken } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { Contract, ContractPropertyDetail } from '../../../contract';
+import { route } from '../core/routes';
+import type { BodyOf, Contract, ContractPropertyDetail, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { absoluteUrl } from '../core/uploads';
 import { fields, MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
@@ -61,8 +61,7 @@ export interface LaunchInput {
   tenantUserId: number | undefined;
 }
 
-export function readLaunch(source: unknown, today: string): LaunchInput {
-  const body = fields(source);
+export function readLaunch(body: BodyOf<'contractApi.lunchSign'>, today: string): LaunchInput {
   const propertyId = recordId(body.propertyId, '请选择房源');
   const startDate = text(body, 'rentalStartDate');
   const endDate = text(body, 'rentalEndDate');
@@ -261,8 +260,7 @@ export interface ConfirmInput {
   facilities: { typeName: string; brand: string; number: string }[];
 }
 
-export function readConfirmation(source: unknown): ConfirmInput {
-  const body = fields(source);
+export function readConfirmation(body: BodyOf<'contractApi.landLordConfirmSign'>): ConfirmInput {
   const list = body.propertyFacilityList ?? [];
   if (!Array.isArray(list)) fail('家电家具清单格式不正确');
   if (list.length > 50) fail('家电家具最多填写50项');
@@ -399,9 +397,9 @@ export function readReviewToken(sb: Sandbox, token: string): number | undefined 
   return Number(match[1]);
 }
 
-function contractPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function contractPage(req: FastifyRequest<{ Querystring: QueryOf<'contractApi.myContractList'> }>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
-  const asTenant = text(fields(req.query), 'userType') === '1';
+  const asTenant = text(req.query, 'userType') === '1';
   // A tenant sees a lease once the landlord has fixed its text.
   const where = asTenant ? 'o.tenant_id = ? AND c.contract_status IS NOT NULL' : 'o.landlord_id = ?';
   const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM contracts c JOIN rent_orders o ON o.id = c.id WHERE ${where}`).get(user.id) as { n: number }).n;
@@ -417,31 +415,30 @@ export const contractsModule: SandboxModule = {
   schema,
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    const base = '/sorvane-rent/v1/order';
     const config = { auth: 'user' } as const;
-    app.post(`${base}/lunchSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.lunchSign') }, async (req) => {
+    route(app, 'contractApi.lunchSign', { config: { auth: 'landlord' } }, async (req) => {
       const landlord = req.user;
       const id = launchSign(sb, landlord, readLaunch(req.body, dateText(sb.now())));
       const { contract, order } = ownContract(sb.db, landlord, id);
       return ok(contractRecord(req, sb.db, contract, order), '发起签约成功');
     });
-    app.post(`${base}/loadDefaultContractData/:id`, { config, schema: schemaOf('contractApi.loadDefaultContractData') }, async (req) => {
+    route(app, 'contractApi.loadDefaultContractData', { config }, async (req) => {
       const { contract, order } = ownContract(sb.db, req.user, recordId(req.params.id, '合同不存在'));
       return ok(contractRecord(req, sb.db, contract, order));
     });
-    app.post(`${base}/landLordConfirmSign`, { config: { auth: 'landlord' }, schema: schemaOf('contractApi.landLordConfirmSign') }, async (req) => {
+    route(app, 'contractApi.landLordConfirmSign', { config: { auth: 'landlord' } }, async (req) => {
       return ok(confirmContract(sb, req.user, readConfirmation(req.body)), '合同已确认');
     });
-    app.get(`${base}/fetchSignUrl/:contractNo/:party`, { config, schema: schemaOf('contractApi.fetchSignUrl') }, async (req) => {
+    route(app, 'contractApi.fetchSignUrl', { config }, async (req) => {
       const { contractNo, party } = req.params;
       const token = issueSignLink(sb, req.user, contractNo, party);
       return ok(`${origin(req)}/sandbox/sign/${token}`);
     });
-    app.get(`${base}/review/:contractNo`, { config, schema: schemaOf('orderApi.review') }, async (req) => {
+    route(app, 'orderApi.review', { config }, async (req) => {
       const { contract } = ownContractByNo(sb.db, req.user, req.params.contractNo);
       return ok(`${origin(req)}/sandbox/contract/${reviewToken(sb, contract.id)}`);
     });
-    app.get('/sorvane-rent/v1/person/myContract', { config, schema: schemaOf('contractApi.myContractList') }, async (req) => ok(contractPage(req, sb, req.user)));
+    route(app, 'contractApi.myContractList', { config }, async (req) => ok(contractPage(req, sb, req.user)));
   },
 };
 

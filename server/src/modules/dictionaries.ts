@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { DataOf } from '../../../contract';
 
 export interface DictEntry {
@@ -170,13 +170,13 @@ export const dictionariesModule: SandboxModule = {
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/sorvane-system/dict/dictionary', { schema: schemaOf('dictApi.dictionary') }, async (req) => {
+    route(app, 'dictApi.dictionary', {}, async (req) => {
       const entries = dictionaryEntries(sb.db, readCode(req.query.code));
       if (entries.length === 0) fail('字典不存在');
       return ok(entries satisfies DataOf<'dictApi.dictionary'>);
     });
 
-    app.get('/sorvane-system/dict/dictionary-tree', { schema: schemaOf('dictApi.dictionarytree') }, async (req) => {
+    route(app, 'dictApi.dictionarytree', {}, async (req) => {
       const code = readCode(req.query.code);
       const rows = sb.db.prepare('SELECT * FROM dictionaries WHERE code = ? ORDER BY sort, id').all(code) as DictRow[];
       if (rows.length === 0) fail('字典不存在');

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { escapeHtml } from '../core/html';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
 import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
@@ -129,9 +129,8 @@ export const homeModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
-    const base = '/sorvane-rent/v1/index';
 
-    app.get(`${base}/banner`, async (req) => {
+    route(app, 'homeApi.banner', {}, async (req) => {
       const rows = db.prepare('SELECT id, title, image_url FROM banners ORDER BY sort, id').all() as {
         id: number;
         title: string;
@@ -140,12 +139,12 @@ export const homeModule: SandboxModule = {
       return ok(rows.map((b) => ({ id: b.id, title: b.title, imageUrl: absoluteUrl(req, b.image_url) })) satisfies DataOf<'homeApi.banner'>);
     });
 
-    app.get(`${base}/top-news`, async (req) => {
+    route(app, 'homeApi.topnews', {}, async (req) => {
       const rows = db.prepare('SELECT * FROM news ORDER BY public_time DESC, id DESC LIMIT ?').all(TOP_NEWS) as NewsRow[];
       return ok(rows.map((r) => headline(req, r)) satisfies DataOf<'homeApi.topnews'>);
     });
 
-    app.get(`${base}/hotArea/:city`, { schema: schemaOf('homeApi.hotArea') }, async (req) => {
+    route(app, 'homeApi.hotArea', {}, async (req) => {
       const city = readCityCode(req.params.city);
       const rows = db.prepare('SELECT id, address, img_url FROM hot_areas WHERE city_code = ? ORDER BY sort, id').all(city) as {
         id: number;
@@ -155,11 +154,11 @@ export const homeModule: SandboxModule = {
       return ok(rows.map((a) => ({ id: a.id, address: a.address, imgUrl: absoluteUrl(req, a.img_url) })) satisfies DataOf<'homeApi.hotArea'>);
     });
 
-    app.get(`${base}/recommendProperty/:city`, { schema: schemaOf('homeApi.recommendProperty') }, async (req) =>
+    route(app, 'homeApi.recommendProperty', {}, async (req) =>
       ok(recommended(req, db, readCityCode(req.params.city)) satisfies DataOf<'homeApi.recommendProperty'>),
     );
 
-    app.get(`${base}/news`, { schema: schemaOf('homeApi.news') }, async (req) => {
+    route(app, 'homeApi.news', {}, async (req) => {
       const { query } = req;
       const orderBy = query.orderBy ?? '';
       if (orderBy !== '' && orderBy !== 'views') fail('排序方式不正确');
@@ -170,7 +169,7 @@ export const homeModule: SandboxModule = {
       return ok(toPage(rows.map((r) => headline(req, r)), total, current, size) satisfies DataOf<'homeApi.news'>);
     });
 
-    app.get(`${base}/newDetail/:id`, { schema: schemaOf('homeApi.newDetail') }, async (req) => {
+    route(app, 'homeApi.newDetail', {}, async (req) => {
       const id = readNewsId(req.params.id);
       // Each opening of an article counts as one read.
       const row = db.prepare('UPDATE news SET views = views + 1 WHERE id = ? RETURNING *').get(id) as NewsRow | undefined;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { fail } from '../core/reply';
+import type { BodyOf } from '../../../contract';
 import { storedPictureAddress } from '../core/uploads';
 import { dictionaryEntries, dictionaryLabels } from './dictionaries';
 import { floorLevelCode } from './listing-records';
@@ -40,9 +41,11 @@ export interface ListingForm {
   attachments: { type: '1' | '2'; position: string; attachUrl: string }[];
 }
 
-type Body = Record<string, unknown>;
+/** The publishing form as its schema reads it; the checks below add the marketplace's own rules. */
+type Body = BodyOf<'propertyApi.publish'>;
+type Field = keyof Body & string;
 
-function text(body: Body, field: string, max = 100): string {
+function text(body: Body, field: Field, max = 100): string {
   const v = body[field];
   if (v == null) return '';
   if (typeof v !== 'string' && typeof v !== 'number') fail(`${field}格式不正确`);
@@ -51,31 +54,31 @@ function text(body: Body, field: string, max = 100): string {
   return s;
 }
 
-function required(body: Body, field: string, message: string, max?: number): string {
+function required(body: Body, field: Field, message: string, max?: number): string {
   const s = text(body, field, max);
   if (s === '') fail(message);
   return s;
 }
 
-function digits(body: Body, field: string, label: string, maxLength: number): string {
+function digits(body: Body, field: Field, label: string, maxLength: number): string {
   const s = text(body, field);
   if (s !== '' && !new RegExp(`^\\d{1,${maxLength}}$`).test(s)) fail(`${label}须为${maxLength}位以内的数字`);
   return s;
 }
 
-function roomCount(body: Body, field: string, label: string): number | null {
+function roomCount(body: Body, field: Field, label: string): number | null {
   const s = digits(body, field, label, 2);
   return s === '' ? null : Number(s);
 }
 
-function positive(body: Body, field: string, emptyMessage: string, label: string, max: number): number {
+function positive(body: Body, field: Field, emptyMessage: string, label: string, max: number): number {
   const s = required(body, field, emptyMessage);
   const n = Number(s);
   if (!Number.isFinite(n) || n <= 0 || n > max) fail(`${label}须为大于0且不超过${max}的数字`);
   return Math.round(n * 100) / 100;
 }
 
-function flag(body: Body, field: string): 0 | 1 {
+function flag(body: Body, field: Field): 0 | 1 {
   const v = body[field];
   if (v == null || v === '') return 1;
   if (v === 1 || v === '1' || v === true) return 1;
@@ -83,19 +86,12 @@ function flag(body: Body, field: string): 0 | 1 {
   fail(`${field}格式不正确`);
 }
 
-function coordinate(body: Body, field: string, limit: number): number | undefined {
+function coordinate(body: Body, field: Field, limit: number): number | undefined {
   const s = text(body, field);
   if (s === '') return undefined;
   const n = Number(s);
   if (!Number.isFinite(n) || Math.abs(n) > limit) fail('小区坐标不正确');
   return n;
-}
-
-function list(body: Body, field: string, label: string): Body[] {
-  const v = body[field];
-  if (v == null) return [];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'object' || e === null)) fail(`${label}格式不正确`);
-  return v as Body[];
 }
 
 function isPictureAddress(url: string): boolean {
@@ -120,9 +116,7 @@ function photoSlots(db: Database): Set<string> {
  * Checks a publishing form in the order the app's own checks run, so the first message matches
  * what the user would have seen on the phone, then the rules only the server can apply.
  */
-export function readListingForm(db: Database, body: unknown): ListingForm {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail('请提交房源信息');
-  const b = body as Body;
+export function readListingForm(db: Database, b: Body): ListingForm {
 
   const ownerName = required(b, 'ownerName', '请填写房主姓名', 50);
   const address = required(b, 'address', '请填写详细地址', 200);
@@ -169,7 +163,7 @@ export function readListingForm(db: Database, body: unknown): ListingForm {
   const specialTags = tagKeys.filter((k) => tags.includes(k)).join(',');
 
   const facilityTypes = dictionaryLabels(db, 'FACILITY_TYPE');
-  const facilities = list(b, 'propertyFacilityList', '房屋配置').map((f) => {
+  const facilities = (b.propertyFacilityList ?? []).map((f) => {
     const type = String(f.type ?? '');
     const number = Number(f.number);
     if (!facilityTypes.has(type) || !Number.isInteger(number) || number < 1 || number > 99) fail('房屋配置不正确');
@@ -178,7 +172,7 @@ export function readListingForm(db: Database, body: unknown): ListingForm {
   if (new Set(facilities.map((f) => f.type)).size !== facilities.length) fail('房屋配置重复');
 
   const slots = photoSlots(db);
-  const attachments = list(b, 'propertyAttachmentList', '房源照片').map((a) => {
+  const attachments = (b.propertyAttachmentList ?? []).map((a) => {
     const type = String(a.type ?? '');
     const position = String(a.position ?? '');
     const attachUrl = String(a.attachUrl ?? '');

@@ -1,6 +1,7 @@
 import { fail } from '../core/reply';
 import { phraseIsExact, searchPhrase } from '../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
+import type { BodyOf, QueryOf } from '../../../contract';
 
 /** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
 export interface Condition {
@@ -15,9 +16,10 @@ export interface Condition {
 
 const ALL_LISTINGS = 'properties p';
 
-type Query = Record<string, unknown>;
+/** What narrows a search, in a list's query and in the map's body alike. */
+type Filters = BodyOf<'homeApi.listGather'>;
 
-function text(q: Query, field: string): string {
+function text<Q extends Filters>(q: Q, field: keyof Q & string): string {
   const v = q[field];
   if (v == null) return '';
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
@@ -25,7 +27,7 @@ function text(q: Query, field: string): string {
   return v.trim();
 }
 
-function decimal(q: Query, field: string, label: string): number | undefined {
+function decimal(q: Filters, field: keyof Filters, label: string): number | undefined {
   const v = text(q, field);
   if (v === '') return undefined;
   const n = Number(v);
@@ -33,7 +35,7 @@ function decimal(q: Query, field: string, label: string): number | undefined {
   return n;
 }
 
-function count(q: Query, field: string, label: string): number | undefined {
+function count(q: Filters, field: keyof Filters, label: string): number | undefined {
   const v = text(q, field);
   if (v === '') return undefined;
   const n = Number(v);
@@ -54,7 +56,7 @@ export interface ListScope {
 }
 
 /** The search, filter and map conditions that list, listGather and name share. */
-export function listingCondition(q: Query, scope: ListScope = {}): Condition {
+export function listingCondition(q: Filters, scope: ListScope = {}): Condition {
   const clauses = ['p.deleted = 0'];
   const params: unknown[] = [];
   const add = (clause: string, ...values: unknown[]) => {
@@ -103,7 +105,7 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
   if (minArea !== undefined) add('p.area >= ?', minArea);
   if (maxArea !== undefined) add('p.area <= ?', maxArea);
 
-  const rooms: [string, string, string][] = [
+  const rooms: [keyof Filters, string, string][] = [
     ['bedRoomNum', 'p.bed_rooms', '室的数量'],
     ['livingRoomNum', 'p.living_rooms', '厅的数量'],
     ['kitchenRoomNum', 'p.kitchen_rooms', '厨的数量'],
@@ -128,7 +130,7 @@ export function listingCondition(q: Query, scope: ListScope = {}): Condition {
 const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price' };
 
 /** orderBy "30" newest, "20" most kept as favourite, "10" price; orderType "1" descending, "2" ascending. */
-export function listingOrder(q: Query): string {
+export function listingOrder(q: QueryOf<'homeApi.list'>): string {
   const orderBy = text(q, 'orderBy') || '30';
   const column = SORT_COLUMNS[orderBy];
   if (!column) fail('排序方式不正确');

@@ -7,8 +7,8 @@ import { optionalUser, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { CommunityAggregate } from '../../../contract';
+import { route } from '../core/routes';
+import type { CommunityAggregate, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
 import { dictionaryLabels } from './dictionaries';
@@ -23,7 +23,6 @@ export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
 const NEARBY_RADIUS_KM = 5;
 const MAX_COMMUNITIES = 200;
 
-type Query = Record<string, unknown>;
 
 function readId(id: string | undefined): number {
   if (!id || !/^\d{1,12}$/.test(id)) fail('房源编号不正确');
@@ -40,12 +39,6 @@ function ownListing(db: Database, id: number, user: UserRow): PropertyRow {
   const row = existing(db, id);
   if (row.owner_id !== user.id) fail('无权操作他人的房源', 403);
   return row;
-}
-
-function readObject(body: unknown): Query {
-  if (body == null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) fail('请求内容格式不正确');
-  return body as Query;
 }
 
 /** Community aggregate: where a community is, how many listings it offers and from what rent. */
@@ -113,9 +106,9 @@ function nearbyCommunities(db: Database, latitude: number, longtitude: number): 
   return rows.map(toAggregate);
 }
 
-function readCoordinate(body: Query, names: string[], limit: number): number {
+function readCoordinate<T extends object>(body: T, names: (keyof T & string)[], limit: number): number {
   for (const name of names) {
-    const v = body[name];
+    const v: unknown = body[name];
     if (v == null || v === '') continue;
     const n = Number(v);
     if (typeof v !== 'boolean' && Number.isFinite(n) && Math.abs(n) <= limit) return n;
@@ -205,8 +198,9 @@ function propertyRows(db: Database, ids: number[]): PropertyRow[] {
   return db.prepare(`SELECT * FROM properties WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as PropertyRow[];
 }
 
-function listPage(req: FastifyRequest, db: Database, query: Query, user: UserRow | undefined) {
-  const own = query.userFlag === true || query.userFlag === 'true';
+function listPage(req: FastifyRequest, db: Database, query: QueryOf<'homeApi.list'>, user: UserRow | undefined) {
+  // The schema reads "true" in the address as the boolean.
+  const own = query.userFlag === true;
   if (own && !user) requireUser(req);
   const condition = listingCondition(query, own ? { ownerId: user!.id } : {});
   let { current, size, offset } = readPaging(query);
@@ -278,37 +272,35 @@ export const listingsModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
-    const base = '/sorvane-rent/v1/property';
     const user = { auth: 'user' } as const;
 
-    app.get(`${base}/list`, { schema: schemaOf('homeApi.list') }, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
+    route(app, 'homeApi.list', {}, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
 
-    app.post(`${base}/nearby`, { schema: schemaOf('homeApi.nearby') }, async (req) => {
-      const body = readObject(req.body);
+    route(app, 'homeApi.nearby', {}, async (req) => {
+      const { body } = req;
       const latitude = readCoordinate(body, ['latitude'], 90);
       const longtitude = readCoordinate(body, ['longtitude', 'longitude'], 180);
       return ok(nearbyCommunities(db, latitude, longtitude));
     });
 
-    app.post(`${base}/listGather`, { schema: schemaOf('homeApi.listGather') }, async (req) => {
-      return ok(gather(db, listingCondition(readObject(req.body))));
+    route(app, 'homeApi.listGather', {}, async (req) => {
+      return ok(gather(db, listingCondition(req.body)));
     });
 
-    app.post(`${base}/name`, { schema: schemaOf('homeApi.name') }, async (req) => {
-      const body = readObject(req.body);
-      if (body.communityName != null && typeof body.communityName !== 'string') fail('小区名称格式不正确');
-      const name = typeof body.communityName === 'string' ? body.communityName.trim() : '';
+    route(app, 'homeApi.name', {}, async (req) => {
+      const { body } = req;
+      const name = body.communityName?.trim() ?? '';
       const condition = listingCondition({ city: body.city });
       if (!name) return ok(gather(db, condition));
       return ok(gather(db, { ...condition, where: `${condition.where} AND p.community_name LIKE ? ESCAPE '\\'`, params: [...condition.params, likePattern(name)] }));
     });
 
-    app.get(`${base}/detail/:id`, { schema: schemaOf('propertyDetailApi.detail') }, async (req) => {
+    route(app, 'propertyDetailApi.detail', {}, async (req) => {
       const row = existing(db, readId(req.params.id));
       return ok(toDetail(req, db, row, optionalUser(req)?.id));
     });
 
-    app.get(`${base}/favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.favor') }, async (req) => {
+    route(app, 'propertyDetailApi.favor', { config: user }, async (req) => {
       const { user } = req;
       const row = existing(db, readId(req.params.id));
       db.transaction(() => {
@@ -320,7 +312,7 @@ export const listingsModule: SandboxModule = {
       return ok(null, '收藏成功');
     });
 
-    app.get(`${base}/un-favor/:id`, { config: user, schema: schemaOf('propertyDetailApi.unfavor') }, async (req) => {
+    route(app, 'propertyDetailApi.unfavor', { config: user }, async (req) => {
       const { user } = req;
       const id = readId(req.params.id);
       db.transaction(() => {
@@ -330,13 +322,13 @@ export const listingsModule: SandboxModule = {
       return ok(null, '已取消收藏');
     });
 
-    app.get(`${base}/isFavor/:id`, { config: user, schema: schemaOf('propertyDetailApi.isFavor') }, async (req) => {
+    route(app, 'propertyDetailApi.isFavor', { config: user }, async (req) => {
       const { user } = req;
       const id = readId(req.params.id);
       return ok(!!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND property_id = ?').get(user.id, id));
     });
 
-    app.get(`${base}/myFavor`, { config: user, schema: schemaOf('propertyDetailApi.myFavor') }, async (req) => {
+    route(app, 'propertyDetailApi.myFavor', { config: user }, async (req) => {
       const { user } = req;
       const { current, size, offset } = readPaging(req.query);
       const where = 'f.user_id = ? AND p.deleted = 0';
@@ -358,7 +350,7 @@ export const listingsModule: SandboxModule = {
       return ok(toPage(records, total, current, size));
     });
 
-    app.post(`${base}/publish`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.publish') }, async (req) => {
+    route(app, 'propertyApi.publish', { config: { auth: 'landlord' } }, async (req) => {
       const { user } = req;
       const form = readListingForm(db, req.body);
       db.transaction(() => {
@@ -381,7 +373,7 @@ export const listingsModule: SandboxModule = {
       return ok(null, '发布成功');
     });
 
-    app.post(`${base}/update`, { config: { auth: 'landlord' }, schema: schemaOf('propertyApi.propertyupdate') }, async (req) => {
+    route(app, 'propertyApi.propertyupdate', { config: { auth: 'landlord' } }, async (req) => {
       const { user, body } = req;
       const row = ownListing(db, readId(String(body.id)), user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行编辑操作');
@@ -397,21 +389,21 @@ export const listingsModule: SandboxModule = {
       return ok(null, '修改成功');
     });
 
-    app.get(`${base}/ag-publish/:id`, { config: user, schema: schemaOf('propertyApi.agpublish') }, async (req) => {
+    route(app, 'propertyApi.agpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
       return ok(null, '上架成功');
     });
 
-    app.get(`${base}/un-publish/:id`, { config: user, schema: schemaOf('propertyApi.unpublish') }, async (req) => {
+    route(app, 'propertyApi.unpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行下架操作');
       db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.withdrawn, sb.now(), row.id);
       return ok(null, '下架成功');
     });
 
-    app.get(`${base}/del/:id`, { config: user, schema: schemaOf('propertyApi.del') }, async (req) => {
+    route(app, 'propertyApi.del', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行删除操作');
       db.prepare('UPDATE properties SET deleted = 1, updated_at = ? WHERE id = ?').run(sb.now(), row.id);

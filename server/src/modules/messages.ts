@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxModule } from '../core/context';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
 import type { DataOf } from '../../../contract';
@@ -129,7 +129,7 @@ export const messagesModule: SandboxModule = {
     const { db } = sb;
     const config = { auth: 'user' } as const;
 
-    app.get('/sorvane-websocket/v1/message/sysMessage', { config, schema: schemaOf('messageApi.sysMessage') }, (req) => {
+    route(app, 'messageApi.sysMessage', { config }, (req) => {
       const { user } = req;
       const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }).n;
@@ -140,7 +140,7 @@ export const messagesModule: SandboxModule = {
       return ok(toPage(records, total, current, size) satisfies DataOf<'messageApi.sysMessage'>);
     });
 
-    app.get('/sorvane-websocket/v1/message/chatMessage', { config, schema: schemaOf('messageApi.chatMessage') }, (req) => {
+    route(app, 'messageApi.chatMessage', { config }, (req) => {
       const { user } = req;
       const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM dialogs WHERE user_a = ? OR user_b = ?').get(user.id, user.id) as { n: number }).n;
@@ -172,7 +172,7 @@ export const messagesModule: SandboxModule = {
       return ok(toPage(records, total, current, size) satisfies DataOf<'messageApi.chatMessage'>);
     });
 
-    app.get('/sorvane-websocket/v1/message/read', { config, schema: schemaOf('messageApi.messageread') }, (req) => {
+    route(app, 'messageApi.messageread', { config }, (req) => {
       const { user } = req;
       const dialogId = positiveId(req.query.dialogId);
       const dialog = dialogId ? dialogForCaller(db, dialogId, user.id) : undefined;
@@ -182,7 +182,7 @@ export const messagesModule: SandboxModule = {
       return ok(null);
     });
 
-    app.get('/sorvane-websocket/v1/message/chatHistory/:id1/:id2', { config, schema: schemaOf('chatApi.chatHistory') }, (req) => {
+    route(app, 'chatApi.chatHistory', { config }, (req) => {
       const { user } = req;
       const { id1, id2 } = req.params;
       const a = positiveId(id1);
@@ -200,7 +200,7 @@ export const messagesModule: SandboxModule = {
       return ok(rows.map((row) => historyRecord(req, row)) satisfies DataOf<'chatApi.chatHistory'>);
     });
 
-    app.get('/sorvane-websocket/v1/message/chatHistoryByDialog', { config, schema: schemaOf('chatApi.chatHistoryByDialog') }, (req) => {
+    route(app, 'chatApi.chatHistoryByDialog', { config }, (req) => {
       const { user } = req;
       const { current, size, offset } = readPaging(req.query, HISTORY_PAGE);
       const raw = req.query.dialogId;

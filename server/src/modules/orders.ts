@@ -4,11 +4,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { Order, OrderDetail } from '../../../contract';
+import { route } from '../core/routes';
+import type { BodyOf, Order, OrderDetail, QueryOf } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
-import { fields, optionalText, recordId, requiredText, text, wholeNumber } from './business/input';
+import { optionalText, recordId, requiredText, text } from './business/input';
 import { contractRow, ORDER, ownOrder, releaseAgencyFee, settleEndedLeases, type OrderRow } from './business/lease';
 import { toYuan } from './business/money';
 import { dateText, dateTimeText } from './business/time';
@@ -98,9 +98,9 @@ export function orderDetail(req: FastifyRequest, db: Database, user: UserRow, id
   } satisfies OrderDetail;
 }
 
-function orderPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function orderPage(req: FastifyRequest<{ Querystring: QueryOf<'orderApi.myOrderList'> }>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
-  const asTenant = text(fields(req.query), 'userType') === '1';
+  const asTenant = text(req.query, 'userType') === '1';
   // A tenant sees the order once the landlord has fixed the contract.
   const where = asTenant ? 'tenant_id = ? AND order_status <> 0' : 'landlord_id = ?';
   const total = (sb.db.prepare(`SELECT COUNT(*) AS n FROM rent_orders WHERE ${where}`).get(user.id) as { n: number }).n;
@@ -111,8 +111,7 @@ function orderPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
 }
 
 /** `proContractTerm`: either party of a running lease asks to end it early. */
-export function requestTermination(sb: Sandbox, user: UserRow, source: unknown): number {
-  const body = fields(source);
+export function requestTermination(sb: Sandbox, user: UserRow, body: BodyOf<'orderApi.proContractTerm'>): number {
   const { order, role } = ownOrder(sb.db, user, recordId(body.orderId, '订单不存在'));
   if (order.order_status !== ORDER.signed) fail('只有已签约的订单可以申请提前解约');
   const reasonType = requiredText(body, 'termReasonType', '请选择解约原因', 20);
@@ -154,8 +153,7 @@ export function answerTermination(sb: Sandbox, user: UserRow, termId: number, ag
 }
 
 /** `remark`: the tenant evaluates a rental once. `isAnonymous` 0 means anonymous: the app sends 0 while its box is ticked. */
-export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void {
-  const body = fields(source);
+export function evaluateOrder(sb: Sandbox, user: UserRow, body: BodyOf<'orderApi.remark'>): void {
   const { order, role } = ownOrder(sb.db, user, recordId(body.orderId, '订单不存在'));
   if (role !== 'tenant') fail('只有租客可以评价订单');
   if (!([ORDER.signed, ORDER.completed, ORDER.terminated] as number[]).includes(order.order_status)) fail('签约后才能评价');
@@ -163,8 +161,7 @@ export function evaluateOrder(sb: Sandbox, user: UserRow, source: unknown): void
   const pictures = body.imgUrls ?? [];
   if (!Array.isArray(pictures) || pictures.some((u) => typeof u !== 'string' || !isPictureAddress(u))) fail('图片地址不正确');
   if (pictures.length > MAX_REMARK_PICTURES) fail(`最多上传${MAX_REMARK_PICTURES}张图片`);
-  const propertyRemark = wholeNumber(body, 'propertyRemark', 1, 5, '请选择1到5星房源评价');
-  const landlordRemark = wholeNumber(body, 'landlordRemark', 1, 5, '请选择1到5星出租人评价');
+  const { propertyRemark, landlordRemark } = body;
   const anonymous = text(body, 'isAnonymous') === '1' ? 1 : 0;
   const inserted = sb.db
     .prepare(
@@ -181,27 +178,26 @@ export const ordersModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.get('/sorvane-rent/v1/person/myOrder', { config, schema: schemaOf('orderApi.myOrderList') }, async (req) => {
+    route(app, 'orderApi.myOrderList', { config }, async (req) => {
       settleEndedLeases(sb);
       return ok(orderPage(req, sb, req.user));
     });
-    app.get('/sorvane-rent/v1/order/detail/:id', { config, schema: schemaOf('orderApi.rentOrderDetail') }, async (req) => {
+    route(app, 'orderApi.rentOrderDetail', { config }, async (req) => {
       settleEndedLeases(sb);
       return ok(orderDetail(req, sb.db, req.user, recordId(req.params.id, '订单不存在')));
     });
-    app.post('/sorvane-rent/v1/order/remark', { config, schema: schemaOf('orderApi.remark') }, async (req) => {
+    route(app, 'orderApi.remark', { config }, async (req) => {
       evaluateOrder(sb, req.user, req.body);
       return ok(null, '评价成功');
     });
-    app.post('/sorvane-rent/rentTerminateRecord/proContractTerm', { config, schema: schemaOf('orderApi.proContractTerm') }, async (req) => {
+    route(app, 'orderApi.proContractTerm', { config }, async (req) => {
       requestTermination(sb, req.user, req.body);
       return ok(null, '解约申请已提交');
     });
-    app.get('/sorvane-rent/rentTerminateRecord/handleContractTerm', { config, schema: schemaOf('orderApi.handleContractTerm') }, async (req) => {
-      const q = fields(req.query);
-      const opinion = text(q, 'opinion');
+    route(app, 'orderApi.handleContractTerm', { config }, async (req) => {
+      const opinion = text(req.query, 'opinion');
       if (opinion !== '0' && opinion !== '1') fail('处理意见不正确');
-      return ok(null, answerTermination(sb, req.user, recordId(q.id, '解约申请不存在'), opinion === '1'));
+      return ok(null, answerTermination(sb, req.user, recordId(req.query.id, '解约申请不存在'), opinion === '1'));
     });
   },
 };

@@ -4,7 +4,7 @@ import type { BaseInfo } from '../../../contract';
 import type { SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { absoluteUrl, isPictureAddress, saveUpload, storedPictureAddress } from '../core/uploads';
 import { balances } from './business/ledger';
 import { toYuan } from './business/money';
@@ -57,9 +57,9 @@ export const personModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const user = { config: { auth: 'user' } } as const;
-    app.get('/sorvane-rent/v1/person/baseInfo', user, (req) => ok(baseInfo(req, req.user)));
+    route(app, 'personApi.baseInfo', user, (req) => ok(baseInfo(req, req.user)));
 
-    app.get('/sorvane-rent/v1/person/wallet', user, (req) => {
+    route(app, 'personApi.wallet', user, (req) => {
       const b = balances(sb.db, req.user.id);
       return ok({
         totalBalance: toYuan(b.availableFen + b.frozenFen),
@@ -69,7 +69,7 @@ export const personModule: SandboxModule = {
       });
     });
 
-    app.post('/sorvane-rent/v1/person/update', { ...user, schema: schemaOf('personApi.update') }, (req) => {
+    route(app, 'personApi.update', { ...user }, (req) => {
       const { user, body } = req;
       const email = text(body.email)?.trim() ?? '';
       if (!EMAIL_PATTERN.test(email)) fail('邮箱格式不正确');
@@ -91,7 +91,7 @@ export const personModule: SandboxModule = {
       return ok(null, '更新成功');
     });
 
-    app.post('/sorvane-rent/v1/feedback/new', { ...user, schema: schemaOf('personApi.feedback') }, (req) => {
+    route(app, 'personApi.feedback', { ...user }, (req) => {
       const { user, body } = req;
       const title = text(body.title) ?? '';
       const type = text(body.type) ?? '';

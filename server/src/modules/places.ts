@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
 import { likePattern } from './listing-query';
 import type { CommunityRow } from './listing-schema';
@@ -13,16 +13,11 @@ export const SERVICE_RADIUS_KM = 80;
 const PLACES_PER_PAGE = 20;
 const KM_PER_DEGREE = 111.32;
 
-function readNumber(body: Record<string, unknown>, field: string, limit: number): number {
-  const v = body[field];
+function readNumber<T extends object>(body: T, field: keyof T & string, limit: number): number {
+  const v: unknown = body[field];
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   if (!Number.isFinite(n) || Math.abs(n) > limit) fail('坐标不正确');
   return n;
-}
-
-function readBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail('请求内容格式不正确');
-  return body as Record<string, unknown>;
 }
 
 /** Place search and reverse geocoding, answered from the marketplace's own communities. */
@@ -33,8 +28,8 @@ export const placesModule: SandboxModule = {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = sb;
 
-    app.post('/sorvane-resource/gaode/endpoint/xYtoCode', { schema: schemaOf('homeApi.xYtoCode') }, async (req) => {
-      const body = readBody(req.body);
+    route(app, 'homeApi.xYtoCode', {}, async (req) => {
+      const { body } = req;
       const latitude = readNumber(body, 'latitude', 90);
       const longitude = readNumber(body, 'longitude', 180);
       const shrink = Math.cos((latitude * Math.PI) / 180) ** 2;
@@ -56,9 +51,9 @@ export const placesModule: SandboxModule = {
       } satisfies DataOf<'homeApi.xYtoCode'>);
     });
 
-    app.post('/sorvane-resource/gaode/endpoint/poi', { schema: schemaOf('propertyApi.poi') }, async (req) => {
-      const body = readBody(req.body);
-      const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
+    route(app, 'propertyApi.poi', {}, async (req) => {
+      const { body } = req;
+      const keyword = body.keyword.trim();
       if (keyword === '') fail('请输入搜索关键字');
       if (keyword.length > 50) fail('搜索关键字过长');
       const code = body.cityCode == null ? '' : String(body.cityCode);

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { DataOf } from '../../../contract';
 
 /** A node of the lazily loaded region tree: provinces (2 digits), cities (4), districts (6). */
@@ -70,7 +70,7 @@ export const regionsModule: SandboxModule = {
   schema: '',
   routes(scope) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/sorvane-system/region/lazy-tree', { schema: schemaOf('homeApi.lazytree') }, async (req) => {
+    route(app, 'homeApi.lazytree', {}, async (req) => {
       const code = req.query.parentCode || REGION_ROOT;
       if (!/^\d{2}(\d{2}){0,2}$/.test(code)) fail('地区编码格式不正确');
       if (code !== REGION_ROOT && !regionName(code)) fail('地区不存在');

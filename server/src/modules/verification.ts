@@ -5,10 +5,10 @@ import { assertLandlord } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { UserIdentification } from '../../../contract';
+import { route } from '../core/routes';
+import type { QueryOf, UserIdentification } from '../../../contract';
 import { absoluteUrl, storedPictureAddress } from '../core/uploads';
-import { fields, MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
+import { MOBILE_PATTERN, optionalText, requiredText, text, wholeNumber } from './business/input';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { regionName } from './regions';
 
@@ -48,8 +48,7 @@ export interface IdentityInput {
   idCardBackUrl: string;
 }
 
-export function readIdentity(source: unknown): IdentityInput {
-  const q = fields(source);
+export function readIdentity(q: QueryOf<'verificationApi.verification'>): IdentityInput {
   const realName = requiredText(q, 'realName', '请填写姓名', 30, '姓名过长');
   const idCardNumber = requiredText(q, 'idCardNumber', '请填写身份证号', 18, '身份证号格式不正确').toUpperCase();
   if (!ID_NUMBER_PATTERN.test(idCardNumber)) fail('身份证号格式不正确');
@@ -91,8 +90,7 @@ export interface LandlordInput {
   licenseUrl: string;
 }
 
-export function readLandlordApplication(source: unknown): LandlordInput {
-  const q = fields(source);
+export function readLandlordApplication(q: QueryOf<'verificationApi.userLandlord'>): LandlordInput {
   const landlordType = text(q, 'landlordType') || 'P';
   if (landlordType !== 'P' && landlordType !== 'C') fail('房主类型不正确');
   const address = requiredText(q, 'address', '请选择房源城市', 6);
@@ -173,17 +171,18 @@ export const verificationModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.post('/sorvane-system/userIdentityVerification/verification', { config, schema: schemaOf('verificationApi.verification') }, async (req) => {
+    route(app, 'verificationApi.verification', { config }, async (req) => {
       verifyIdentity(sb, req.user, readIdentity(req.query));
       return ok(null, '认证成功');
     });
 
-    app.post('/sorvane-system/userLandlordVerification/verification', { config, schema: schemaOf('verificationApi.userLandlord') }, async (req) => {
+    route(app, 'verificationApi.userLandlord', { config }, async (req) => {
       verifyLandlord(sb, req.user, readLandlordApplication(req.query));
       return ok(null, '认证成功');
     });
 
-    app.get('/sorvane-system/userIdentityVerification/getUserIdentification', { config, schema: schemaOf('verificationApi.getUserIdentification') }, async (req) => {
+    // One address for both: without a phone it is the caller's own identification.
+    route(app, 'contractApi.getUserIdentification', { config }, async (req) => {
       const caller = req.user;
       const phone = req.query.phone?.trim() ?? '';
       if (!phone) return ok(identificationRecord(req, sb.db, caller));

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { publicOrigin } from '../core/http';
 import { fail, ok } from '../core/reply';
-import { schemaOf } from '../core/routes';
+import { route } from '../core/routes';
 import type { DataOf } from '../../../contract';
 
 const SCHEMA = `
@@ -58,7 +58,7 @@ export const versionModule: SandboxModule = {
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/sorvane-rent/updateInfo/version/:platform', { schema: schemaOf('versionApi.getLatest') }, (req) => {
+    route(app, 'versionApi.getLatest', {}, (req) => {
       const platform = Number(req.params.platform);
       if (!PLATFORMS.includes(platform)) fail('不支持的平台');
       const row = sb.db.prepare('SELECT * FROM app_versions WHERE platform = ?').get(platform) as VersionRow | undefined;

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { schemaOf } from '../core/routes';
-import type { WithdrawRecord } from '../../../contract';
+import { route } from '../core/routes';
+import type { BodyOf, WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
-import { fields, recordId } from './business/input';
+import { recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
 import { parseAmount, toYuan, yuanText } from './business/money';
@@ -70,9 +70,8 @@ export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecor
 }
 
 /** `cashOut`: the amount leaves the available balance at once and reaches the card over the steps above. */
-export function cashOut(sb: Sandbox, user: UserRow, source: unknown): number {
+export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cashOut'>): number {
   requireIdentified(sb.db, user);
-  const body = fields(source);
   const card = ownCard(sb.db, user.id, { id: recordId(body.cardId, '请选择银行卡') });
   if (!card) fail('银行卡不存在，请重新选择');
   const amountFen = parseAmount(body.amount);
@@ -152,21 +151,21 @@ export const walletModule: SandboxModule = {
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
     const config = { auth: 'user' } as const;
-    app.get('/sorvane-rent/v1/account/getUserAccount', { config }, async (req) => {
+    route(app, 'accountApi.getUserAccount', { config }, async (req) => {
       settleEndedLeases(sb);
       const b = balances(sb.db, req.user.id);
       return ok({ availableBalance: toYuan(b.availableFen), frozenBalance: toYuan(b.frozenFen), totalIncome: toYuan(b.totalIncomeFen) });
     });
-    app.post('/sorvane-rent/v1/account/cash-out', { config, schema: schemaOf('accountApi.cashOut') }, async (req) => {
+    route(app, 'accountApi.cashOut', { config }, async (req) => {
       return ok({ id: String(cashOut(sb, req.user, req.body)) }, '提现申请已提交');
     });
-    app.get('/sorvane-rent/v1/account/getWithdrawRecord/:id', { config, schema: schemaOf('billApi.getWithdrawRecord') }, async (req) => {
+    route(app, 'billApi.getWithdrawRecord', { config }, async (req) => {
       const id = recordId(req.params.id, '提现记录不存在');
       const row = sb.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, req.user.id) as WithdrawalRow | undefined;
       if (!row) fail('提现记录不存在');
       return ok(withdrawalRecord(row, sb.now()));
     });
-    app.get('/sorvane-rent/v1/account/transactionDetail', { config, schema: schemaOf('accountApi.transactionDetail') }, async (req) => {
+    route(app, 'accountApi.transactionDetail', { config }, async (req) => {
       settleEndedLeases(sb);
       return ok(statementPage(req, sb, req.user));
     });

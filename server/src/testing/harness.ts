@@ -5,6 +5,10 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { sm2 } from 'sm-crypto-v2';
 import { buildSandbox, startSandbox, type RunningSandbox } from '../app';
 import type { Sandbox } from '../core/context';
+import { checkAnswersStrictly } from '../core/routes';
+
+// In tests an answer that does not fit its operation's schema fails the call.
+checkAnswersStrictly(true);
 
 /** A clock the tests move by hand. */
 export class TestClock {

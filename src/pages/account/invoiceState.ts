@@ -14,7 +14,7 @@ export async function readInvoicePaid(invoice: { id?: string | number; orderId?:
   const id = String(invoice.id)
   try {
     for (let current = 1; current <= MAX_PAGES; current++) {
-      const page = (await billApi.getBillPageList(current, PAGE_SIZE, invoice.orderId, 1)).data
+      const page = (await billApi.getBillPageList({ current, size: PAGE_SIZE, orderId: String(invoice.orderId), isTenant: 1 })).data
       const found = page?.records?.find((record) => String(record.id) === id)
       if (found) return Number(found.invoiceStatus) === UNPAID ? 'unpaid' : 'paid'
       if (!page || current >= Number(page.pages)) return 'unknown'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import { readJsonQuery } from '@/utils/pageQuery'
 import MyBill from './myBill.vue'
 
@@ -18,11 +18,10 @@ let bills: ReturnType<typeof bill>[]
 beforeEach(() => {
   fake = installFakePlatform({ storage: { accessToken: 'x.y.z' } })
   bills = Array.from({ length: 12 }, (_, i) => bill(i + 1, i === 2 ? { invoiceStatus: 2 } : {}))
-  fake.http.on('GET', 'invoice/currentInvoice', ok(bills[2]))
-  fake.http.on('GET', 'invoice/page', (req: FakeRequest) => {
-    const { current, size } = queryOf(req)
+  fake.api.on('billApi.currentInvoice', bills[2])
+  fake.api.on('billApi.getBillPageList', ({ current, size }) => {
     const n = Number(size)
-    return ok({ records: bills.slice((Number(current) - 1) * n, Number(current) * n), total: bills.length, size: n, current: Number(current), pages: Math.ceil(bills.length / n) })
+    return { records: bills.slice((Number(current) - 1) * n, Number(current) * n), total: bills.length, size: n, current: Number(current), pages: Math.ceil(bills.length / n) }
   })
 })
 afterEach(() => {
@@ -38,7 +37,7 @@ async function open(type: string) {
 describe('bills', () => {
   it('an order the server refuses shows the server\'s words in the notice, not the network text', async () => {
     const refusal = { code: 400, msg: '订单不存在', data: null }
-    fake.http.on('GET', 'invoice/currentInvoice', refusal).on('GET', 'invoice/page', refusal)
+    fake.api.on('billApi.currentInvoice', reply(200, refusal)).on('billApi.getBillPageList', reply(200, refusal))
     const { wrapper } = await open('1')
     const notices = wrapper.findAll('.load-failed').map((n) => n.text())
     expect(notices).toHaveLength(2)
@@ -84,13 +83,13 @@ describe('bills', () => {
 
   it('a failed page of bills is asked again on the next scroll, and "已加载完" comes without a request at the end', async () => {
     const { wrapper, page } = await open('1')
-    fake.http.on('GET', 'invoice/page', () => networkError())
+    fake.api.on('billApi.getBillPageList', () => networkError())
     page.reachBottom()
     await flushPromises()
     expect(queryOf(fake.http.last('invoice/page')!).current).toBe('2')
     expect(wrapper.findAll('[data-test="row"]')).toHaveLength(10)
     expect(wrapper.find('.load-failed').exists()).toBe(true)
-    fake.http.on('GET', 'invoice/page', ok({ records: bills.slice(10), total: 12, size: 10, current: 2, pages: 2 }))
+    fake.api.on('billApi.getBillPageList', { records: bills.slice(10), total: 12, size: 10, current: 2, pages: 2 })
     page.reachBottom()
     await flushPromises()
     expect(queryOf(fake.http.last('invoice/page')!).current).toBe('2')
@@ -103,7 +102,7 @@ describe('bills', () => {
   })
 
   it('an order without a current bill shows no card and still lists its bills', async () => {
-    fake.http.on('GET', 'invoice/currentInvoice', ok(null))
+    fake.api.on('billApi.currentInvoice', null)
     const { wrapper } = await open('1')
     expect(wrapper.find('[data-test="card"]').exists()).toBe(false)
     expect(wrapper.find('.load-failed').exists()).toBe(false)

@@ -9,18 +9,24 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
 
 let fake: FakePlatform
 
+const region = (id: string, title: string) => ({ id, parentId: id.slice(0, -2) || '00', title, value: id, key: id, hasChildren: id.length < 4 })
+const REGIONS: Record<string, ReturnType<typeof region>[]> = {
+  '00': [region('37', '山东省'), region('31', '上海市')],
+  '37': [region('3701', '济南市'), region('3702', '青岛市')],
+  '31': [region('3101', '上海市')],
+}
+
 /** A back end with one province, two cities and content for every city. */
 function scriptHome(f: FakePlatform, recommended = 7) {
-  f.http
-    .on('GET', 'updateInfo/version/', ok({ version: '1.5', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate: 0 }))
-    .on('POST', 'xYtoCode', ok({ province: '上海市', provinceCode: '31', city: '上海市', cityCode: '3101', districtCode: '310101' }))
-    .on('GET', 'lazy-tree?parentCode=00', ok([{ id: '37', title: '山东省' }, { id: '31', title: '上海市' }]))
-    .on('GET', 'lazy-tree?parentCode=37', ok([{ id: '3701', title: '济南市' }, { id: '3702', title: '青岛市' }]))
-    .on('GET', 'lazy-tree?parentCode=31', ok([{ id: '3101', title: '上海市' }]))
-    .on('GET', 'index/banner', ok([{ imageUrl: 'http://img/b1.jpg' }]))
-    .on('GET', 'index/top-news', ok([{ imgUrl: 'http://img/n1.jpg', title: '头条一' }]))
-    .on('GET', 'index/hotArea/', ok([{ imgUrl: 'http://img/h1.jpg', address: '泉城广场' }]))
-    .on('GET', 'index/recommendProperty/', ok(Array.from({ length: recommended }, (_, i) => house(i + 1))))
+  f.api
+    .on('versionApi.getLatest', { version: '1.5', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate: 0 })
+    .on('homeApi.xYtoCode', { province: '上海市', provinceCode: '31', city: '上海市', cityCode: '3101', district: '黄浦区', districtCode: '310101', address: '' })
+    .on('homeApi.lazytree', ({ parentCode }) => REGIONS[parentCode ?? ''] ?? [])
+    .on('homeApi.banner', [{ imageUrl: 'http://img/b1.jpg' }])
+    .on('homeApi.topnews', [{ id: 1, imgUrl: 'http://img/n1.jpg', title: '头条一' }])
+    .on('homeApi.hotArea', [{ imgUrl: 'http://img/h1.jpg', address: '泉城广场' }])
+  // The page reads a few fields of each listing; the fake gives those.
+  f.http.on('GET', 'index/recommendProperty/', ok(Array.from({ length: recommended }, (_, i) => house(i + 1))))
 }
 
 async function start(storage: Record<string, unknown> = SEEN, more?: (f: FakePlatform) => void) {

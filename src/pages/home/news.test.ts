@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import News from './news.vue'
 import NewDetail from './newDetail.vue'
 
-const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
 let fake: FakePlatform
@@ -11,10 +10,10 @@ let fake: FakePlatform
 async function openList(count = 25) {
   fake = installFakePlatform()
   const all = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `头条${i + 1}`, imgUrl: '', publicTime: '2024-12-31 23:59:59', views: i }))
-  fake.http.on('GET', 'index/news', (req: FakeRequest) => {
-    const { current, size, orderBy } = queryOf(req)
+  fake.api.on('homeApi.news', ({ current, size, orderBy }) => {
     const ordered = orderBy === 'views' ? [...all].reverse() : all
-    return ok({ records: ordered.slice((Number(current) - 1) * Number(size), Number(current) * Number(size)), total: count })
+    const records = ordered.slice((Number(current) - 1) * Number(size), Number(current) * Number(size))
+    return { records, total: count, size: Number(size), current: Number(current), pages: Math.ceil(count / Number(size)) }
   })
   const mounted = await mountPage(News, { route: 'pages/home/news' })
   await flushPromises()
@@ -79,10 +78,10 @@ describe('article', () => {
   // Sanitising is checked in Chromium (e2e): happy-dom's DOM does not let DOMPurify work.
   it('shows the article with its picture and body', async () => {
     fake = installFakePlatform()
-    fake.http.on('GET', 'index/newDetail/7', ok({
-      title: '租房新规', publicTime: '2024-05-01 12:30:00', views: 42, thumbnailUrl: 'http://img/t.jpg',
+    fake.api.on('homeApi.newDetail', ({ id }) => (id === '7' ? {
+      id: 7, title: '租房新规', publicTime: '2024-05-01 12:30:00', views: 42, thumbnailUrl: 'http://img/t.jpg',
       content: '<p>正文</p>',
-    }))
+    } : reply(200, { code: 400, msg: '文章不存在', data: null })))
     const { wrapper } = await mountPage(NewDetail, { route: 'pages/home/newDetail', query: { id: '7' } })
     await flushPromises()
     expect(wrapper.get('.new-detail__title').text()).toBe('租房新规')
@@ -93,7 +92,7 @@ describe('article', () => {
 
   it.each([['abc'], ['-1'], [''], ['999999999']])('id %j: "文章不存在" with a way back', async (id) => {
     fake = installFakePlatform()
-    fake.http.on('GET', 'index/newDetail/999999999', { code: 400, msg: '文章不存在', data: null })
+    fake.api.on('homeApi.newDetail', reply(200, { code: 400, msg: '文章不存在', data: null }))
     const { wrapper } = await mountPage(NewDetail, { route: 'pages/home/newDetail', query: { id } })
     await flushPromises()
     expect(wrapper.get('.not-found').text()).toContain('文章不存在')

@@ -1,6 +1,9 @@
 import { fail } from '../../core/reply';
 
-/** Query strings and JSON bodies arrive loosely typed; these read one field the way the pages send it. */
+/**
+ * The pages send numbers as text and text with spaces around it; these read one field of a typed
+ * request the way the pages send it. The key is checked against the request's type.
+ */
 export type Fields = Record<string, unknown>;
 
 export function fields(source: unknown): Fields {
@@ -8,21 +11,22 @@ export function fields(source: unknown): Fields {
 }
 
 /** A field as trimmed text; numbers are accepted as their text, anything else counts as missing. */
-export function text(source: Fields, key: string): string {
-  const value = Array.isArray(source[key]) ? (source[key] as unknown[])[0] : source[key];
+export function text<T extends object>(source: T, key: keyof T & string): string {
+  const raw = (source as Fields)[key];
+  const value = Array.isArray(raw) ? (raw as unknown[])[0] : raw;
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
-export function requiredText(source: Fields, key: string, missing: string, maxLength = 200, tooLong = missing): string {
+export function requiredText<T extends object>(source: T, key: keyof T & string, missing: string, maxLength = 200, tooLong = missing): string {
   const value = text(source, key);
   if (!value) fail(missing);
   if ([...value].length > maxLength) fail(tooLong);
   return value;
 }
 
-export function optionalText(source: Fields, key: string, maxLength: number, tooLong: string): string {
+export function optionalText<T extends object>(source: T, key: keyof T & string, maxLength: number, tooLong: string): string {
   const value = text(source, key);
   if ([...value].length > maxLength) fail(tooLong);
   return value;
@@ -36,7 +40,7 @@ export function recordId(value: unknown, invalid: string): number {
 }
 
 /** A whole number within bounds, sent as a number or as its text. */
-export function wholeNumber(source: Fields, key: string, min: number, max: number, invalid: string): number {
+export function wholeNumber<T extends object>(source: T, key: keyof T & string, min: number, max: number, invalid: string): number {
   const raw = text(source, key);
   if (!/^-?\d{1,9}$/.test(raw)) fail(invalid);
   const n = Number(raw);
