@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, layerLoader, pageLoader, pageRow, pages } from './pages'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import { handoff, handoffBelow, onLoad, push, relaunch, replace, switchTab } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { pageUrl } from '@/utils/pageQuery'
+import { ENTRY_ROUTE, layerLoader, pageLoader, pageRow, pages, type HandoffRoute, type LoadQuery, type PageUrl } from './pages'
 
 // The page files as the build sees them; a file whose name misses its route is never reachable.
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
@@ -32,5 +35,82 @@ describe('page table', () => {
     expect(pageRow('pages/home/map')).toBeUndefined()
     expect(pageLoader('pages/home/map')).toBeUndefined()
     expect(pageLoader('pages/nowhere/nowhere')).toBeUndefined()
+  })
+})
+
+// The addresses and hand-offs are typed by the table: these lines are checked by the type check
+// (`npm run typecheck`); each @ts-expect-error fails it when its line stops being an error.
+describe('typed addresses and hand-offs', () => {
+  it('takes a table route with its declared query keys, and refuses misspelt ones', () => {
+    const go = (invoice: string, id: number) => {
+      void push(pageUrl('pages/account/billPay', { invoice }))
+      void push(pageUrl('/pages/order/orderDetail', { id, type: 1 }))
+      void relaunch('/pages/home/home')
+      void switchTab('/pages/user/user')
+      // @ts-expect-error the route is pages/account/billPay
+      void push(pageUrl('pages/acount/billPay', { invoice }))
+      // @ts-expect-error the key is invoice
+      void push(pageUrl('pages/account/billPay', { invoic: invoice }))
+      // @ts-expect-error the order detail needs its type as well as its id
+      void push(pageUrl('pages/order/orderDetail', { id }))
+      // @ts-expect-error a query goes through pageUrl, which checks its keys
+      void push('/pages/detail/detail?id=12')
+      // @ts-expect-error the detail needs an id: a bare address is only for pages without a required query
+      void replace('/pages/detail/detail')
+      // @ts-expect-error not a route of the table
+      void relaunch('/pages/home/hom')
+    }
+    expectTypeOf(go).toBeFunction()
+    expectTypeOf(pageUrl('pages/home/home')).toEqualTypeOf<PageUrl>()
+  })
+
+  it('reads in onLoad only the keys the page declares, as text or absent', () => {
+    const setup = () => {
+      onLoad<'pages/account/billPay'>((query) => {
+        expectTypeOf(query.invoice).toEqualTypeOf<string | undefined>()
+        // @ts-expect-error the key is invoice
+        return query.invoic
+      })
+      // @ts-expect-error not a route of the table
+      onLoad<'pages/acount/billPay'>(() => undefined)
+      // Without its route a page reads no key.
+      // @ts-expect-error the page did not name its route
+      onLoad((query) => query.id)
+    }
+    expectTypeOf(setup).toBeFunction()
+    expectTypeOf<LoadQuery<'pages/signContract/contract'>>().toEqualTypeOf<{ readonly id?: string; readonly type?: string; readonly form?: string }>()
+  })
+
+  it('hands off only what the page below declares', () => {
+    const handBack = (place: { name: string; longtitude: string; latitude: string }) => {
+      handoffBelow('pages/property/addProperty')?.Search?.(place)
+      handoffBelow('pages/home/searchList', 'pages/home/mapSearch1')?.applyFilter?.({ price: '1000' })
+      // @ts-expect-error the form offers Search
+      handoffBelow('pages/property/addProperty')?.Serch?.(place)
+      // @ts-expect-error the list offers applyFilter, not Search
+      handoffBelow('pages/home/searchList')?.Search?.(place)
+      // @ts-expect-error the detail page offers no hand-off
+      handoffBelow('pages/detail/detail')
+      handoff('pages/home/searchList', { applyFilter: () => undefined })
+      // @ts-expect-error the form must offer both setImage and Search
+      handoff('pages/property/addProperty', { setImage: () => undefined })
+    }
+    expectTypeOf(handBack).toBeFunction()
+    expectTypeOf<HandoffRoute>().toEqualTypeOf<'pages/property/addProperty' | 'pages/home/searchList' | 'pages/home/mapSearch1'>()
+  })
+})
+
+describe('hand-off to the page below', () => {
+  let fake: FakePlatform
+  beforeEach(() => { fake = installFakePlatform() })
+
+  it('is the exposed operations of the page below when its route is one asked for, else nothing', () => {
+    const applyFilter = vi.fn()
+    fake.nav.setStack([{ route: 'pages/home/searchList', exposed: { applyFilter } }, { route: 'pages/home/sieving' }])
+    handoffBelow('pages/home/searchList', 'pages/home/mapSearch1')?.applyFilter?.({ price: '1' })
+    expect(applyFilter).toHaveBeenCalledWith({ price: '1' })
+    expect(handoffBelow('pages/property/addProperty')).toBeUndefined()
+    fake.nav.setStack([{ route: 'pages/home/sieving' }])
+    expect(handoffBelow('pages/home/searchList')).toBeUndefined()
   })
 })

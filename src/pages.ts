@@ -1,6 +1,11 @@
-// The page table: every route of the app with its title and window settings, in table order.
+// The page table: every route of the app with its title and window settings, in table order,
+// and, as types only, the query each page reads and the hand-off it offers the page above.
 // Page components are found by file name (src/<route>.vue), so adding a page never edits this file.
 import type { Component } from 'vue'
+import type { PageQueryValue } from './utils/pageQuery'
+import type { Attachment } from './utils/listingForm'
+import type { Place } from './utils/communitySearch'
+import type { FilterRecord } from './utils/filterChips'
 
 export interface PageRow {
   /** Route without the leading slash, as navigation names it. */
@@ -23,64 +28,116 @@ export interface PageRow {
   layers?: Array<{ id: string; src: string }>
 }
 
-const row = (path: string, title: string, ownBar: boolean, pullDown: boolean, extra: Partial<PageRow> = {}): PageRow =>
-  ({ path, title, ownBar, pullDown, ...extra })
+type V = PageQueryValue
+type NoQuery = Record<never, never>
 
-export const ENTRY_ROUTE = 'pages/home/home'
+// Hand-offs: what a page offers the page it opened, which calls it on the page below and goes back.
+interface ListingFormHandoff {
+  /** The photos page's slots, in slot order. */
+  setImage(list: Attachment[]): void
+  /** The community chosen in the search. */
+  Search(place: Pick<Place, 'longtitude' | 'latitude' | 'name'>): void
+}
+interface FilterHandoff<R> {
+  /** The filter sheet's record. */
+  applyFilter(record: R): void
+}
 
-export const pages: readonly PageRow[] = [
-  row('pages/home/home', '首页', true, true, { isQuit: true, tab: true }),
-  row('pages/home/privacy', '', true, false, { overlay: true }),
-  row('pages/home/upgrade', '', true, false, { overlay: true }),
-  row('pages/login/login', '登录', true, false),
-  row('components/home/agreement', '协议', false, false),
-  row('pages/authentication/personAuthentication', '个人认证', true, false),
-  row('pages/authentication/houseAuthentication', '房主认证', true, false),
-  row('pages/home/searchList', '列表', true, false),
-  row('pages/home/mapSearch1', '地图找房', true, false, {
+declare const queryOf: unique symbol
+declare const handoffOf: unique symbol
+
+/** A row as written in the table: the settings, with the query and hand-off as types only. */
+type TableRow<Q, H> = Omit<PageRow, 'path'> & { readonly [queryOf]?: Q; readonly [handoffOf]?: H }
+
+const row = <Q extends Record<string, V> = NoQuery, H = NoQuery>(
+  title: string, ownBar: boolean, pullDown: boolean, extra: Partial<PageRow> = {},
+): TableRow<Q, H> => ({ title, ownBar, pullDown, ...extra })
+
+export const pageTable = {
+  'pages/home/home': row('首页', true, true, { isQuit: true, tab: true }),
+  'pages/home/privacy': row('', true, false, { overlay: true }),
+  'pages/home/upgrade': row<{ filePath?: V; remark?: V; forceUpdate?: V }>('', true, false, { overlay: true }),
+  'pages/login/login': row('登录', true, false),
+  'components/home/agreement': row<{ no: V }>('协议', false, false),
+  'pages/authentication/personAuthentication': row('个人认证', true, false),
+  'pages/authentication/houseAuthentication': row('房主认证', true, false),
+  'pages/home/searchList': row<{ propertyType?: V }, FilterHandoff<FilterRecord>>('列表', true, false),
+  'pages/home/mapSearch1': row<NoQuery, FilterHandoff<Record<string, unknown>>>('地图找房', true, false, {
     layers: [{ id: 'map', src: 'pages/home/map' }, { id: 'map1', src: 'pages/home/map1' }],
   }),
-  row('pages/detail/detail', '详情', true, false),
-  row('pages/booking/booking', '预约看房', true, false),
-  row('pages/booking/bookingsucceed', '返回', true, false),
-  row('pages/booking/mybooking', '我的预约', true, false),
-  row('pages/booking/myHouse', '我的看房', true, false),
-  row('pages/booking/bookingDetail', '预约详情', true, false),
-  row('pages/booking/bookingEvaluate', '预约评价', true, false),
-  row('pages/home/mycollect', '我的收藏', true, false),
-  row('pages/property/myProperty', '我的房源', true, false),
-  row('pages/property/addProperty', '发布房源', true, false, { background: '#f9f9f9' }),
-  row('pages/property/upload', '发布照片', true, false),
-  row('pages/authentication/propertyAuthentication', '房产认证', true, false),
-  row('pages/message/message', '消息', true, true, { tab: true }),
-  row('pages/message/chat', '消息', true, false),
-  row('pages/signContract/houseSign', '发起租房签约', true, false),
-  row('pages/signContract/contract', '合同制订', true, false),
-  row('pages/order/myOrder', '我的出租', true, true),
-  row('pages/order/orderDetail', '订单详情', true, false),
-  row('pages/order/orderEvaluate', '订单评价', true, false),
-  row('pages/order/termination', '提前解约', true, false),
-  row('pages/home/news', 'Tolvi头条', true, true),
-  row('pages/home/newDetail', '头条详情', true, false),
-  row('pages/home/sieving', '房源筛选', true, false),
-  row('pages/user/user', '我的', true, false, { tab: true }),
-  row('pages/account/myBill', '我的账单', true, true),
-  row('pages/account/billPay', '账单支付', true, false),
-  row('pages/account/bank', '银行卡管理', true, true),
-  row('pages/account/addBank', '添加银行卡', true, false),
-  row('pages/account/phoneVerification', '绑定银行卡', true, false),
-  row('pages/account/myWallet', '我的钱包', true, false),
-  row('pages/account/withdrawal', '提现', true, false),
-  row('pages/account/withdrawalDetail', '提现详情', true, false),
-  row('pages/account/transactionDetails', '交易明细', true, true),
-  row('pages/signContract/myContract', '我的合同', true, true),
-  row('pages/property/communitySearch', '小区名称', true, true),
-  row('pages/user/personalData', '个人资料', true, false),
-  row('pages/user/deleteAccount', '注销用户', true, false),
-  row('pages/user/feedback', '意见反馈', true, false),
-  row('pages/signContract/signatureWebView', '签字页面', false, false),
-  row('pages/booking/lessorInformation', '出租人信息', true, false),
-]
+  'pages/detail/detail': row<{ id: V; title?: V }>('详情', true, false),
+  'pages/booking/booking': row<{ id: V }>('预约看房', true, false),
+  'pages/booking/bookingsucceed': row<{ title: V; flag?: V }>('返回', true, false),
+  'pages/booking/mybooking': row('我的预约', true, false),
+  'pages/booking/myHouse': row('我的看房', true, false),
+  'pages/booking/bookingDetail': row<{ id: V; name: V }>('预约详情', true, false),
+  'pages/booking/bookingEvaluate': row<{ id: V }>('预约评价', true, false),
+  'pages/home/mycollect': row('我的收藏', true, false),
+  'pages/property/myProperty': row('我的房源', true, false),
+  'pages/property/addProperty': row<{ title?: V; id?: V; Property?: V }, ListingFormHandoff>('发布房源', true, false, { background: '#f9f9f9' }),
+  'pages/property/upload': row<{ upload?: V }>('发布照片', true, false),
+  'pages/authentication/propertyAuthentication': row('房产认证', true, false),
+  'pages/message/message': row('消息', true, true, { tab: true }),
+  'pages/message/chat': row<{ userId: V; realName: V; avatar: V; dialogId?: V }>('消息', true, false),
+  'pages/signContract/houseSign': row('发起租房签约', true, false),
+  'pages/signContract/contract': row<{ id: V; type: V; form?: V }>('合同制订', true, false),
+  'pages/order/myOrder': row<{ type: V }>('我的出租', true, true),
+  'pages/order/orderDetail': row<{ id: V; type: V }>('订单详情', true, false),
+  'pages/order/orderEvaluate': row<{ id: V }>('订单评价', true, false),
+  'pages/order/termination': row<{ id: V }>('提前解约', true, false),
+  'pages/home/news': row('Tolvi头条', true, true),
+  'pages/home/newDetail': row<{ id: V }>('头条详情', true, false),
+  'pages/home/sieving': row<{ sieving: V }>('房源筛选', true, false),
+  'pages/user/user': row('我的', true, false, { tab: true }),
+  'pages/account/myBill': row<{ name: V; orderId: V; type: V }>('我的账单', true, true),
+  'pages/account/billPay': row<{ invoice: V }>('账单支付', true, false),
+  'pages/account/bank': row('银行卡管理', true, true),
+  'pages/account/addBank': row('添加银行卡', true, false),
+  'pages/account/phoneVerification': row('绑定银行卡', true, false),
+  'pages/account/myWallet': row('我的钱包', true, false),
+  'pages/account/withdrawal': row<{ money: V }>('提现', true, false),
+  'pages/account/withdrawalDetail': row<{ id: V }>('提现详情', true, false),
+  'pages/account/transactionDetails': row('交易明细', true, true),
+  'pages/signContract/myContract': row<{ type: V }>('我的合同', true, true),
+  'pages/property/communitySearch': row<{ district: V }>('小区名称', true, true),
+  'pages/user/personalData': row('个人资料', true, false),
+  'pages/user/deleteAccount': row('注销用户', true, false),
+  'pages/user/feedback': row('意见反馈', true, false),
+  'pages/signContract/signatureWebView': row<{ cno: V; type: V }>('签字页面', false, false),
+  'pages/booking/lessorInformation': row<{ id: V }>('出租人信息', true, false),
+} as const
+
+
+export type PageTable = typeof pageTable
+/** A route of the table, as navigation names it (without the leading "/"). */
+export type PageRoute = keyof PageTable
+/** A route as written in an address: with or without its leading "/". */
+export type RouteName = PageRoute | `/${PageRoute}`
+export type RouteOf<A extends RouteName> = A extends `/${infer R extends PageRoute}` ? R : A
+
+/** The values a page's address carries (the writer's side: `pageUrl`). */
+export type PageQuery<R extends PageRoute> = NonNullable<PageTable[R][typeof queryOf]>
+/** The query as the page reads it in `onLoad`: each declared key, decoded text or absent. */
+export type LoadQuery<R extends PageRoute> = [R] extends [never] ? NoQuery : { readonly [K in keyof PageQuery<R>]?: string }
+/** What a page offers the page above it (see `handoff` and `handoffBelow` in `@/platform`). */
+export type PageHandoff<R extends PageRoute> = NonNullable<PageTable[R][typeof handoffOf]>
+/** Routes that offer a hand-off. */
+export type HandoffRoute = { [R in PageRoute]: keyof PageHandoff<R> extends never ? never : R }[PageRoute]
+
+type RequiredKeys<Q> = { [K in keyof Q]-?: NoQuery extends Pick<Q, K> ? never : K }[keyof Q]
+/** Routes whose query may be left out entirely. */
+export type RouteWithoutQuery = { [R in PageRoute]: RequiredKeys<PageQuery<R>> extends never ? R : never }[PageRoute]
+
+declare const pageUrlBrand: unique symbol
+/** An address made by `pageUrl` from a table route and its declared query. */
+export type PageUrl = string & { readonly [pageUrlBrand]: true }
+/** What navigation takes: a `pageUrl` address, or a bare "/route" of a page that needs no query. */
+export type PageAddress = PageUrl | `/${RouteWithoutQuery}`
+
+export const ENTRY_ROUTE = 'pages/home/home' satisfies PageRoute
+
+/** The table as rows, in table order. */
+export const pages: readonly PageRow[] = Object.entries(pageTable).map(([path, settings]) => ({ path, ...settings }))
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

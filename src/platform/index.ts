@@ -17,7 +17,7 @@ export {
   type Query, type BackPressEvent,
 } from './lifecycle'
 export {
-  push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh,
+  push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh, handoff, handoffBelow,
   registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, LOGIN_URL,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'

@@ -2,6 +2,7 @@
 // belong to the page the component renders in (found through provide/inject), so a
 // component inside a page may use them too. The frame fires them; see stack/.
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import type { LoadQuery, PageRoute } from '@/pages'
 import { runAsPage } from './pageOwner'
 
 export type Query = Record<string, string>
@@ -119,8 +120,12 @@ function register<K extends HookName>(name: K, fn: HookFns[K]): void {
   page.add(name, fn, owner)
 }
 
-/** The page's query, values decoded once. */
-export const onLoad = (fn: HookFns['load']) => register('load', fn)
+/**
+ * The page's query, values decoded once, typed by its row of the page table: `onLoad<'pages/x/y'>((query) => ...)`.
+ * Without the route the query has no keys to read.
+ */
+export const onLoad = <R extends PageRoute = never>(fn: (query: LoadQuery<R>) => void) =>
+  register('load', fn as HookFns['load'])
 export const onShow = (fn: HookFns['show']) => register('show', fn)
 /** After the page's first rendering. */
 export const onReady = (fn: HookFns['ready']) => register('ready', fn)

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { installFakePlatform, type FakePlatform } from './testing'
 import { registerTabSwitchCheck, switchTab, tokenTabSwitchCheck } from './navigation'
+import type { PageAddress } from '@/pages'
 
 const NOW_MS = 1_700_000_000_500
 const NOW_S = Math.floor(NOW_MS / 1000)
@@ -29,13 +30,14 @@ describe('tab switching', () => {
     ['exp not a number', jwt({ exp: String(NOW_S + 3600) }), false],
   ])('to the user tab with %s', async (_name, token, allowed) => {
     if (token !== undefined) fake.storage.set('accessToken', token)
-    await switchTab('/pages/user/user?from=tab')
+    // A query the tab does not declare still travels: the check reads the route alone.
+    await switchTab('/pages/user/user?from=tab' as PageAddress)
     expect(fake.nav.calls).toEqual([allowed
       ? { kind: 'relaunch', url: '/pages/user/user?from=tab' }
       : { kind: 'replace', url: '/pages/login/login' }])
   })
 
-  it.each(['/pages/message/message', '/pages/user/user'])('guards %s', async (url) => {
+  it.each(['/pages/message/message', '/pages/user/user'] as const)('guards %s', async (url) => {
     await switchTab(url)
     expect(fake.nav.last()?.kind).toBe('replace')
   })

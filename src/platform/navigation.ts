@@ -1,5 +1,6 @@
 // Navigation API for pages. The page stack in stack/ implements it in the app;
 // the fake platform records it in tests.
+import type { HandoffRoute, PageAddress, PageHandoff } from '@/pages'
 import type { Query } from './lifecycle'
 import { activeServices } from './services'
 import { actingPage } from './pageOwner'
@@ -9,8 +10,8 @@ export interface PageEntry {
   id: number
   route: string
   query: Query
-  /** What the page handed to defineExpose. */
-  exposed: Record<string, any>
+  /** What the page handed to defineExpose; read a hand-off with `handoffBelow`. */
+  exposed: Readonly<Record<string, unknown>>
 }
 
 export interface Navigator {
@@ -66,11 +67,11 @@ function noteClosingItself(): void {
 }
 
 /** Opens a page on top of the current one. */
-export const push = (url: string): Promise<void> => unlessCallerLeft('push', url, () => nav().push(url))
+export const push = (url: PageAddress): Promise<void> => unlessCallerLeft('push', url, () => nav().push(url))
 /** Closes the current page and opens another in its place. */
-export const replace = (url: string): Promise<void> => unlessCallerLeft('replace', url, () => nav().replace(url))
+export const replace = (url: PageAddress): Promise<void> => unlessCallerLeft('replace', url, () => nav().replace(url))
 /** Closes every page and opens one. */
-export const relaunch = (url: string): Promise<void> => unlessCallerLeft('relaunch', url, () => nav().relaunch(url))
+export const relaunch = (url: PageAddress): Promise<void> => unlessCallerLeft('relaunch', url, () => nav().relaunch(url))
 /** Goes back delta pages (through nobody's onBackPress: that is for the back button). */
 export const back = (delta = 1): void => {
   if (callerLeft()) return
@@ -81,6 +82,23 @@ export const back = (delta = 1): void => {
 export const stack = (): PageEntry[] => nav().stack()
 /** Ends the pull-down refresh of the top page. */
 export const stopPullDownRefresh = (): void => nav().stopPullDownRefresh()
+
+// ---- Hand-offs to the page below ------------------------------------------------------
+
+/**
+ * What a page offers the page above it, checked against its row of the page table:
+ * `defineExpose(handoff('pages/x/y', { ... }))`.
+ */
+export const handoff = <R extends HandoffRoute>(route: R, offered: PageHandoff<R>): PageHandoff<R> => offered
+
+/**
+ * The hand-off of the page below when it is one of `routes`, else undefined. Its operations
+ * may be missing while that page is still being made, so call them with `?.`.
+ */
+export function handoffBelow<R extends HandoffRoute>(...routes: R[]): Partial<PageHandoff<R>> | undefined {
+  const below = nav().stack().at(-2)
+  return below && (routes as string[]).includes(below.route) ? (below.exposed as Partial<PageHandoff<R>>) : undefined
+}
 
 // ---- Back-button interceptors ------------------------------------------------------
 
@@ -122,10 +140,10 @@ export function registerTabSwitchCheck(check: TabSwitchCheck | undefined): void 
   tabSwitchCheck = check
 }
 
-export const LOGIN_URL = '/pages/login/login'
+export const LOGIN_URL = '/pages/login/login' satisfies PageAddress
 
 /** The tab bar's relaunch, with the registered check in front of it. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: PageAddress): Promise<void> {
   const { route } = parsePageUrl(url)
   if (tabSwitchCheck && !tabSwitchCheck(route)) return replace(LOGIN_URL)
   return relaunch(url)

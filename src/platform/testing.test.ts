@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, onBackPress, onHide, onLoad, onReady, onShow, onUnload, push, stack, storage, uploadFile } from '@/platform'
 import { installFakePlatform, mountPage, networkError, reply, type FakePlatform } from './testing'
+import { pageUrl } from '@/utils/pageQuery'
 
 let fake: FakePlatform
 beforeEach(() => { fake = installFakePlatform() })
@@ -67,8 +68,9 @@ describe('fake storage and navigation', () => {
   })
 
   it('refuses a route that is not in the page table', async () => {
+    // @ts-expect-error a misspelt route: the type check refuses it, and so does the fake navigator
     await expect(push('/pages/detail/detial?id=1')).rejects.toMatchObject({ errMsg: expect.stringContaining('not in the page table') })
-    await push('/pages/detail/detail?id=1')
+    await push(pageUrl('pages/detail/detail', { id: 1 }))
     expect(fake.nav.stack().map((p) => [p.route, p.query])).toEqual([['pages/detail/detail', { id: '1' }]])
   })
 })
@@ -80,7 +82,7 @@ describe('mountPage', () => {
       setup(_p, { expose }) {
         onReady(() => log.push('ready'))
         onShow(() => log.push('show'))
-        onLoad((q) => log.push(`load ${q.id}`))
+        onLoad<'pages/detail/detail'>((q) => log.push(`load ${q.id}`))
         onHide(() => log.push('hide'))
         onUnload(() => log.push('unload'))
         onBackPress(() => true)
@@ -91,7 +93,7 @@ describe('mountPage', () => {
     fake.nav.setStack([{ route: 'pages/home/searchList' }])
     const { page } = await mountPage(Page, { route: 'pages/detail/detail', query: { id: '9' } })
     expect(stack().map((p) => p.route)).toEqual(['pages/home/searchList', 'pages/detail/detail'])
-    stack()[1].exposed.reload()
+    ;(stack()[1].exposed.reload as () => void)()
     page.hide()
     page.show()
     expect(page.backPress()).toBe(true)

@@ -188,7 +188,7 @@ export interface NavCall { kind: 'push' | 'replace' | 'relaunch' | 'back'; url?:
 
 let nextPageId = 1
 
-function entryFor(url: string, exposed: Record<string, any> = {}): PageEntry {
+function entryFor(url: string, exposed: Record<string, unknown> = {}): PageEntry {
   const { route, query } = parsePageUrl(url)
   return { id: nextPageId++, route, query, exposed }
 }
@@ -212,7 +212,7 @@ class FakeNavigator implements Navigator {
   stopPullDownRefresh() { this.pullDownStops++ }
 
   /** Sets the pages below (bottom first), e.g. a list page whose exposed operations a test checks. */
-  setStack(entries: Array<{ route: string; query?: Query; exposed?: Record<string, any> }>) {
+  setStack(entries: Array<{ route: string; query?: Query; exposed?: Record<string, unknown> }>) {
     this.pages = entries.map((e) => ({ id: nextPageId++, route: e.route.replace(/^\/+/, ''), query: e.query ?? {}, exposed: e.exposed ?? {} }))
   }
 
@@ -425,7 +425,7 @@ export async function mountPage<C extends Component>(component: C, options: Moun
     ...mountOptions,
     global: { ...(mountOptions.global ?? {}), provide: { ...(mountOptions.global?.provide ?? {}), [PAGE_CONTEXT as symbol]: ctx } },
   } as ComponentMountingOptions<C>)
-  entry.exposed = wrapper.vm as Record<string, any>
+  entry.exposed = wrapper.vm as Record<string, unknown>
   await nextTick()
   ctx.ready()
   const page = {

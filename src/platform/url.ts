@@ -1,4 +1,5 @@
 // Page addresses: "/pages/detail/detail?id=12" <-> route "pages/detail/detail" and its query.
+import type { PageUrl } from '@/pages'
 import type { Query } from './lifecycle'
 
 export interface PageAddress { route: string; query: Query }
@@ -24,8 +25,8 @@ export function parsePageUrl(url: string): PageAddress {
   return { route, query }
 }
 
-/** The address of a page as the address bar shows it after "#". */
-export function formatPageUrl({ route, query }: PageAddress): string {
+/** The address of a page as the address bar shows it after "#"; for a page already open, the address that opens it again. */
+export function formatPageUrl({ route, query }: PageAddress): PageUrl {
   const search = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-  return `/${route}${search ? `?${search}` : ''}`
+  return `/${route}${search ? `?${search}` : ''}` as PageUrl
 }

@@ -1,6 +1,8 @@
 // The filter sheet's model: chip lists, preselection from the opener's query,
 // taps, typed price bounds, reset and confirmation. Values are all text; ""
 // means no condition.
+import type { PageUrl } from '@/pages'
+import { jsonQueryValue, pageUrl } from './pageQuery'
 
 export interface Chip {
   id: number
@@ -157,6 +159,6 @@ export function confirmFilter(state: FilterState): FilterRecord {
 }
 
 /** The filter sheet's address, opened over a list with that list's query. */
-export function sievingUrl(query: FilterRecord): string {
-  return `/pages/home/sieving?sieving=${encodeURIComponent(JSON.stringify(query))}`
+export function sievingUrl(query: FilterRecord): PageUrl {
+  return pageUrl('pages/home/sieving', { sieving: jsonQueryValue(query) })
 }

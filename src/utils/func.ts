@@ -1,6 +1,7 @@
 // Session helpers: sign in, sign out, token refresh, and the app-wide
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
+import type { PageAddress } from '@/pages'
 import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
 import { authApi, forgetPersonalAnswers } from '@/api'
 import { config, TENANT_ID } from '@/config'
@@ -35,7 +36,7 @@ function readRefreshRecord(): RefreshRecord | undefined {
   return record
 }
 
-async function login(answer: TokenAnswer, redirect = ''): Promise<void> {
+async function login(answer: TokenAnswer, redirect: PageAddress | '' = ''): Promise<void> {
   const session = useSessionStore()
   session.set('userInfo', answer)
   session.set('accessToken', answer.access_token ?? '')

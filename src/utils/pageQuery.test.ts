@@ -5,18 +5,19 @@ import { jsonQueryValue, pageUrl, readJsonQuery } from './pageQuery'
 describe('page addresses', () => {
   const awkward = ['张三&李四', 'a#b', 'why?', '100%', '%E4%B8%AD', 'a=b', 'x+y z', 'https://cdn.example/a.png?x=1&y=2#top', '']
   it.each(awkward)('%o comes back exactly after the navigator decodes it', (value) => {
-    const url = pageUrl('/pages/user/card', { name: value, id: 12 })
-    expect(parsePageUrl(url)).toEqual({ route: 'pages/user/card', query: { name: value, id: '12' } })
+    const url = pageUrl('/pages/booking/bookingDetail', { name: value, id: 12 })
+    expect(parsePageUrl(url)).toEqual({ route: 'pages/booking/bookingDetail', query: { name: value, id: '12' } })
   })
 
   it('writes the route with one leading slash and leaves out missing values', () => {
-    expect(pageUrl('pages/a/b', { id: 3, none: undefined, nil: null, flag: false })).toBe('/pages/a/b?id=3&flag=false')
-    expect(pageUrl('/pages/a/b')).toBe('/pages/a/b')
+    expect(pageUrl('pages/home/upgrade', { filePath: 3, remark: undefined, forceUpdate: null })).toBe('/pages/home/upgrade?filePath=3')
+    expect(pageUrl('pages/detail/detail', { id: 3, title: false })).toBe('/pages/detail/detail?id=3&title=false')
+    expect(pageUrl('/pages/home/home')).toBe('/pages/home/home')
   })
 
   it('carries a JSON record with awkward text whole', () => {
     const form = { title: '南&北 #1 ?', avatar: 'https://x/y.png?s=1&t=%20', list: [1, 2] }
-    const { query } = parsePageUrl(pageUrl('pages/a/b', { form: jsonQueryValue(form) }))
+    const { query } = parsePageUrl(pageUrl('pages/signContract/contract', { id: 1, type: 0, form: jsonQueryValue(form) }))
     expect(readJsonQuery(query.form, {})).toEqual(form)
   })
 })

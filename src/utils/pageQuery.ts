@@ -1,21 +1,29 @@
 // Page addresses and their query values. The navigator decodes each query value exactly
 // once, so every value written here is encoded exactly once: names, titles and picture
 // addresses may hold "&", "#", "?", "%" or "=".
+import type { PageQuery, PageRoute, PageUrl, RouteName, RouteOf, RouteWithoutQuery } from '@/pages'
 
 export type PageQueryValue = string | number | boolean | null | undefined
+
+/** The query argument: optional only when the page needs none of its keys. */
+type QueryArgument<R extends PageRoute> = R extends RouteWithoutQuery ? [query?: PageQuery<R>] : [query: PageQuery<R>]
 
 /**
  * "/pages/x/y?a=1&b=2" from a route (with or without its leading "/") and the values;
  * null and undefined values are left out. Objects go through `JSON.stringify` first
- * (see `jsonQueryValue`).
+ * (see `jsonQueryValue`). The route must be in the page table and the keys those it declares.
  */
-export function pageUrl(route: string, query: Record<string, PageQueryValue> = {}): string {
+export function pageUrl<A extends RouteName>(route: A, ...[query = {}]: QueryArgument<RouteOf<A>>): PageUrl {
+  return addressOf(route, query as Record<string, PageQueryValue>)
+}
+
+function addressOf(route: string, query: Readonly<Record<string, PageQueryValue>>): PageUrl {
   const path = `/${route.replace(/^\/+/, '')}`
   const search = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
-  return search ? `${path}?${search}` : path
+  return (search ? `${path}?${search}` : path) as PageUrl
 }
 
 /** A value to pass whole through an address; read it back with `readJsonQuery`. */

@@ -10,6 +10,9 @@ import { actingPage } from '../pageOwner'
 import { watchUserInput } from './frame'
 import type { PageRow } from '@/pages'
 import { installFakePlatform, type FakePlatform } from '../testing'
+import { pageUrl } from '@/utils/pageQuery'
+
+const DETAIL = pageUrl('pages/detail/detail', { id: 12 })
 import { memoryHistory } from './history'
 import { createPageStack } from './pageStack'
 import PageStack from './PageStack.vue'
@@ -83,7 +86,7 @@ describe('a page that has left', () => {
       back()
     }
     const { history, routes, settle } = await boot()
-    await push('/pages/detail/detail')
+    await push(DETAIL)
     await settle()
     expect(fake.loading).toEqual({ title: '处理中...' })
 
@@ -110,7 +113,7 @@ describe('a page that has left', () => {
       showToast('登录成功')
     }
     const { routes, settle } = await boot()
-    await push('/pages/detail/detail')
+    await push(DETAIL)
     await settle()
     answered()
     await expect.poll(routes).toEqual(['pages/login/login'])
@@ -121,7 +124,7 @@ describe('a page that has left', () => {
   it('the page on screen is not silenced by a closed page answering in the same instant', async () => {
     work = async (answer) => { await answer }
     const { history, routes, settle } = await boot()
-    await push('/pages/detail/detail')
+    await push(DETAIL)
     await settle()
     history.userBack()
     await settle()

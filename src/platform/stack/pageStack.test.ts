@@ -88,8 +88,9 @@ describe('page stack', () => {
 
     const [home, detail] = nav.stack()
     expect(detail.query).toEqual({ id: '12' })
-    home.exposed.bump()
-    home.exposed.bump()
+    const bump = home.exposed.bump as () => void
+    bump()
+    bump()
     await nextTick()
     expect(history.url).toBe('/pages/detail/detail?id=12')
 

@@ -21,7 +21,7 @@ export interface LivePage {
   component: Component
   context: PageContext
   /** The page component's public instance: what it passed to defineExpose. */
-  exposed: Record<string, any> | null
+  exposed: Record<string, unknown> | null
   /** Kept on screen while a slide involving it runs. */
   pinned: boolean
   refreshing: boolean
@@ -337,7 +337,7 @@ export function createPageStack(options: PageStackOptions) {
       page.el = el
       page.scroller = scroller
     },
-    setExposed(page: LivePage, exposed: Record<string, any> | null): void {
+    setExposed(page: LivePage, exposed: Record<string, unknown> | null): void {
       page.exposed = exposed
     },
     setRefreshing(page: LivePage, refreshing: boolean): void {
