@@ -50,7 +50,7 @@ export function firstVisitFiles(bundle: Rollup.OutputBundle, routes: readonly st
 }
 
 /** Notes the first visit's files of each build for the worker's precache list. */
-function firstVisit(routes: readonly string[]): { plugin: Plugin; keep: (entries: ManifestEntry[]) => ManifestEntry[] } {
+function firstVisit(routes: readonly string[]): { plugin: Plugin; keep: <E extends ManifestEntry>(entries: E[]) => E[] } {
   let files: Set<string> | undefined
   return {
     plugin: {
@@ -60,7 +60,7 @@ function firstVisit(routes: readonly string[]): { plugin: Plugin; keep: (entries
         files = firstVisitFiles(bundle, routes)
       },
     },
-    keep(entries) {
+    keep<E extends ManifestEntry>(entries: E[]): E[] {
       if (!files) throw new Error('the first visit files are not known before the bundle is written')
       const kept = files
       const seen = new Set<string>()
