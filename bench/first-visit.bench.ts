@@ -23,7 +23,12 @@ async function measure(): Promise<FirstVisit> {
     context.on('request', (request) => fetched.push({ request, byWorker: !!request.serviceWorker() }))
     const css: Array<Promise<number>> = []
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'stylesheet') css.push(r.body().then((b) => gzipSync(b).length, () => 0))
+      const kind = r.request().resourceType()
+      if (kind === 'stylesheet') css.push(r.body().then((b) => gzipSync(b).length, () => 0))
+      // Styles written into the document count as CSS too, each block as if it were its own file.
+      if (kind === 'document') {
+        css.push(r.text().then((html) => [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((t, m) => t + gzipSync(m[1]).length, 0), () => 0))
+      }
     })
     await page.goto(`${sandbox.url}/#/pages/home/home`)
     await page.waitForLoadState('networkidle')
