@@ -23,11 +23,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // The small pieces that many pages share come in one chunk rather than a few dozen
-        // tiny ones, so a page needs a handful of requests; the rest is split by page as usual.
+        // The small pieces that most pages share (the frame, the transport, Vant's core) come in
+        // one chunk rather than a few dozen tiny ones. Components that only some pages draw
+        // (pickers, tabs, carousels, list rows) are split by the pages that use them, so a page
+        // does not load, on every visit, the code of the kit its neighbours use.
         codeSplitting: {
           groups: [
-            { name: 'common', test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 5, maxModuleSize: 30_000 },
+            { name: 'common', test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 10, maxModuleSize: 30_000 },
           ],
         },
       },

@@ -49,7 +49,8 @@ async function firstPage(): Promise<number> {
 // The first paint of the app opened at an address, measured side by side with a public
 // rental app's phone web client (its login page, gzip-served, CPU 4x): 10 requests, a first
 // contentful paint after 532 ms, 25.5 KB gzip of CSS. Ours is to be ahead on every figure.
-const PEER_REQUESTS = 10
+// Requests: a later side-by-side run counted 8 for the peer's page, the stricter figure.
+const PEER_REQUESTS = 8
 const PEER_FCP_MS = 532
 const BLOCKING_CSS_KB = 20
 /** Calls only home makes: opening another page must not make them (home is made when needed). */

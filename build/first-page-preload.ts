@@ -76,8 +76,27 @@ export default function firstPagePreload(entryRoute: string): Plugin {
         const firstLink = rest.search(/<link rel="stylesheet"/)
         const before = firstLink < 0 ? rest.indexOf('</head>') : firstLink
         const script = startScript(names, table, entryRoute, entryTag[1])
-        return `${rest.slice(0, before)}<script>${script}</script>\n    <link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
+        const page = `${rest.slice(0, before)}<script>${script}</script>\n    <link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
+        return inlineStylesheets(page, ctx.bundle)
       },
     },
   }
+}
+
+/**
+ * The entry's stylesheets written into the document: the first paint then waits for the
+ * document alone, not for one more round trip, on the slow line where that trip is most of it.
+ * Their addresses (the icon font, pictures) are relative to the stylesheet, so they are made
+ * relative to the document.
+ */
+export function inlineStylesheets(html: string, bundle: OutputBundle): string {
+  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, fileName: string) => {
+    const asset = bundle[fileName]
+    if (!asset || asset.type !== 'asset') return tag
+    const dir = fileName.includes('/') ? fileName.slice(0, fileName.lastIndexOf('/') + 1) : ''
+    const css = String(asset.source).replace(/url\((['"]?)(?!data:|#|\/|[a-z]+:)(?:\.\/)?([^)'"]+)\1\)/gi, (_m, q: string, url: string) => `url(${q}./${new URL(url, `http://x/${dir}`).pathname.slice(1)}${q})`)
+    // The disabled link fetches nothing; it tells Vite's loader of a page's chunks that these
+    // styles are in the document already, so it does not add them again after the page's own.
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="./${fileName}" disabled>`
+  })
 }

@@ -2,12 +2,14 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
+import { fontFaceFor, iconGlyphs, iconSources, inlinedWoff2, usedIconNames, writeIconFont } from './icon-font.ts'
 
 // Vant's styles travel with the components that use them: a module importing `{ Button }`
 // from 'vant' also imports Button's stylesheet, so each page's chunk brings only its own and the
-// first page's blocking CSS stays small. The icon font (34 KB of inline woff2, half of Vant's
-// CSS) is cut out of the icon stylesheet into a sheet of its own that the app loads after the
-// first rendering (`virtual:vant-icon-font`), so it never blocks a paint.
+// first page's blocking CSS stays small. The icon font (25 KB of woff2 inlined as base64, half
+// of Vant's CSS) is taken out of the icon stylesheet: the build cuts it down to the glyphs the
+// app names and ships it as a woff2 file of its own (build/icon-font.ts), which the browser
+// fetches only once an icon is drawn, so it never blocks a paint.
 
 /** Function APIs and the component whose styles they need. */
 const FUNCTIONS: Record<string, string> = {
@@ -35,9 +37,7 @@ export function vantStyleImports(code: string): string[] {
 }
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-export const ICON_FONT_ID = 'virtual:vant-icon-font'
-// Ending in .css so Vite's CSS pipeline takes the content.
-const ICON_FONT_FILE = '\0vant-icon-font.css'
+// Ending in .css so Vite's CSS pipeline takes the content (and turns the font's path into an asset).
 const ICON_GLYPHS_FILE = '\0vant-icon-glyphs.css'
 
 /** The icon stylesheet split into its @font-face rule and the rest. */
@@ -48,15 +48,28 @@ export function splitIconCss(css: string): { font: string; glyphs: string } {
   return { font: font.join('\n'), glyphs }
 }
 
-export default function vantStyles(): Plugin[] {
+/** The icon stylesheet with its font cut down and moved to a file of its own. */
+async function iconStylesheet(root: string): Promise<string> {
   const require = createRequire(import.meta.url)
-  let split: { font: string; glyphs: string } | undefined
-  const iconCss = () => (split ??= splitIconCss(readFileSync(join(dirname(require.resolve('vant/package.json')), 'es/icon/index.css'), 'utf8')))
+  const vantDir = dirname(require.resolve('vant/package.json'))
+  const css = readFileSync(join(vantDir, 'es/icon/index.css'), 'utf8')
+  const { font, glyphs } = splitIconCss(css)
+  const shapes = iconGlyphs(css)
+  const names = usedIconNames(iconSources(join(root, 'src'), join(vantDir, 'es')), shapes.keys())
+  const cut = await writeIconFont(inlinedWoff2(font), shapes, names, join(root, 'node_modules/.cache/vant-icon-font'))
+  return `${fontFaceFor(font, cut.file)}\n${glyphs}`
+}
+
+export default function vantStyles(): Plugin[] {
+  let root = process.cwd()
+  let iconCss: Promise<string> | undefined
   return [{
     name: 'vant-styles:icon',
     enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+    },
     async resolveId(source, importer, options) {
-      if (source === ICON_FONT_ID) return ICON_FONT_FILE
       if (source.endsWith('index.css') && (source.includes('icon') || importer?.includes('vant'))) {
         const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
         if (resolved && ICON_CSS.test(resolved.id)) return ICON_GLYPHS_FILE
@@ -64,8 +77,7 @@ export default function vantStyles(): Plugin[] {
       return null
     },
     load(id) {
-      if (id === ICON_FONT_FILE) return iconCss().font
-      if (id === ICON_GLYPHS_FILE) return iconCss().glyphs
+      if (id === ICON_GLYPHS_FILE) return (iconCss ??= iconStylesheet(root))
       return null
     },
   }, {

@@ -95,6 +95,23 @@ async function apiData(path: string, init?: { query?: Record<string, string>, bo
 }
 
 describe('map search', () => {
+  it('draws no bubble over another: each keeps a target of at least 24x24 px to tap', async () => {
+    const { page, errors } = await openMapSearch({ geolocation: JINAN, storage: STORAGE })
+    await page.locator('.map-bubble').first().waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(500)
+    const boxes = await page.locator('.map-bubble').evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes.length).toBeGreaterThan(1)
+    for (const [i, a] of boxes.entries()) {
+      expect(Math.min(a.width, a.height)).toBeGreaterThanOrEqual(24)
+      for (const b of boxes.slice(i + 1)) {
+        const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+        expect(overlap, JSON.stringify([a, b])).toBe(false)
+      }
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows nearby bubbles, lists a tapped community, sorts by price, filters and searches', async () => {
     const { page, errors, list, gather } = await openMapSearch({ geolocation: JINAN, storage: STORAGE })
 

@@ -129,6 +129,38 @@ describe('offline', () => {
     await context.close()
   })
 
+  it('keeps only the shell and the first pages at the first visit; the map is kept once used and then opens offline', async () => {
+    const { context, page, errors } = await phone(server, { ...SEEN, ...JINAN })
+    await pageOf(page, 'pages/home/home').locator('.house').first().waitFor({ timeout: 20_000 })
+    await dismissUpgrade(page)
+    await shellKept(page)
+    const keptFiles = () => page.evaluate(async () => {
+      const found: string[] = []
+      for (const name of await caches.keys()) {
+        if (name === 'lunavo-answers-v1') continue
+        for (const request of await (await caches.open(name)).keys()) found.push(new URL(request.url).pathname)
+      }
+      return found
+    })
+    const first = await keptFiles()
+    expect(first.some((p) => /\/assets\/home-[\w-]+\.js$/.test(p))).toBe(true)
+    expect(first.some((p) => /\/assets\/vant-icon-[\w-]+\.woff2$/.test(p))).toBe(true)
+    // Neither the document reader nor its fonts nor the map before they are used.
+    expect(first.filter((p) => /openPdfViewer|pdf\.worker|\.ttf$|\/assets\/map1?-/.test(p))).toEqual([])
+
+    await page.goto(`${server.url}/#/pages/home/mapSearch1`)
+    await page.locator('.map-bubble').first().waitFor({ timeout: 20_000 })
+    await expect.poll(async () => (await keptFiles()).some((p) => /\/assets\/map-[\w-]+\.js$/.test(p)), { timeout: 10_000 }).toBe(true)
+
+    await server.stop()
+    await page.reload()
+    // The map page's code comes from the kept files; the map itself needs the network.
+    await pageOf(page, 'pages/home/mapSearch1').locator('.map-view').waitFor({ timeout: 20_000 })
+    expect(errors).toEqual([])
+    await context.close()
+    await server.start()
+  })
+
   it('keeps no token, no personal detail and no answer of an operation that changes data', async () => {
     const phoneNumber = '13800000001'
     const answer = await signIn(server.asTestSandbox, phoneNumber)

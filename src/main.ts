@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // Vant's base first, so our theme comes after it; each component's styles come with the
-// module that imports it (build/vant-styles.ts), the icon font after the first rendering.
+// module that imports it (build/vant-styles.ts), the icon font when an icon is first drawn.
 import 'vant/es/style/base.css'
 import '@/styles/index.css'
 import App from './App.vue'
@@ -15,8 +15,6 @@ import { authApi, request } from '@/api'
 import { installSession } from '@/utils/func'
 import { registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
-
-const ICON_FONT_DELAY_MS = 1500
 
 // The first page's code is fetched while the settings load, not after: the two do not
 // depend on each other, and waiting for both in turn is most of a slow phone's start. Only the
@@ -55,15 +53,6 @@ async function start(): Promise<void> {
 
   // 8. Mount; App fires launch and show, then opens the page of the address (or home).
   app.mount('#app')
-  // The icon font (26 KB gzip) after the first page's content: a while after the page has
-  // loaded, at a quiet moment. On a slow link it would otherwise share the line with the first
-  // screen's pictures, and home's content only shows after its one-second skeleton anyway.
-  const iconFont = () => void import('virtual:vant-icon-font')
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(iconFont, { timeout: 1500 }) : setTimeout(iconFont, 300))
-  const afterFirstContent = () => setTimeout(whenIdle, ICON_FONT_DELAY_MS)
-  if (document.readyState === 'complete') afterFirstContent()
-  else window.addEventListener('load', afterFirstContent, { once: true })
-
   // 9. The service worker that lets the next start work offline.
   registerAppShell()
 }

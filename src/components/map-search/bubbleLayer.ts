@@ -37,9 +37,44 @@ function bubbleStyle(marker: MapMarker): string {
     + `text-align:${callout.textAlign === 'center' ? 'center' : 'left'};padding:${Number(callout.padding)}px`
 }
 
-/** Where the bubble sits: centred over the point, its lower edge `bubbleDrop` px below it. */
-function placement(point: L.Point, marker: MapMarker): string {
-  return `translate3d(${Math.round(point.x)}px,${Math.round(point.y + bubbleDrop(marker))}px,0) translate(-50%,-100%)`
+/** Where the bubble sits: centred over the point, its lower edge `bubbleDrop` px below it, raised `lift` px out of a neighbour's way. */
+function placement(point: L.Point, marker: MapMarker, lift = 0): string {
+  return `translate3d(${Math.round(point.x)}px,${Math.round(point.y + bubbleDrop(marker) - lift)}px,0) translate(-50%,-100%)`
+}
+
+/** Space kept between bubbles moved apart. */
+const BUBBLE_GAP = 2
+/** Above this many drawn bubbles the map is too crowded to sort out; they are left where they fall. */
+const UNCROWD_MAX = 300
+
+interface Box { id: number; left: number; right: number; top: number; bottom: number }
+
+/**
+ * How far to raise each bubble so that none covers another: the lowest bubbles stay, and one
+ * that would overlap a bubble already placed goes up just above it. A covered bubble is a
+ * target nobody can tap, and a screen reader's user cannot tell where it is.
+ */
+export function uncrowd(boxes: readonly Box[], gap = BUBBLE_GAP): Map<number, number> {
+  const order = [...boxes].sort((a, b) => b.bottom - a.bottom || a.left - b.left || a.id - b.id)
+  const placed: Box[] = []
+  const lifts = new Map<number, number>()
+  for (const box of order) {
+    let lift = 0
+    for (let moved = true, rounds = 0; moved && rounds < order.length; rounds++) {
+      moved = false
+      for (const other of placed) {
+        const overlaps = box.left < other.right + gap && box.right > other.left - gap
+          && box.top - lift < other.bottom + gap && box.bottom - lift > other.top - gap
+        if (overlaps) {
+          lift = box.bottom - other.top + gap
+          moved = true
+        }
+      }
+    }
+    lifts.set(box.id, lift)
+    placed.push({ ...box, top: box.top - lift, bottom: box.bottom - lift })
+  }
+  return lifts
 }
 
 /** How far beyond the visible area bubbles are drawn, as a share of its size on each side. */
@@ -135,7 +170,10 @@ export class BubbleLayer {
       if (!area.contains(this.latLngs[i])) return
       const existing = fresh ? undefined : this.elements.get(marker.id)
       if (existing) {
-        if (moved) existing.style.transform = placement(this.map.latLngToLayerPoint(this.latLngs[i]), marker)
+        if (moved) {
+          existing.style.transform = placement(this.map.latLngToLayerPoint(this.latLngs[i]), marker)
+          delete existing.dataset.lift
+        }
         kept.set(marker.id, existing)
         return
       }
@@ -162,6 +200,27 @@ export class BubbleLayer {
       element.addEventListener('click', this.onClick)
       element.addEventListener('keydown', this.onKey)
     }
+    this.uncrowd()
     this.container.style.visibility = ''
+  }
+
+  /** Moves overlapping bubbles apart (one layout read for all of them), leaving their look as it is. */
+  private uncrowd(): void {
+    if (this.elements.size < 2 || this.elements.size > UNCROWD_MAX) return
+    const index = new Map(this.markers.map((marker, i) => [marker.id, i]))
+    const boxes: Box[] = []
+    for (const [id, element] of this.elements) {
+      const r = element.getBoundingClientRect()
+      // Measured as drawn; taken back to where the bubble would be without its present lift.
+      const lift = Number(element.dataset.lift ?? 0)
+      boxes.push({ id, left: r.left, right: r.right, top: r.top + lift, bottom: r.bottom + lift })
+    }
+    for (const [id, lift] of uncrowd(boxes)) {
+      const element = this.elements.get(id)
+      const i = index.get(id)
+      if (!element || i === undefined || Number(element.dataset.lift ?? 0) === Math.round(lift)) continue
+      element.dataset.lift = String(Math.round(lift))
+      element.style.transform = placement(this.map.latLngToLayerPoint(this.latLngs[i]), this.markers[i], Math.round(lift))
+    }
   }
 }

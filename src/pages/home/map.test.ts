@@ -4,7 +4,7 @@ import { bus } from '@/platform'
 import { flushPromises, installFakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import { buildMarkers, type MarkerCallout } from '@/utils/mapMarkers'
-import { displayLatLng, escapeHtml } from '@/components/map-search/bubbleLayer'
+import { displayLatLng, escapeHtml, uncrowd } from '@/components/map-search/bubbleLayer'
 import MapView from './map.vue'
 
 let wrapper: VueWrapper
@@ -106,5 +106,17 @@ describe('display coordinates', () => {
 
   it('escapes every markup character of a name', () => {
     expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;')
+  })
+})
+
+describe('bubbles moved apart', () => {
+  const box = (id: number, left: number, top: number, width = 100, height = 25) => ({ id, left, top, right: left + width, bottom: top + height })
+  it.each([
+    ['apart: none moves', [box(1, 0, 0), box(2, 200, 0)], { 1: 0, 2: 0 }],
+    ['side by side with room: none moves', [box(1, 0, 100), box(2, 103, 100)], { 1: 0, 2: 0 }],
+    ['overlapping: the upper one goes just above the lower', [box(1, 0, 100), box(2, 50, 90)], { 1: 0, 2: 17 }],
+    ['a pile of three: each above the last', [box(1, 0, 100), box(2, 10, 100), box(3, 20, 100)], { 1: 0, 2: 27, 3: 54 }],
+  ])('%s', (_name, boxes, lifts) => {
+    expect(Object.fromEntries(uncrowd(boxes))).toEqual(lifts)
   })
 })
