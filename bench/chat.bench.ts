@@ -51,7 +51,7 @@ async function openConversation(page: Page, url: string, count: number): Promise
   return () => server
 }
 
-/** From the frame's arrival to the second animation frame after its bubble is in the page. */
+/** From the frame's arrival to the paint of the first frame with its bubble in the page. */
 async function receiveOne(page: Page, server: WebSocketRoute, id: number): Promise<number> {
   // Scripts as text: the bench's compiler would name the inner functions with a helper the page lacks.
   await page.evaluate(`(() => {
@@ -60,7 +60,8 @@ async function receiveOne(page: Page, server: WebSocketRoute, id: number): Promi
       new MutationObserver((_, observer) => {
         if (![...document.querySelectorAll('.chat__bubble')].some((b) => b.textContent === text)) return
         observer.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
+        // The frame that shows it is painted right after its animation frame callbacks.
+        requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0) })
       }).observe(document.querySelector('.chat__list'), { childList: true, subtree: true, characterData: true })
     })
   })()`)
@@ -72,24 +73,38 @@ async function receiveOne(page: Page, server: WebSocketRoute, id: number): Promi
   })
 }
 
-/** Scrolls from the newest end to the oldest, one step per frame, and gives the p95 of the frame intervals. */
+/**
+ * Scrolls from the newest end to the oldest, one step per frame, and gives the p95 of the
+ * frame intervals. Each interval is counted in whole display frames (measured first on the
+ * idle page), so timer jitter of a tenth of a millisecond is not a missed frame.
+ */
 function scrollToOldest(page: Page): Promise<number> {
   return page.evaluate(`new Promise((done) => {
     const list = document.querySelector('.chat__list')
-    const gaps = []
+    const idle = []
     let last = 0
-    function frame(at) {
-      if (last) gaps.push(at - last)
+    function watch(at) {
+      if (last) idle.push(at - last)
       last = at
-      if (list.scrollTop <= 0) {
-        gaps.sort((a, b) => a - b)
-        done(gaps[Math.floor(gaps.length * 0.95)] ?? 0)
-        return
+      if (idle.length < 30) return requestAnimationFrame(watch)
+      idle.sort((a, b) => a - b)
+      const vsync = idle[15]
+      const gaps = []
+      last = 0
+      function frame(at) {
+        if (last) gaps.push(Math.max(1, Math.round((at - last) / vsync)) * vsync)
+        last = at
+        if (list.scrollTop <= 0) {
+          gaps.sort((a, b) => a - b)
+          done(gaps[Math.floor(gaps.length * 0.95)] ?? 0)
+          return
+        }
+        list.scrollBy(0, -${SCROLL_STEP_PX})
+        requestAnimationFrame(frame)
       }
-      list.scrollTop = Math.max(0, list.scrollTop - ${SCROLL_STEP_PX})
       requestAnimationFrame(frame)
     }
-    requestAnimationFrame(frame)
+    requestAnimationFrame(watch)
   })`)
 }
 
