@@ -27,12 +27,15 @@ async function cameraJpeg(page: Page): Promise<Buffer> {
     c.fillStyle = sky; c.fillRect(0, 0, width, height)
     let seed = 7
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    c.filter = 'blur(6px)'
-    for (let i = 0; i < 1500; i++) {
-      c.fillStyle = 'hsl(' + Math.floor(random() * 360) + ', 35%, ' + Math.floor(30 + random() * 50) + '%)'
-      c.beginPath(); c.arc(random() * width, random() * height, 20 + random() * 200, 0, Math.PI * 2); c.fill()
+    // Soft shapes: circles fading out at their edges.
+    for (let i = 0; i < 1200; i++) {
+      const x = random() * width, y = random() * height, r = 20 + random() * 220
+      const shade = c.createRadialGradient(x, y, r * 0.6, x, y, r)
+      shade.addColorStop(0, 'hsl(' + Math.floor(random() * 360) + ', 35%, ' + Math.floor(30 + random() * 50) + '%)')
+      shade.addColorStop(1, 'rgba(0, 0, 0, 0)')
+      c.fillStyle = shade
+      c.beginPath(); c.arc(x, y, r, 0, Math.PI * 2); c.fill()
     }
-    c.filter = 'none'
     // Sensor grain: small, as a camera's processed photo has.
     const grain = c.getImageData(0, 0, width, height)
     for (let i = 0; i < grain.data.length; i += 4) {
@@ -63,6 +66,7 @@ async function pickOne(withoutWorker: boolean): Promise<Shrunk> {
   return withSandbox(async (sandbox, browser) => {
     const storage = { ...signedInStorage(await signIn(sandbox, '13800000002')), ...STORAGE }
     const runs: Shrunk[] = []
+    let photo: Buffer | undefined
     for (let i = 0; i < SAMPLES + 1; i++) {
       const { context, page } = await phone(browser, sandbox, storage)
       await page.addInitScript({ content: NOTE_TIMES(withoutWorker) })
@@ -70,7 +74,7 @@ async function pickOne(withoutWorker: boolean): Promise<Shrunk> {
       await page.goto(`${sandbox.url}/#/pages/property/upload`)
       const slot = page.locator('section.frame-page[data-route="pages/property/upload"] .photo-page__slot').first()
       await slot.waitFor({ timeout: 30_000 })
-      const photo = await cameraJpeg(page)
+      photo ??= await cameraJpeg(page)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await slot.tap()
