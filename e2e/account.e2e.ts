@@ -128,6 +128,9 @@ describe('the signed-in account', () => {
       { name: 'lock2.png', mimeType: 'image/png', buffer: png(200) },
     ])
     await form.locator('.van-uploader__preview').nth(1).waitFor()
+    // Each tile shows its upload's progress until the picture is up.
+    await form.locator('.van-uploader__mask').first().waitFor({ state: 'detached' })
+    await form.locator('.van-uploader__mask').nth(1).waitFor({ state: 'detached' })
 
     // The pictures full-screen: the back button closes them and leaves the form as it was.
     await form.locator('.van-uploader__preview img').first().tap()

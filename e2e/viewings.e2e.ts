@@ -90,10 +90,21 @@ describe('chat between tenant and landlord', () => {
     const bubbles = chat.locator('.chat__bubble')
     await chat.getByText('水电燃气的户号我也发您一下，入住后记得过户。').waitFor()
     expect(await bubbles.count()).toBe(10)
-    // Scrolled to the top end, the two oldest messages come in above.
-    await chat.locator('.chat__list').evaluate((el) => { el.scrollTop = -el.scrollHeight })
-    await chat.getByText('您好，请问历下区那套两居室还在出租吗？').waitFor()
+    // Opened at the newest end: the newest message sits in view at the bottom.
+    const list = chat.locator('.chat__list')
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2)
+    // Scrolled to the top end, the two oldest messages come in above, and the message
+    // that was at the top stays where it was on the screen.
+    const before = await list.evaluate((el) => {
+      el.scrollTop = 0
+      const top = el.querySelector('.chat__bubble')!
+      return { text: top.textContent, y: top.getBoundingClientRect().top }
+    })
+    await chat.getByText('您好，请问历下区那套两居室还在出租吗？').waitFor({ state: 'attached' })
     expect(await bubbles.count()).toBe(12)
+    await chat.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    const after = await chat.locator('.chat__bubble', { hasText: before.text! }).evaluate((el) => el.getBoundingClientRect().top)
+    expect(Math.abs(after - before.y)).toBeLessThan(2)
     // Nothing typed but spaces: "发送" sends nothing and draws no bubble.
     await chat.getByLabel('消息内容').fill('   ')
     await chat.getByRole('button', { name: '发送' }).tap()

@@ -20,11 +20,16 @@ function parse(text: unknown): any {
   }
 }
 
-export async function upload<T = Envelope>(path: string, filePath: string): Promise<T> {
+export interface UploadProgress {
+  /** The share of the file sent, 0 to 1. */
+  onProgress?: (sent: number) => void
+}
+
+export async function upload<T = Envelope>(path: string, filePath: string, progress: UploadProgress = {}): Promise<T> {
   try {
     let answer: { statusCode: number; data: unknown }
     try {
-      answer = await uploadFile({ url: resolveUrl(`/api${path}`), filePath, name: 'file', headers: authHeaders() })
+      answer = await uploadFile({ url: resolveUrl(`/api${path}`), filePath, name: 'file', headers: authHeaders(), onProgress: progress.onProgress })
     } catch (error) {
       throw noAnswer(error)
     }

@@ -3,16 +3,19 @@
 // back), `uploading` is set while it goes up, and a failure is told once: the server's words
 // up to their ":" in the page's own toast, else through reportFailure.
 import { ref } from 'vue'
-import { showToast } from '@/platform'
+import { RECOGNITION_LONG_SIDE, showToast } from '@/platform'
 import { upload, type Envelope } from '@/api'
 import { permissionHelper } from '@/utils/permissionHelper'
 import { uploadFailureText } from '@/utils/uploadMessage'
 import { reportFailure } from './failure'
 
-/** One photo picked, or undefined after a cancel or failure, which has been told. */
+/**
+ * One photo picked, or undefined after a cancel or failure, which has been told. It is made
+ * small for the uplink but keeps enough pixels for its text to be read.
+ */
 export async function pickOnePhoto(): Promise<string | undefined> {
   try {
-    const path = (await permissionHelper.showImagePicker({ count: 1 })).tempFilePaths?.[0]
+    const path = (await permissionHelper.showImagePicker({ count: 1, sizeType: ['compressed'], longSide: RECOGNITION_LONG_SIDE })).tempFilePaths?.[0]
     if (path) return path
   } catch {
     // Told below, the same as an empty pick.

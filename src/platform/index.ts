@@ -83,3 +83,4 @@ export const answers: AnswerStore = {
 }
 export { noteKeptAnswer, noteFreshAnswer, showsKeptContent } from './keptContent'
 export { registerAppShell } from './appShell'
+export { PHOTO_LONG_SIDE, RECOGNITION_LONG_SIDE } from './services/imageShrink'

@@ -329,6 +329,8 @@ function createFake(options: FakePlatformOptions) {
       },
     },
     async uploadFile(o: UploadOptions) {
+      // Half the body is reported sent before the answer, as a slow uplink would.
+      o.onProgress?.(0.5)
       const r = await http.answer({ kind: 'upload', method: 'POST', url: o.url, headers: { ...(o.headers ?? {}) }, filePath: o.filePath, name: o.name ?? 'file', body: o.formData, timeout: o.timeout })
       // An upload answers text, as the real one does.
       return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) }

@@ -45,6 +45,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
+  /** Called as the body goes up: the share sent, 0 to 1. */
+  onProgress?: (sent: number) => void
 }
 
 export interface UploadResult {
@@ -91,7 +93,11 @@ export interface LocationResult { latitude: number; longitude: number }
 
 export interface ChooseImageOptions {
   count?: number
+  /** "compressed" alone: each picture is redrawn smaller (see `longSide`), orientation applied, metadata dropped. */
+  sizeType?: Array<'original' | 'compressed' | string>
   sourceType?: Array<'camera' | 'album'>
+  /** The long side (px) a compressed picture is drawn within; 1920 unless given. */
+  longSide?: number
 }
 
 export interface ChosenFile { path: string; size: number; name: string; type: string }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendOlder, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, replaceNewest, type ChatMessage } from './messages'
+import { appendOlder, blockRange, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, replaceNewest, sameRows, type ChatMessage } from './messages'
 
 describe('message time label', () => {
   const cases: Array<[string, string, string]> = [
@@ -50,5 +50,32 @@ describe('conversation list', () => {
     expect(next.map((m) => m.id)).toEqual(['21', '20', '19', '5', '4'])
     // A frame from outside the conversation: the history has nothing of it.
     expect(replaceNewest([live], [])).toEqual([])
+  })
+})
+
+describe('drawn window of a long conversation', () => {
+  const span = (r: number[]) => (r.length ? [r[0], r.at(-1)] : [])
+  it.each([
+    // visible start..end, overscan, count -> first and last drawn
+    [{ startIndex: 10, endIndex: 17, overscan: 2, count: 100 }, [8, 19]],
+    [{ startIndex: 11, endIndex: 18, overscan: 2, count: 100 }, [8, 23]],
+    [{ startIndex: 13, endIndex: 20, overscan: 2, count: 100 }, [8, 23]],
+    [{ startIndex: 14, endIndex: 21, overscan: 2, count: 100 }, [12, 23]],
+    // the oldest end: nothing before the first
+    [{ startIndex: 0, endIndex: 5, overscan: 4, count: 100 }, [0, 11]],
+    // near the newest end the newest is drawn, even one just added beyond the visible range
+    [{ startIndex: 90, endIndex: 96, overscan: 2, count: 100 }, [88, 99]],
+    [{ startIndex: 92, endIndex: 99, overscan: 2, count: 101 }, [88, 100]],
+    [{ startIndex: 0, endIndex: 0, overscan: 2, count: 1 }, [0, 0]],
+    [{ startIndex: 0, endIndex: -1, overscan: 2, count: 0 }, []],
+  ])('%o draws %o', (range, drawn) => {
+    expect(span(blockRange(range, 4))).toEqual(drawn)
+  })
+
+  it('the same rows at the same places need no new drawing', () => {
+    const a = [{ key: 'h-1', start: 0 }, { key: 'h-2', start: 90 }]
+    expect(sameRows(a, a.map((r) => ({ ...r })))).toBe(true)
+    expect(sameRows(a, [{ key: 'h-1', start: 0 }, { key: 'h-2', start: 94 }])).toBe(false)
+    expect(sameRows(a, a.slice(0, 1))).toBe(false)
   })
 })

@@ -102,3 +102,25 @@ export function replaceNewest(list: ChatMessage[], newest: ChatMessage[]): ChatM
   const kept = list.filter((m) => m.id !== undefined && Number(m.id) < oldest)
   return [...newest, ...kept]
 }
+
+/** The visible messages of the conversation's window, as the windowed list reports them. */
+export interface WindowRange { startIndex: number; endIndex: number; overscan: number; count: number }
+
+/**
+ * The messages to draw: the visible ones and `overscan` each side, widened to whole blocks
+ * of `block`, so scrolling changes the drawn rows once a block rather than every frame.
+ * Near the newest end the newest is always drawn: one that just came in is drawn at once,
+ * before the list scrolls to it.
+ */
+export function blockRange(range: WindowRange, block: number): number[] {
+  if (range.count <= 0) return []
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block)
+  const nearNewest = range.endIndex + range.overscan >= range.count - 2
+  const end = nearNewest ? range.count - 1 : Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i)
+}
+
+/** The same rows at the same places: nothing to draw again. */
+export function sameRows(a: ReadonlyArray<{ key: unknown; start: number }>, b: ReadonlyArray<{ key: unknown; start: number }>): boolean {
+  return a.length === b.length && a.every((row, i) => row.key === b[i]!.key && row.start === b[i]!.start)
+}

@@ -8,6 +8,8 @@ export interface ImageOptions {
   count?: number
   sizeType?: string[]
   sourceType?: Array<'camera' | 'album'>
+  /** The long side (px) a compressed picture is drawn within. */
+  longSide?: number
 }
 
 export interface LocationOptions {

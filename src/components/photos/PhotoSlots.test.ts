@@ -66,13 +66,41 @@ describe('photo slots', () => {
     expect(slots.wrapper.find('[data-test="add"]').isVisible()).toBe(false)
   })
 
-  it('a batch with one failed upload adds nothing and says so', async () => {
+  it('a failed upload keeps its own slot with "重试" while the others are added; a retry sends it again', async () => {
     answerUploads('/oss/endpoint/put-file', 2)
     const slots = await open({ max: 6, failText: '图片上传失败' })
     await slots.add(['blob:1', 'blob:2', 'blob:3'], 'album')
-    expect(slots.list.value).toEqual([])
+    // Compressed pictures are asked for by default.
+    expect(fake.images.calls.at(-1)).toMatchObject({ sizeType: ['compressed'] })
+    expect(slots.list.value).toEqual(['http://files/1.jpg', 'http://files/3.jpg'])
+    expect(slots.wrapper.findAll('[data-test="retry"]')).toHaveLength(1)
+    expect(slots.wrapper.find('.van-uploader__preview--failed, .van-uploader__mask').text()).toContain('上传失败')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '图片上传失败', duration: 2000 })
     expect(fake.loading).toBeNull()
+    // Of six slots three are taken or waiting: the next pick asks for three.
+    await slots.wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.to('/put-file').map((r) => r.filePath)).toEqual(['blob:1', 'blob:2', 'blob:3', 'blob:2'])
+    expect(slots.list.value).toEqual(['http://files/1.jpg', 'http://files/3.jpg', 'http://files/4.jpg'])
+    expect(slots.wrapper.findAll('[data-test="retry"]')).toHaveLength(0)
+  })
+
+  it('shows each picture\'s progress while it goes up', async () => {
+    let answer: (v: unknown) => void = () => {}
+    fake.http.on('POST', '/put-file', () => new Promise((resolve) => { answer = resolve }))
+    const slots = await open({ max: 3 })
+    fake.images.next({ tempFilePaths: ['blob:1'] })
+    await slots.wrapper.find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.global-notify__picker-option--album') as HTMLElement).click()
+    await flushPromises()
+    // The fake reports half the body sent before it answers.
+    expect(slots.wrapper.get('.van-uploader__mask').text()).toBe('50%')
+    expect(slots.wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe('50')
+    answer({ code: 200, msg: '', data: { link: 'http://files/x.jpg' } })
+    await flushPromises()
+    expect(slots.list.value).toEqual(['http://files/x.jpg'])
+    expect(slots.wrapper.find('[role="progressbar"]').exists()).toBe(false)
   })
 
   it('"×" removes one; a tap views them full-screen and the back button closes only the viewer', async () => {

@@ -37,11 +37,19 @@ async function open(query: Record<string, string> = { userId: '2', realName: '�
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
-/** Top to bottom, as on screen (the list is drawn bottom-up). */
-const screen = (w: Wrapper) => w.findAll('[data-test="chat-message"]').reverse().map((m) => `${m.classes('chat__message--mine') ? '>' : '<'}${m.get('.chat__bubble').text()}`)
+/** Top to bottom, as on screen. */
+const screen = (w: Wrapper) => w.findAll('[data-test="chat-message"]').map((m) => `${m.classes('chat__message--mine') ? '>' : '<'}${m.get('.chat__bubble').text()}`)
 const socket = () => fake.sockets[0]
 
+// happy-dom lays nothing out: the list gets a tall box, so the window of drawn messages holds them all.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
+let listHeight = 20_000
 beforeEach(() => {
+  listHeight = 20_000
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) { return this.classList.contains('chat__list') ? listHeight : 0 },
+  })
   fake = installFakePlatform({ storage: { userInfo: { user_id: 1 }, accessToken: 'x.y.z' } })
   setActivePinia(createPinia())
   Object.assign(config, { socketScheme: 'ws', socketHost: 'chat.test:8070' })
@@ -51,6 +59,7 @@ beforeEach(() => {
   script()
 })
 afterEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
   // A page left mounted would keep listening to the next test's frames.
   for (const p of opened) p.unload()
   opened = []
@@ -64,7 +73,7 @@ describe('conversation', () => {
     stored = [say(1, 1, '您好'), say(2, 2, '在的')]
     const { wrapper } = await open()
     expect(screen(wrapper)).toEqual(['>您好', '<在的'])
-    const [partner] = wrapper.findAll('[data-test="chat-message"]')
+    const partner = wrapper.findAll('[data-test="chat-message"]').at(-1)!
     expect(partner.get('.chat__time').text()).toBe('2024年05月06日 09:00:00')
     expect(partner.get('.chat__avatar').attributes('src')).toBe('a2')
   })
@@ -98,33 +107,51 @@ describe('conversation', () => {
     expect(queryOf(fake.http.last('chatHistoryByDialog')!).dialogId).toBe('')
   })
 
-  it('a frame shows at once as the partner\'s, then the history read again replaces it', async () => {
+  it('a frame shows at once as the partner\'s, then only the newest page is read again and replaces it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2024-05-06T09:05:03+08:00'))
     stored = [say(1, 1, '您好')]
-    let release: () => void = () => {}
-    fake.http.on('GET', 'chatHistory/1/2', () => new Promise((resolve) => { release = () => resolve(ok(newestFirst())) }))
     const { wrapper } = await open()
-    release()
-    await flushPromises()
+    let release: () => void = () => {}
+    const newestPage = (req: FakeRequest) => new Promise((resolve) => {
+      const { size } = queryOf(req)
+      release = () => resolve(ok({ records: newestFirst().slice(0, Number(size)), total: stored.length }))
+    })
+    fake.http.on('GET', 'chatHistoryByDialog', newestPage)
     socket().receive('第一条')
     socket().receive('keep alive')
     await flushPromises()
     expect(screen(wrapper)).toEqual(['>您好', '<第一条'])
-    expect(wrapper.findAll('.chat__time').at(0)!.text()).toBe('2024年05月06日 09:05:03')
+    expect(wrapper.findAll('.chat__time').at(-1)!.text()).toBe('2024年05月06日 09:05:03')
+    // The screen reader's log reads out what came in.
+    expect(wrapper.get('[role="log"]').text()).toBe('周建国：第一条')
     // While that read is on its way two more frames come: one more read follows, not two.
     socket().receive('第二条')
     socket().receive('第三条')
     await flushPromises()
-    expect(fake.http.to('chatHistory/1/2')).toHaveLength(2)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(1)
     stored.push(say(2, 2, '第一条'), say(3, 2, '第二条'))
     release()
     await flushPromises()
-    expect(fake.http.to('chatHistory/1/2')).toHaveLength(3)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(2)
     // The third came from someone else: the conversation's history has no such message.
     release()
     await flushPromises()
     expect(screen(wrapper)).toEqual(['>您好', '<第一条', '<第二条'])
+    // Each read asked for the newest page only; the whole history was read once, on opening.
+    expect(fake.http.to('chatHistoryByDialog').map((r) => queryOf(r))).toEqual([1, 2].map(() => ({ current: '1', size: '10', dialogId: '9' })))
+    expect(fake.http.to('chatHistory/1/2')).toHaveLength(1)
+  })
+
+  it('a frame before any dialog id is known reads the conversation as on opening', async () => {
+    stored = []
+    const { wrapper } = await open()
+    stored.push(say(1, 2, '你好'))
+    socket().receive('你好')
+    await flushPromises()
+    expect(fake.http.to('chatHistory/1/2')).toHaveLength(2)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(0)
+    expect(screen(wrapper)).toEqual(['<你好'])
   })
 
   it('shown again, it reads the newest history for what came in meanwhile', async () => {
@@ -143,12 +170,11 @@ describe('conversation', () => {
     first.page.unload()
     opened = opened.filter((p) => p !== first.page)
     const { wrapper } = await open()
-    fake.http.on('GET', 'chatHistory/1/2', () => new Promise(() => {}))
-    const before = fake.http.to('chatHistory/1/2').length
+    fake.http.on('GET', 'chatHistoryByDialog', () => new Promise(() => {}))
     socket().receive('回来了')
     await flushPromises()
     expect(screen(wrapper)).toEqual(['>您好', '<回来了'])
-    expect(fake.http.to('chatHistory/1/2').length - before).toBe(1)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(1)
   })
 
   it('sends over the connection and shows the message on the right; a failed send keeps the text', async () => {
@@ -169,6 +195,19 @@ describe('conversation', () => {
     expect((input.element as HTMLInputElement).value).toBe('还在吗')
     expect(screen(wrapper)).toEqual(['>周六可以看房吗？'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['发送失败，请稍后再试'])
+  })
+
+  it('draws only the messages near the screen', async () => {
+    listHeight = 800
+    stored = Array.from({ length: 2000 }, (_, i) => say(i + 1, i % 2 === 0 ? 1 : 2))
+    fake.http.on('GET', 'chatHistory/1/2', () => ok(newestFirst()))
+    const { wrapper } = await open()
+    const drawn = screen(wrapper)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(40)
+    // Each drawn message tells the screen reader where it stands in the whole conversation.
+    const first = wrapper.findAll('[data-test="chat-message"]')[0]!
+    expect([first.attributes('aria-posinset'), first.attributes('aria-setsize')]).toEqual(['1', '2000'])
   })
 
   it('sends nothing while the input is blank or only spaces', async () => {

@@ -100,12 +100,14 @@ describe('the feedback form', () => {
     expect(form.wrapper.find('[data-test="add"]').isVisible()).toBe(false)
   })
 
-  it('drops a whole batch when one upload fails, and keeps the form', async () => {
+  it('keeps the pictures that went up when one upload fails, and keeps the form', async () => {
     uploadsAnswer(2)
     const form = await openFeedback()
     await form.fill('漏水', '卫生间漏水')
     await form.addPictures(['blob:1', 'blob:2', 'blob:3'])
-    expect(form.pictures()).toEqual([])
+    // The failed one stays last, on its own slot with "重试".
+    expect(form.pictures()).toEqual(['http://files/1.jpg', 'http://files/3.jpg', 'blob:2'])
+    expect(form.wrapper.findAll('[data-test="retry"]')).toHaveLength(1)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '图片上传失败', duration: 2000 })
     expect(fake.loading).toBeNull()
     expect((form.wrapper.find('[data-test="title"]').element as HTMLInputElement).value).toBe('漏水')

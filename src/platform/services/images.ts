@@ -1,6 +1,7 @@
 // Picking pictures through a hidden file input. Each chosen file gets a blob: address
 // that pages show and later hand to uploadFile, which finds the File again here.
 import type { ChooseImageOptions, ChooseImageResult } from '../types'
+import { PHOTO_LONG_SIDE, shrinkPhoto } from './imageShrink'
 
 const chosenFiles = new Map<string, File>()
 
@@ -17,6 +18,22 @@ export function registerFile(file: File): string {
 }
 
 export const CANCEL_MSG = 'chooseImage:fail cancel'
+
+/** Compressed only when the caller allows nothing else, as the system pickers do. */
+export function wantsCompressed(options: ChooseImageOptions): boolean {
+  const kinds = options.sizeType ?? []
+  return kinds.includes('compressed') && !kinds.includes('original')
+}
+
+/** A picture the browser cannot draw (an unknown format) goes as it was chosen. */
+async function prepared(file: File, options: ChooseImageOptions): Promise<File> {
+  if (!wantsCompressed(options)) return file
+  try {
+    return await shrinkPhoto(file, options.longSide ?? PHOTO_LONG_SIDE)
+  } catch {
+    return file
+  }
+}
 
 export function browserChooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   return new Promise((resolve, reject) => {
@@ -42,11 +59,13 @@ export function browserChooseImage(options: ChooseImageOptions = {}): Promise<Ch
     input.addEventListener('cancel', cancel)
     input.addEventListener('change', () => {
       if (settled) return
-      const files = Array.from(input.files ?? []).slice(0, options.count ?? 9)
+      const chosen = Array.from(input.files ?? []).slice(0, options.count ?? 9)
       finish()
-      if (!files.length) return reject({ errMsg: CANCEL_MSG })
-      const tempFiles = files.map((file) => ({ path: registerFile(file), size: file.size, name: file.name, type: file.type }))
-      resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+      if (!chosen.length) return reject({ errMsg: CANCEL_MSG })
+      void Promise.all(chosen.map((file) => prepared(file, options))).then((files) => {
+        const tempFiles = files.map((file) => ({ path: registerFile(file), size: file.size, name: file.name, type: file.type }))
+        resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+      })
     })
     document.body.appendChild(input)
     window.addEventListener('focus', onFocus, { once: true })

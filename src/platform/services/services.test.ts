@@ -56,16 +56,36 @@ describe('http', () => {
 })
 
 describe('upload and download', () => {
-  it('uploads a chosen picture as the multipart field "file"', async () => {
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":200,"data":{"link":"/a.jpg"}}'))
-    vi.stubGlobal('fetch', fetch)
+  it('uploads a chosen picture as the multipart field "file" and reports the share sent', async () => {
+    const sent: Array<{ method: string; url: string; headers: Record<string, string>; body: FormData }> = []
+    class FakeXhr {
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {}
+      status = 0
+      responseText = ''
+      timeout = 0
+      responseType = ''
+      onload?: () => void
+      private request = { method: '', url: '', headers: {} as Record<string, string> }
+      open(method: string, url: string) { Object.assign(this.request, { method, url }) }
+      setRequestHeader(k: string, v: string) { this.request.headers[k] = v }
+      send(body: FormData) {
+        sent.push({ ...this.request, body })
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 })
+        this.status = 200
+        this.responseText = '{"code":200,"data":{"link":"/a.jpg"}}'
+        this.onload?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const file = new File(['jpeg bytes'], 'room.jpg', { type: 'image/jpeg' })
     const path = registerFile(file)
-    const res = await browserUploadFile({ url: '/api/upload', filePath: path, headers: { 'Sorvane-Auth': 'bearer t' } })
+    const progress: number[] = []
+    const res = await browserUploadFile({ url: '/api/upload', filePath: path, headers: { 'Sorvane-Auth': 'bearer t' }, onProgress: (p) => progress.push(p) })
     expect(res).toEqual({ statusCode: 200, data: '{"code":200,"data":{"link":"/a.jpg"}}' })
-    const form = fetch.mock.calls[0][1].body as FormData
-    expect((form.get('file') as File).name).toBe('room.jpg')
-    expect(fetch.mock.calls[0][1].headers).toEqual({ 'Sorvane-Auth': 'bearer t' })
+    expect((sent[0].body.get('file') as File).name).toBe('room.jpg')
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/upload', headers: { 'Sorvane-Auth': 'bearer t' } })
+    expect(progress).toEqual([0.4, 1])
   })
 
   it('streams a download with progress up to 100 and hands out a blob address', async () => {

@@ -23,15 +23,21 @@ export async function browserUploadFile(o: UploadOptions): Promise<UploadResult>
   const form = new FormData()
   for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
   form.append(o.name ?? 'file', file, (file as File).name ?? 'image.jpg')
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => { timedOut = true; controller.abort() }, o.timeout ?? NETWORK_TIMEOUT_MS)
-  try {
-    const res = await fetch(o.url, { method: 'POST', headers: o.headers, body: form, signal: controller.signal })
-    return { statusCode: res.status, data: await res.text() }
-  } catch (err) {
-    throw networkFailure(timedOut ? 'uploadFile:fail timeout' : `uploadFile:fail ${(err as Error)?.message ?? err}`)
-  } finally {
-    clearTimeout(timer)
-  }
+  // XMLHttpRequest rather than fetch: only it reports how much of the body has gone up.
+  return new Promise<UploadResult>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', o.url)
+    for (const [k, v] of Object.entries(o.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.timeout = o.timeout ?? NETWORK_TIMEOUT_MS
+    xhr.responseType = 'text'
+    if (o.onProgress) {
+      const report = o.onProgress
+      xhr.upload.onprogress = (event) => { if (event.lengthComputable && event.total > 0) report(Math.min(1, event.loaded / event.total)) }
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.ontimeout = () => reject(networkFailure('uploadFile:fail timeout'))
+    xhr.onerror = () => reject(networkFailure('uploadFile:fail network error'))
+    xhr.onabort = () => reject(networkFailure('uploadFile:fail abort'))
+    xhr.send(form)
+  })
 }
