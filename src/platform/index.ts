@@ -22,7 +22,7 @@ export {
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { callerLeft } from './navigation'
-export { parsePageUrl, formatPageUrl } from './url'
+export { parsePageUrl, formatPageUrl, documentAddress } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
