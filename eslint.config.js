@@ -50,4 +50,27 @@ export default tseslint.config(
     ignores: ['src/utils/richText.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Use sanitizedHtml / notesHtml from @/utils/richText.' }] }] },
   },
+  // Utilities are pure functions: what needs the platform, the store, the api or Vue lives in services/,
+  // composables/ or platform/. The session helpers and the permission helper are the two kept here.
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/**/*.test.ts', 'src/utils/func.ts', 'src/utils/permissionHelper.ts', 'src/utils/richText.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          { name: 'dompurify', message: 'Use sanitizedHtml / notesHtml from @/utils/richText.' },
+          { name: 'vue', message: 'Utilities are pure: stateful code goes to composables/ or services/.' },
+        ],
+        patterns: [{ group: ['@/platform', '@/platform/*', '@/store', '@/store/*', '@/api', '@/api/*'], message: 'Utilities are pure: code that needs the platform, the store or the api goes to services/.' }],
+      }],
+    },
+  },
+  // Only the platform touches the browser's window, storage, network and history.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**', 'src/main.ts', 'src/sw.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'history', 'location'].map((name) => ({ name, message: `Use the platform (@/platform) instead of ${name}.` }))],
+    },
+  },
 )

@@ -92,7 +92,7 @@ describe('finding a home', () => {
     await list.locator('.search-list__tool', { hasText: '筛选' }).tap()
     await page.waitForURL(/#\/pages\/home\/sieving/)
     const sheet = pageOf(page, 'pages/home/sieving')
-    await sheet.locator('.sieving__chip', { hasText: /^历下区$/ }).tap()
+    await sheet.locator('.choice-chips__chip', { hasText: /^历下区$/ }).tap()
     const narrowed = nextListTotal(page, (url) => url.searchParams.get('district') === '370102')
     await sheet.locator('.sieving__button--confirm').tap()
     await page.waitForURL(/#\/pages\/home\/searchList$/)

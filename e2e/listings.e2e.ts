@@ -90,7 +90,7 @@ describe('publishing a listing', () => {
     // The community needs the district first.
     await form.locator('#add-property-community').tap()
     await page.locator('.page-toast', { hasText: '请选择省' }).waitFor()
-    await form.locator('.add-property__chip', { hasText: '精装' }).waitFor()
+    await form.locator('.choice-chips__chip', { hasText: '精装' }).waitFor()
     await pickRegions(page, form, ['山东省', '济南市', '历下区'])
     expect(await form.locator('.add-property__region').allTextContents()).toEqual(['山东省', '济南市', '历下区'])
 
@@ -107,10 +107,10 @@ describe('publishing a listing', () => {
     await form.locator('[data-field="totalFloor"]').fill('18')
     await form.locator('#add-property-orientation').fill('南')
     await form.locator('#add-property-price').fill('2613')
-    await form.locator('.add-property__chip', { hasText: '季付' }).tap()
-    await form.locator('.add-property__chip', { hasText: '精装' }).tap()
+    await form.locator('.choice-chips__chip', { hasText: '季付' }).tap()
+    await form.locator('.choice-chips__chip', { hasText: '精装' }).tap()
     await form.locator('.add-property__facility[data-key="bed"] [data-step="more"]').tap()
-    await form.locator('.add-property__chip', { hasText: '近地铁' }).tap()
+    await form.locator('.choice-chips__chip', { hasText: '近地铁' }).tap()
 
     // With the keyboard up (the view shrunk to its upper half) the field typed in is in view and the bottom bar is out of the way.
     const remark = form.locator('#add-property-remark')
@@ -171,7 +171,7 @@ describe('typing on the form', () => {
   it('a tap on a chip further down after typing lands on that chip, although the keyboard\'s room goes', async () => {
     const { page } = await openAs(LANDLORD, `/${FORM}?title=${encodeURIComponent('发布房源')}`)
     const form = pageOf(page, FORM)
-    const chip = form.locator('.add-property__chip', { hasText: '学区房' })
+    const chip = form.locator('.choice-chips__chip', { hasText: '学区房' })
     await chip.waitFor()
     const floor = form.locator('[data-field="floor"]')
     await floor.tap()

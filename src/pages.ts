@@ -74,7 +74,7 @@ export const pageTable = {
   'pages/booking/bookingEvaluate': row<{ id: V }>('预约评价', true, false),
   'pages/home/mycollect': row('我的收藏', true, false),
   'pages/property/myProperty': row('我的房源', true, false),
-  'pages/property/addProperty': row<{ title?: V; id?: V; Property?: V }, ListingFormHandoff>('发布房源', true, false, { background: '#f9f9f9' }),
+  'pages/property/addProperty': row<{ title?: V; id?: V; Property?: V }, ListingFormHandoff>('发布房源', true, false, { background: 'var(--app-page-background)' }),
   'pages/property/upload': row<{ upload?: V }>('发布照片', true, false),
   'pages/authentication/propertyAuthentication': row('房产认证', true, false),
   'pages/message/message': row('消息', true, true, { tab: true }),

@@ -41,7 +41,7 @@ describe('NavTitle', () => {
   it('shows the button only when btn is set, and emits add', async () => {
     const plain = mount(NavTitle, { props: { title: '我的银行卡' } })
     expect(plain.find('.nav-title__btn').exists()).toBe(false)
-    expect(plain.find('.nav-title').attributes('style')).toContain('background: #fff')
+    expect(plain.find('.nav-title').attributes('style')).toContain('background: var(--app-card-background)')
     const withButton = mount(NavTitle, { props: { title: '我的银行卡', btn: '添加', background: '#f9f9f9' } })
     await withButton.find('.nav-title__btn').trigger('click')
     expect(withButton.find('.nav-title__btn').text()).toBe('添加')

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import TabBar from '@/components/TabBar.vue'
-import { closeSocket, connectSocket } from '@/utils/socket'
+import { closeSocket, connectSocket } from '@/services/socket'
 import { noteDialogs } from './useUnreadChats'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })

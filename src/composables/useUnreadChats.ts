@@ -4,7 +4,7 @@
 import { readonly, ref } from 'vue'
 import { onHide, onShow, onUnload, storage, tokenLive } from '@/platform'
 import { messageApi } from '@/api'
-import { onChatText } from '@/utils/socket'
+import { onChatText } from '@/services/socket'
 import { unreadTotal } from '@/utils/unread'
 import { requireData } from './failure'
 

@@ -1,7 +1,7 @@
 // Opening a local document: PDFs go to the in-app reader, which is loaded
 // only when the first document is opened.
 import type { OpenDocumentOptions } from './types'
-import { closePdfViewer, isPdfViewerOpen } from '@/components/pdf-viewer/registry'
+import { closePdfViewer, isPdfViewerOpen } from './pdf-viewer/registry'
 
 export { saveFile } from './saveFile'
 
@@ -21,7 +21,7 @@ export async function openDocument(options: ReaderOptions): Promise<void> {
   const type = (options.fileType ?? 'pdf').toLowerCase()
   if (type !== 'pdf') throw { errMsg: `openDocument:fail unsupported file type ${type}` }
   try {
-    const { openPdfViewer } = await import('@/components/pdf-viewer/openPdfViewer')
+    const { openPdfViewer } = await import('./pdf-viewer/openPdfViewer')
     await openPdfViewer({
       source: options.filePath,
       fileName: options.title || fileNameOf(options.filePath),

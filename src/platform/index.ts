@@ -22,10 +22,11 @@ export {
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { callerLeft } from './navigation'
-export { parsePageUrl, formatPageUrl } from './url'
+export { parsePageUrl, formatPageUrl, documentAddress } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
+export { onWindowResize } from './viewport'
 
 export const storage: StorageService = {
   get: <T>(key: string) => activeServices().storage.get<T>(key),

@@ -287,6 +287,8 @@ function createFake(options: FakePlatformOptions) {
     loading: null as null | { title: string },
     loadings: [] as string[],
     downloads: [] as DownloadOptions[],
+    /** What `readLocalFile` finds at each address; anything else is missing. */
+    localFiles: new Map<string, BlobPart>(),
     /** The next download's outcome. */
     download: { statusCode: 200, fail: undefined as string | undefined, totalBytes: 1000 },
     location: {
@@ -342,6 +344,11 @@ function createFake(options: FakePlatformOptions) {
       o.onProgress?.({ progress: 50, totalBytesWritten: total / 2, totalBytesExpectedToWrite: total })
       o.onProgress?.({ progress: 100, totalBytesWritten: total, totalBytesExpectedToWrite: total })
       return { statusCode: fake.download.statusCode, tempFilePath: `blob:fake-download/${++downloadCount}` }
+    },
+    async readLocalFile(path: string): Promise<Blob> {
+      const bytes = fake.localFiles.get(path)
+      if (!bytes) throw new Error(`no local file ${path}`)
+      return new Blob([bytes])
     },
     connectSocket(o) {
       const socket = new FakeSocket(o.url)

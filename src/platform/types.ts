@@ -147,6 +147,8 @@ export interface Services {
   answers: AnswerStore
   uploadFile(o: UploadOptions): Promise<UploadResult>
   downloadFile(o: DownloadOptions): Promise<DownloadResult>
+  /** The bytes behind a local address: a `tempFilePath` the downloader gave, or a file built into the app. */
+  readLocalFile(path: string): Promise<Blob>
   connectSocket(o: SocketOptions): SocketTask
   getLocation(o?: { type?: 'gcj02' | 'wgs84' }): Promise<LocationResult>
   chooseImage(o?: ChooseImageOptions): Promise<ChooseImageResult>

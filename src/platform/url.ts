@@ -30,3 +30,8 @@ export function formatPageUrl({ route, query }: PageAddress): PageUrl {
   const search = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
   return `/${route}${search ? `?${search}` : ''}` as PageUrl
 }
+
+/** The document's own address, the base a relative address from the server is read against. */
+export function documentAddress(): string {
+  return location.href
+}

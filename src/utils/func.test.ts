@@ -7,7 +7,7 @@ import { config } from '@/config'
 import {
   checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, startRefreshCheck, stopRefreshCheck,
 } from './func'
-import { closeSocket, connectSocket } from './socket'
+import { closeSocket, connectSocket } from '@/services/socket'
 
 const ANSWER = { access_token: 'access-1', refresh_token: 'refresh-1', user_id: 7, nick_name: '小林' }
 const TOKEN_TIME_MS = 3000 * 1000

@@ -6,7 +6,7 @@ import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storag
 import { authApi, forgetPersonalAnswers } from '@/api'
 import { config, TENANT_ID } from '@/config'
 import { GUEST_USER_INFO, useSessionStore } from '@/store'
-import { closeSocket, connectSocket } from './socket'
+import { closeSocket, connectSocket } from '@/services/socket'
 
 export const HOME_ROUTE = '/pages/home/home'
 export const LOGIN_ROUTE = LOGIN_URL

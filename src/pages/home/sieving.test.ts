@@ -24,9 +24,9 @@ async function open(record: Record<string, string>, script?: (f: FakePlatform) =
 }
 
 const highlighted = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  wrapper.findAll('.sieving__chip--active').map((c) => c.text())
+  wrapper.findAll('.choice-chips__chip--on').map((c) => c.text())
 const chip = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
-  wrapper.findAll('.sieving__chip').find((c) => c.text() === label)!
+  wrapper.findAll('.choice-chips__chip').find((c) => c.text() === label)!
 
 beforeEach(() => clearDictionaryCache())
 
@@ -34,7 +34,7 @@ describe('filter sheet', () => {
   it('preselects from the search list\'s query and lists the city\'s districts', async () => {
     const { wrapper } = await open({ communityName: '', city: '3701', propertyType: 'ZZ', orderBy: '30' })
     expect(fake.http.last('dict/dictionary')?.url).toContain('code=PROPERTY_TYPE')
-    expect(wrapper.findAll('.sieving__chip').map((c) => c.text())).toEqual([
+    expect(wrapper.findAll('.choice-chips__chip').map((c) => c.text())).toEqual([
       '不限', '8000以下', '8000-10000', '15000-20000', '不限', '历下区', '市中区', '不限', '住宅', '公寓',
       '50m²以下', '50-70m²', '70-90m²', '90-110m²', '低楼层', '中楼层', '高楼层',
     ])

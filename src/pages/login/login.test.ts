@@ -4,7 +4,7 @@ import { sm2 } from 'sm-crypto-v2'
 import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import { useSessionStore } from '@/store'
-import { closeSocket } from '@/utils/socket'
+import { closeSocket } from '@/services/socket'
 import Login from './login.vue'
 
 const keys = sm2.generateKeyPairHex()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import { config } from '@/config'
-import { closeSocket, connectSocket } from '@/utils/socket'
+import { closeSocket, connectSocket } from '@/services/socket'
 import type { HistoryRecord } from '@/utils/messages'
 import Chat from './chat.vue'
 

@@ -70,7 +70,7 @@ async function open(query: Record<string, string>) {
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
 const value = (w: Wrapper, selector: string) => (w.find(selector).element as HTMLInputElement).value
 const pressed = (w: Wrapper, group: string) =>
-  w.findAll(`[aria-label="${group}"] .add-property__chip[aria-pressed="true"]`).map((b) => b.text())
+  w.findAll(`[aria-label="${group}"] .choice-chips__chip[aria-pressed="true"]`).map((b) => b.text())
 const toast = () => document.querySelector('.page-toast')?.textContent
 const submitButton = (w: Wrapper) => w.find('.add-property__submit')
 
@@ -101,7 +101,7 @@ describe('edit mode', () => {
     expect(pressed(wrapper, '支付方式')).toEqual(['季付'])
     expect(pressed(wrapper, '装修等级')).toEqual(['简装'])
     expect(pressed(wrapper, '房源亮点')).toEqual(['近地铁', '有电梯'])
-    expect(wrapper.findAll('.add-property__card--flags .add-property__chip').map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'true'])
+    expect(wrapper.findAll('.add-property__card--flags .choice-chips__chip').map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'true'])
     // Names longer than three characters are cut to two and "...".
     expect(wrapper.findAll('.add-property__region').map((b) => b.text())).toEqual(['黑龙...', '哈尔...', '道里区'])
     expect(wrapper.findAll('.add-property__count').map((c) => c.text())).toEqual(['2', '0'])
@@ -143,8 +143,8 @@ describe('a new listing', () => {
     await chooseFirstRegions(w)
     ;(w.vm as unknown as { Search: (p: object) => void }).Search({ name: '书香国际', longtitude: '117.06', latitude: '36.64' })
     await w.find('#add-property-price').setValue('2600')
-    await w.find('[aria-label="支付方式"] .add-property__chip').trigger('click')
-    await w.find('[aria-label="装修等级"] .add-property__chip').trigger('click')
+    await w.find('[aria-label="支付方式"] .choice-chips__chip').trigger('click')
+    await w.find('[aria-label="装修等级"] .choice-chips__chip').trigger('click')
     return mounted
   }
 
@@ -238,7 +238,7 @@ describe('a new listing', () => {
     const { wrapper } = await open({ title: '发布房源' })
     await wrapper.find('[data-field="bedRoomNumber"]').setValue('3a')
     expect(value(wrapper, '[data-field="bedRoomNumber"]')).toBe('3')
-    const chip = (label: string) => wrapper.findAll('[aria-label="房源类型"] .add-property__chip').find((c) => c.text() === label)!
+    const chip = (label: string) => wrapper.findAll('[aria-label="房源类型"] .choice-chips__chip').find((c) => c.text() === label)!
     await chip('商铺').trigger('click')
     expect(wrapper.find('[data-field="bedRoomNumber"]').exists()).toBe(false)
     await chip('住宅').trigger('click')
@@ -276,12 +276,12 @@ describe('a new listing', () => {
       queryOf(req).code === 'FACILITY_TYPE' ? networkError() : ok((DICTIONARIES[queryOf(req).code] ?? []).map(([dictKey, dictValue]) => ({ dictKey, dictValue }))))
     const { wrapper } = await open({ title: '发布房源' })
     expect(fake.http.to('code=PROPERTY_TYPE')).toHaveLength(0)
-    expect(wrapper.findAll('[aria-label="支付方式"] .add-property__chip')).toHaveLength(2)
+    expect(wrapper.findAll('[aria-label="支付方式"] .choice-chips__chip')).toHaveLength(2)
     answerAll()
     await wrapper.find('.load-failed__retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.add-property__facility')).toHaveLength(2)
-    expect(wrapper.findAll('[aria-label="房源亮点"] .add-property__chip')).toHaveLength(3)
+    expect(wrapper.findAll('[aria-label="房源亮点"] .choice-chips__chip')).toHaveLength(3)
     expect(fake.http.to('code=PAY_TYPE')).toHaveLength(1)
     expect(wrapper.find('.load-failed').exists()).toBe(false)
   })

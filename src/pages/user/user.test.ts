@@ -4,7 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, reply, networkError, typ
 import { config } from '@/config'
 import { useSessionStore } from '@/store'
 import { func } from '@/utils/func'
-import { closeSocket, connectSocket } from '@/utils/socket'
+import { closeSocket, connectSocket } from '@/services/socket'
 import User from './user.vue'
 
 let fake: FakePlatform

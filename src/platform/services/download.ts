@@ -48,3 +48,10 @@ export async function browserDownloadFile(o: DownloadOptions): Promise<DownloadR
     clearTimeout(timer)
   }
 }
+
+/** Reads what sits behind a blob: address from the downloader, or a file packaged with the app; rejects on an HTTP error. */
+export async function browserReadLocalFile(path: string): Promise<Blob> {
+  const answer = await fetch(path)
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
+  return answer.blob()
+}

@@ -5,7 +5,7 @@ import { browserStorage } from './storage'
 import { browserHttp } from './http'
 import { browserAnswers } from './answers'
 import { browserUploadFile } from './upload'
-import { browserDownloadFile } from './download'
+import { browserDownloadFile, browserReadLocalFile } from './download'
 import { browserConnectSocket } from './socket'
 import { browserGetLocation } from './location'
 import { browserChooseImage } from './images'
@@ -30,6 +30,7 @@ export const browserServices: Services = {
   answers: browserAnswers,
   uploadFile: browserUploadFile,
   downloadFile: browserDownloadFile,
+  readLocalFile: browserReadLocalFile,
   connectSocket: browserConnectSocket,
   getLocation: browserGetLocation,
   chooseImage: browserChooseImage,

@@ -4,6 +4,7 @@
 import * as pdfjs from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import type { PDFDocumentProxy } from 'pdfjs-dist'
+import { activeServices } from '../services'
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
 
@@ -22,9 +23,10 @@ class PackagedDataFactory {
   async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
     const url = assetUrls[kind as keyof typeof assetUrls]?.get(filename)
     if (!url) throw new Error(`${kind} ${filename} is not packaged`)
-    const answer = await fetch(url)
-    if (!answer.ok) throw new Error(`${kind} ${filename}: HTTP ${answer.status}`)
-    return new Uint8Array(await answer.arrayBuffer())
+    const file = await activeServices().readLocalFile(url).catch((error: Error) => {
+      throw new Error(`${kind} ${filename}: ${error.message}`)
+    })
+    return new Uint8Array(await file.arrayBuffer())
   }
 }
 

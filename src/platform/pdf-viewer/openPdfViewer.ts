@@ -4,6 +4,8 @@ import { createApp, markRaw } from 'vue'
 import PdfViewer from './PdfViewer.vue'
 import { loadPdf } from './pdfjs'
 import { closePdfViewer, setOpenViewer } from './registry'
+import { interceptBackButton } from '../navigation'
+import { activeServices } from '../services'
 
 export interface PdfViewerOptions {
   /** Address of the local file (a blob: address from the downloader). */
@@ -12,30 +14,13 @@ export interface PdfViewerOptions {
   showMenu: boolean
 }
 
-/**
- * The back button closes the reader instead of the page under it: the reader
- * adds a step to the history that is the same page for the page stack, so
- * going back lands where the stack already is. Closed otherwise, the reader
- * takes its step back out.
- */
+/** The back button (and the system bar's arrow) closes the reader instead of the page under it. */
 function closeOnBack(): () => void {
-  history.pushState(history.state, '', location.href)
-  let stepTaken = false
-  const onBack = () => {
-    stepTaken = true
-    closePdfViewer()
-  }
-  window.addEventListener('popstate', onBack)
-  return () => {
-    window.removeEventListener('popstate', onBack)
-    if (!stepTaken) history.back()
-  }
+  return interceptBackButton(() => closePdfViewer())
 }
 
 export async function openPdfViewer(options: PdfViewerOptions): Promise<void> {
-  const answer = await fetch(options.source)
-  if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
-  const blob = await answer.blob()
+  const blob = await activeServices().readLocalFile(options.source)
   // pdf.js hands its bytes to the worker, so it gets a copy of its own.
   const doc = await loadPdf(new Uint8Array(await blob.arrayBuffer()))
   const file = new File([blob], options.fileName || 'document.pdf', { type: 'application/pdf' })

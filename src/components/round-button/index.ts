@@ -1,0 +1,2 @@
+export { default as RoundButton } from './RoundButton.vue'
+export type { RoundButtonProps } from './types'
