@@ -50,6 +50,8 @@ export default tseslint.config(
     ignores: ['src/utils/richText.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Use sanitizedHtml / notesHtml from @/utils/richText.' }] }] },
   },
+  // Markup is drawn in one component, which takes only what richText made safe; v-html stays refused everywhere else.
+  { files: ['src/components/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Utilities are pure functions: what needs the platform, the store, the api or Vue lives in services/,
   // composables/ or platform/. The session helpers and the permission helper are the two kept here.
   {
