@@ -1,0 +1,1 @@
+export { default as UnreadBadge } from './UnreadBadge.vue'
