@@ -9,6 +9,7 @@ import { useNavigator, type Navigator, type PageEntry } from './navigation'
 import { useServices } from './services'
 import { withQuery } from './services/http'
 import { resetToastSlot } from './services/toastSlot'
+import { forgetActingPage } from './pageOwner'
 import { parsePageUrl } from './url'
 import { pageRow } from '@/pages'
 import { operations, type BodyOf, type DataOf, type OperationKey, type Operations, type PathParamsOf, type QueryOf } from '@contract'
@@ -407,6 +408,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   appLifecycle.reset()
   orphanPage(true)
   resetToastSlot()
+  // A late answer of the previous test's page must not speak for this test's pages.
+  forgetActingPage()
   current = createFake(options)
   return current
 }
