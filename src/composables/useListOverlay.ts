@@ -2,11 +2,11 @@
 // puts the loading overlay's end 2 s ahead and loads page 1 again; a failed first page takes
 // the overlay away at once so the failure notice is not left under it. A pull-down loads
 // nothing: its spinner ends a second later. Both timers end with the page.
-import { onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform'
+import { onShow } from '@/platform'
 import { usePageTimers, type CancelTimer } from './usePageTimers'
+import { usePullDown } from './usePullDown'
 
 const OVERLAY_MS = 2000
-const PULL_MS = 1000
 
 export interface ListOverlayOptions {
   /** Loads page 1; resolves false when it failed. */
@@ -18,7 +18,6 @@ export interface ListOverlayOptions {
 export function useListOverlay(options: ListOverlayOptions): void {
   const timers = usePageTimers()
   let stopOverlay: CancelTimer = () => {}
-  let stopPull: CancelTimer = () => {}
 
   onShow(() => {
     stopOverlay()
@@ -29,8 +28,5 @@ export function useListOverlay(options: ListOverlayOptions): void {
     })
   })
 
-  onPullDownRefresh(() => {
-    stopPull()
-    stopPull = timers.timeout(() => stopPullDownRefresh(), PULL_MS)
-  })
+  usePullDown()
 }
