@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BankCard } from '@contract'
-import { installFakePlatform, networkError, type FakePlatform } from '@/platform/testing'
+import { installFakePlatform, networkError, reply, type FakePlatform } from '@/platform/testing'
 import { useBankCards } from './useBankCards'
 
 const card = (id: string, last: string): BankCard =>
@@ -8,8 +8,8 @@ const card = (id: string, last: string): BankCard =>
 
 /** The cards answer the test hands out one by one, in any order. */
 function cardsAnswers(fake: FakePlatform) {
-  const pending: Array<(cards: BankCard[] | null) => void> = []
-  fake.api.on('accountApi.getUserBankCards', () => new Promise((resolve) => pending.push(resolve)))
+  const pending: Array<(answer: BankCard[] | ReturnType<typeof reply>) => void> = []
+  fake.api.on('accountApi.getUserBankCards', () => new Promise((resolve) => { pending.push(resolve) }))
   return pending
 }
 
@@ -49,7 +49,7 @@ describe('bank cards', () => {
     await first
     const second = cards.load()
     await Promise.resolve()
-    answers[1](null)
+    answers[1](reply(200, { code: 200, msg: '操作成功', data: null }))
     expect(await second).toBe('failed')
     expect([cards.failed.value, cards.waiting.value, cards.cards.value.length, cards.current.value?.id]).toEqual([true, false, 1, '1'])
   })
@@ -85,11 +85,11 @@ describe('bank cards', () => {
     expect([cards.sheetOpen.value, binds]).toEqual([false, 1])
   })
 
-  it.each([
+  it.each<[string, BankCard[] | ReturnType<typeof networkError> | undefined, string | undefined, number]>([
     ['before any answer', undefined, '银行卡加载中，请稍候', 0],
     ['after a failed load', networkError(), '银行卡加载失败，请稍后再试', 0],
     ['after an empty list', [], undefined, 1],
-  ] as const)('paying without a card %s: the bind dialog only when the list came back empty', async (_, answer, toast, binds) => {
+  ])('paying without a card %s: the bind dialog only when the list came back empty', async (_, answer, toast, binds) => {
     fake.api.on('accountApi.getUserBankCards', () => answer ?? [])
     const cards = useBankCards()
     if (answer !== undefined) await cards.load()
