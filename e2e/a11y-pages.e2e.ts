@@ -1,4 +1,4 @@
-// axe-core on the booking, letting, verification, contract, order, money and message pages at
+// axe-core on the recently viewed and comparison pages, the booking, letting, verification, contract, order, money and message pages at
 // phone size with the demo data (and their main pop-ups open), and two of their forms sent with
 // the keyboard only.
 import { describe, expect, it } from 'vitest'
@@ -44,7 +44,7 @@ async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page[
   return route
 }
 
-describe('axe-core on the booking, letting, contract, order, money and message pages at 375x812', () => {
+describe('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812', () => {
   it('finds nothing serious or critical', async () => {
     const { listing, viewing, orders, signed, bill } = await demoIds()
     const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
@@ -63,6 +63,18 @@ describe('axe-core on the booking, letting, contract, order, money and message p
       { name: 'chat', who: TENANT, path: '/pages/booking/myHouse', then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
       { name: 'message centre', who: TENANT, path: '/pages/message/message' },
       { name: 'message centre, chats', who: LANDLORD, path: '/pages/message/message', then: async (p) => { await top(p).getByRole('tab', { name: '聊天' }).tap() } },
+      // Recently viewed and the comparison, each with a listing in it
+      { name: 'recently viewed', who: TENANT, path: `/pages/detail/detail?id=${listing}`, then: async (p) => {
+        await top(p).locator('.detail__name').waitFor({ timeout: 15_000 })
+        await p.goto(`${env.sandbox().url}/#/pages/user/history`)
+        await settledOn(p, 'pages/user/history')
+        await top(p).locator('[data-test="history-row"]').first().waitFor()
+      } },
+      { name: 'comparison', who: TENANT, path: `/pages/detail/detail?id=${listing}`, then: async (p) => {
+        await top(p).locator('[data-test="compare"]').tap()
+        await tapTo(p, '[data-test="compare-counter"]', 'pages/home/compare')
+        await top(p).locator('table').waitFor()
+      } },
       // Letting and verification
       { name: 'my listings', who: LANDLORD, path: '/pages/property/myProperty' },
       { name: 'new listing', who: LANDLORD, path: '/pages/property/addProperty' },

@@ -73,6 +73,8 @@ export const pageTable = {
   'pages/booking/bookingDetail': row<{ id: V; name: V }>('预约详情', true, false),
   'pages/booking/bookingEvaluate': row<{ id: V }>('预约评价', true, false),
   'pages/home/mycollect': row('我的收藏', true, false),
+  'pages/user/history': row('浏览记录', true, false),
+  'pages/home/compare': row('房源对比', true, false),
   'pages/property/myProperty': row('我的房源', true, false),
   'pages/property/addProperty': row<{ title?: V; id?: V; Property?: V }, ListingFormHandoff>('发布房源', true, false, { background: 'var(--app-page-background)' }),
   'pages/property/upload': row<{ upload?: V }>('发布照片', true, false),

@@ -2,6 +2,7 @@
 // empty placeholder comes only with a successful empty answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, mountPage } from '@/platform/testing'
 import { heldAnswer } from '@/test/heldAnswer'
 import MyOrder from './order/myOrder.vue'
@@ -43,6 +44,8 @@ describe.each([
 ] as Array<[string, Component, string, Record<string, string>, unknown, string]>)('%s with every answer 10 s away', (_name, Page, route, query, empty, emptyTitle) => {
   it('shows its spinner (not the empty placeholder) until the answer, then the placeholder', async () => {
     const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', albumPermissionShown: true } })
+    // Pages that offer the comparison read who is signed in.
+    setActivePinia(createPinia())
     // Everything answers late; the list's own call answers with nothing in it.
     http.on('*', '/', heldAnswer(SLOW_MS, ok(null)))
     http.on('GET', route.includes('bank') ? 'getUserBankCards' : '', heldAnswer(SLOW_MS, ok(empty)))

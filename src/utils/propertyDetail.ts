@@ -34,7 +34,7 @@ export function summaryLine(d: PropertyDetail): string {
   return line
 }
 
-function floorText(d: PropertyDetail): string {
+export function floorText(d: PropertyDetail): string {
   // A missing part is left out rather than shown as "null" ("5/null", "null/null").
   const level = present(d.floorLevel) ? String(d.floorLevel) : ''
   return present(d.floor) ? `${level}/${d.floor}` : level

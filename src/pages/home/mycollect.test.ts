@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import MyCollect from './mycollect.vue'
 
@@ -14,6 +15,8 @@ function favourites(count: number, early: (i: number) => number) {
 
 async function open() {
   fake = installFakePlatform()
+  // The rows' compare buttons read who is signed in.
+  setActivePinia(createPinia())
   fake.http
     .on('GET', 'property/myFavor', (req: FakeRequest) => {
       const { current, size } = queryOf(req)

@@ -61,6 +61,7 @@ describe('the user centre', () => {
       ['我的看房', 'Calendar-thirty', '/pages/booking/myHouse'],
       ['我的订单', 'File-success', '/pages/order/myOrder?type=1'],
       ['我的合同', 'View-list', '/pages/signContract/myContract?type=1'],
+      ['浏览记录', 'history', '/pages/user/history'],
       ['成为房主', 'Frame4', '/pages/authentication/houseAuthentication'],
       ['意见反馈', 'feedback', '/pages/user/feedback'],
     ]],
@@ -74,6 +75,7 @@ describe('the user centre', () => {
       ['出租订单', 'Bank', '/pages/order/myOrder?type=0'],
       ['出租合同', 'Frame2', '/pages/signContract/myContract?type=0'],
       ['发起租房签约', 'Frame5', '/pages/signContract/houseSign'],
+      ['浏览记录', 'history', '/pages/user/history'],
       ['意见反馈', 'feedback', '/pages/user/feedback'],
     ]],
   ])('for %s lists each entry with its icon, in order, and pushes its route', async (_label, landlordAuth, entries) => {
