@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { onLoad, onPullDownRefresh } from '../lifecycle'
+import { onLoad, onPullDownRefresh, onShow } from '../lifecycle'
 import { useNavigator } from '../navigation'
 import { noteFreshAnswer, noteKeptAnswer } from '../keptContent'
 import type { PageRow } from '@/pages'
@@ -11,10 +11,13 @@ import PageStack from './PageStack.vue'
 
 // The frame's offline banner over a page that was given kept answers, and its retry.
 let log: string[] = []
+// What a page's next show is answered with: kept answers stand in for its reads.
+let keptOnShow = false
 
 const page = (name: string, refreshes: boolean) => defineComponent({
   setup() {
     onLoad(() => log.push(`${name}:load`))
+    onShow(() => { if (keptOnShow) noteKeptAnswer() })
     if (refreshes) onPullDownRefresh(() => log.push(`${name}:refresh`))
     return () => h('div', { class: `page-${name}` }, name)
   },
@@ -29,7 +32,7 @@ const components: Record<string, ReturnType<typeof page>> = {
 }
 
 let restore: (() => void) | undefined
-afterEach(() => { restore?.(); log = [] })
+afterEach(() => { restore?.(); log = []; keptOnShow = false })
 
 async function boot() {
   const stack = createPageStack({
@@ -73,6 +76,17 @@ describe('the offline banner', () => {
     noteFreshAnswer()
     await nextTick()
     expect(banner('pages/detail/detail').exists()).toBe(false)
+  })
+
+  it('marks the page revealed by back, not the one sliding away, when its show is answered from the kept ones', async () => {
+    const { nav, settle, banner } = await boot()
+    await nav.push('/pages/detail/detail?id=12')
+    await settle()
+    keptOnShow = true
+    nav.back()
+    await settle()
+    expect(nav.stack().map((p) => p.route)).toEqual(['pages/home/home'])
+    expect(banner('pages/home/home').exists()).toBe(true)
   })
 
   it('retries a page with a refresh through its refresh, in place', async () => {

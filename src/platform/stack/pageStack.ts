@@ -24,6 +24,8 @@ export interface LivePage {
   exposed: Record<string, unknown> | null
   /** Kept on screen while a slide involving it runs. */
   pinned: boolean
+  /** Unloaded and only sliding away: no longer one of the open pages. */
+  closing: boolean
   refreshing: boolean
   scrollTop: number
   el: HTMLElement | null
@@ -101,7 +103,7 @@ export function createPageStack(options: PageStackOptions) {
       id, route: p.route, query: p.query, row: p.row,
       component: markRaw(p.component),
       context: markRaw(new PageContext(id, p.query)),
-      exposed: null, pinned: false, refreshing: false, scrollTop: 0, el: null, scroller: null,
+      exposed: null, pinned: false, closing: false, refreshing: false, scrollTop: 0, el: null, scroller: null,
     }) as LivePage
   }
 
@@ -126,6 +128,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   function unloadPage(page: LivePage): void {
+    page.closing = true
     page.refreshing = false
     page.context.unload()
     pageLeft(page.id)
@@ -323,7 +326,8 @@ export function createPageStack(options: PageStackOptions) {
     replace: (url) => serial(() => doReplace(url)),
     relaunch: (url) => serial(() => doRelaunch(url)),
     back: (delta = 1) => { void serial(() => doBack(delta, true)) },
-    stack: (): PageEntry[] => pages.map((p) => ({ id: p.id, route: p.route, query: p.query, exposed: p.exposed ?? {} })),
+    // A page sliding away is gone for everyone asking: what happens now is for the page revealed.
+    stack: (): PageEntry[] => pages.filter((p) => !p.closing).map((p) => ({ id: p.id, route: p.route, query: p.query, exposed: p.exposed ?? {} })),
     stopPullDownRefresh() {
       for (const page of pages) page.refreshing = false
     },
