@@ -1,6 +1,6 @@
 // axe-core on the booking, letting, verification, contract, order, money and message pages at
-// phone size with the demo data (and their main pop-ups open), and two of their forms sent with
-// the keyboard only.
+// phone size, in the light and the dark appearance, with the demo data (and their main pop-ups
+// open), and two of their forms sent with the keyboard only.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
@@ -44,7 +44,7 @@ async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page[
   return route
 }
 
-describe('axe-core on the booking, letting, contract, order, money and message pages at 375x812', () => {
+describe.each(['light', 'dark'] as const)('axe-core on the booking, letting, contract, order, money and message pages at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
     const { listing, viewing, orders, signed, bill } = await demoIds()
     const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
@@ -110,7 +110,7 @@ describe('axe-core on the booking, letting, contract, order, money and message p
     const checked: string[] = []
     const failures: string[] = []
     for (const check of checks) {
-      const page = await openApp(check.path, check.who)
+      const page = await openApp(check.path, check.who, {}, { colorScheme })
       try {
         await settled(page)
         if (check.then) {
@@ -129,7 +129,7 @@ describe('axe-core on the booking, letting, contract, order, money and message p
         await page.context().close()
       }
     }
-    console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
+    console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(failures).toEqual([])
     expect(findingLines(found)).toEqual([])
   }, 600_000)
