@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
-import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
+const session = sessionsFor(sandbox)
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,
@@ -26,8 +27,7 @@ interface Check {
 
 describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
-    const answer = await signIn(sandbox(), TENANT)
-    const signed = signedInStorage(answer)
+    const signed = signedInStorage(await session(TENANT))
     const listings = (await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data: { records: Array<{ id: number }> } }
     const id = listings.data.records[0].id
     const checks: Check[] = [

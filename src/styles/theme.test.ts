@@ -74,7 +74,8 @@ const TEXT = [
   '--app-text-color', '--app-text-secondary', '--app-text-title', '--app-text-body', '--app-text-tertiary', '--app-text-dim',
   '--app-text-muted', '--app-text-darkest', '--app-text-strong', '--app-accent-text', '--app-accent-deep', '--app-accent-text-dark',
   '--app-grey-text', '--app-grey-text-soft', '--app-grey-text-strong', '--app-success-text', '--app-warning-text',
-  '--app-danger', '--van-text-color', '--van-text-color-2', '--van-text-color-3',
+  '--app-danger', '--van-text-color', '--van-text-color-2', '--van-text-color-3', '--van-tab-text-color', '--van-field-word-limit-color',
+  '--van-dialog-has-title-message-text-color', '--van-action-sheet-cancel-text-color',
 ]
 const SURFACES = ['--app-page-background', '--app-card-background']
 
