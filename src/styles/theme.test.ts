@@ -90,6 +90,8 @@ const PAIRS: Array<[text: string, background: string]> = [
   ['--app-text-inverse', '--app-danger-fill'],
   ['--app-text-inverse', '--van-button-primary-background'],
   ['--app-text-inverse', '--van-button-danger-background'],
+  ['--app-text-inverse', '--van-badge-background'],
+  ['--app-text-inverse', '--van-notify-danger-background'],
   ['--app-placeholder', '--app-card-background'],
   ['--app-text-inverse', '--app-grey-fill'],
   ['--app-text-inverse', '--app-warning-fill'],
