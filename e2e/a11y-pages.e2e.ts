@@ -1,6 +1,6 @@
 // axe-core on the recently viewed and comparison pages, the booking, letting, verification, contract, order, money and message pages at
-// phone size with the demo data (and their main pop-ups open), and two of their forms sent with
-// the keyboard only.
+// phone size, in the light and the dark appearance, with the demo data (and their main pop-ups
+// open), and two of their forms sent with the keyboard only.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
@@ -44,7 +44,7 @@ async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page[
   return route
 }
 
-describe('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812', () => {
+describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
     const { listing, viewing, orders, signed, bill } = await demoIds()
     const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
@@ -122,7 +122,7 @@ describe('axe-core on the recently viewed, comparison, booking, letting, contrac
     const checked: string[] = []
     const failures: string[] = []
     for (const check of checks) {
-      const page = await openApp(check.path, check.who)
+      const page = await openApp(check.path, check.who, {}, { colorScheme })
       try {
         await settled(page)
         if (check.then) {
@@ -141,7 +141,7 @@ describe('axe-core on the recently viewed, comparison, booking, letting, contrac
         await page.context().close()
       }
     }
-    console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
+    console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(failures).toEqual([])
     expect(findingLines(found)).toEqual([])
   }, 600_000)

@@ -1,11 +1,12 @@
-// Accessibility in a real browser at phone size: axe-core on every built page (no violation of
-// impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
+// Accessibility in a real browser at phone size: axe-core on every built page in the light and the
+// dark appearance (no violation of impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
-import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
+const session = sessionsFor(sandbox)
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,
@@ -24,10 +25,9 @@ interface Check {
   failApi?: string
 }
 
-describe('axe-core on every built page at 375x812', () => {
+describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
-    const answer = await signIn(sandbox(), TENANT)
-    const signed = signedInStorage(answer)
+    const signed = signedInStorage(await session(TENANT))
     const listings = (await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data: { records: Array<{ id: number }> } }
     const id = listings.data.records[0].id
     const checks: Check[] = [
@@ -53,7 +53,7 @@ describe('axe-core on every built page at 375x812', () => {
     const checked: string[] = []
     for (const check of checks) {
       const storage = { ...SEEN, ...(check.signedIn ? signed : {}), ...check.storage }
-      const page = await newPhonePage(browser(), sandbox(), { storage, path: '/pages/home/nowhere' })
+      const page = await newPhonePage(browser(), sandbox(), { storage, path: '/pages/home/nowhere', colorScheme })
       if (check.failApi) await page.route(check.failApi, (r) => r.abort())
       await page.goto('about:blank')
       await page.goto(`${sandbox().url}/#${check.path}`)
@@ -68,7 +68,7 @@ describe('axe-core on every built page at 375x812', () => {
       checked.push(check.name)
       await page.context().close()
     }
-    console.info(`axe-core checked ${checked.length} pages: ${checked.join(', ')}`)
+    console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(findingLines(found)).toEqual([])
   }, 300_000)
 })

@@ -101,6 +101,8 @@ export interface PhonePageOptions {
   path?: string
   /** The browser's clock starts here (the sandbox's own clock is set with useJourneyEnvironment's `now`). */
   clock?: number
+  /** The system's appearance the page sees (light unless asked). */
+  colorScheme?: 'light' | 'dark'
 }
 
 const errorsOf = new WeakMap<Page, string[]>()
@@ -134,6 +136,7 @@ export function chinaDay(ms: number, offsetDays = 0): string {
 export async function newPhonePage(browser: Browser, sandbox: TestSandbox, options: PhonePageOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
+    colorScheme: options.colorScheme ?? 'light',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   // The browser's clock starts at the instant asked for and runs on from there.
@@ -241,7 +244,7 @@ export interface JourneyApp {
    * A phone page open at the path, signed in as the number (or with the token answer; signed out
    * without), with the file's storage flags and any extra; the upgrade put off when home is on top.
    */
-  openApp(path: string, who?: string | Record<string, any>, extra?: Record<string, unknown>): Promise<Page>
+  openApp(path: string, who?: string | Record<string, any>, extra?: Record<string, unknown>, options?: Pick<PhonePageOptions, 'colorScheme'>): Promise<Page>
   /** A REST call under `/api` as the number (or with the token answer); gives the answer's envelope. */
   api(who: string | Record<string, any>, path: string, init?: RequestInit): Promise<any>
 }
@@ -249,10 +252,10 @@ export interface JourneyApp {
 /** Sign-in, opening the app and REST calls for a journey file, with the storage flags it starts from. */
 export function journeyApp(env: JourneyEnvironment, seen: Record<string, unknown>): JourneyApp {
   const session = sessionsFor(env.sandbox)
-  async function openApp(path: string, who?: string | Record<string, any>, extra: Record<string, unknown> = {}): Promise<Page> {
+  async function openApp(path: string, who?: string | Record<string, any>, extra: Record<string, unknown> = {}, options: Pick<PhonePageOptions, 'colorScheme'> = {}): Promise<Page> {
     const answer = typeof who === 'string' ? await session(who) : who
     const storage = { ...(answer ? signedInStorage(answer) : {}), ...seen, ...extra }
-    const page = await newPhonePage(env.browser(), env.sandbox(), { storage, path })
+    const page = await newPhonePage(env.browser(), env.sandbox(), { ...options, storage, path })
     const route = routeOf(path)
     await pageOf(page, route).waitFor({ state: 'visible' })
     // Home offers the sandbox's newer version soon after it starts, only while it is on top.

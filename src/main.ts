@@ -13,7 +13,7 @@ import { sessionPlugin } from '@/store/plugin'
 import { permissionHelper } from '@/utils/permissionHelper'
 import { authApi, request } from '@/api'
 import { installSession } from '@/utils/func'
-import { registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
+import { followColorScheme, registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
 
 // The first page's code is fetched while the settings load, not after: the two do not
@@ -27,6 +27,8 @@ function prefetchFirstPage(): void {
 
 async function start(): Promise<void> {
   prefetchFirstPage()
+  // Vant's dark values with the system's dark appearance, before anything is drawn.
+  followColorScheme()
   await loadConfig()
 
   // 1. The application object together with the state store.

@@ -40,8 +40,18 @@ export interface MapPoint {
   longitude: number
 }
 
-export const BUBBLE_COLOUR = '#bda885'
-export const TAPPED_BUBBLE_COLOUR = '#d7322f'
+/** A bubble's colours in one appearance: the text, the bubble, the tapped bubble. */
+export interface BubbleColours { text: string; bubble: string; tapped: string }
+
+/**
+ * The map library is handed colours, not CSS variables: these equal `--app-text-inverse`,
+ * `--app-map-bubble` and `--app-danger-fill` of each appearance in theme.css (its test holds them
+ * together). The page picks one with the platform's `colorScheme()`.
+ */
+export const BUBBLE_COLOURS = {
+  light: { text: '#fff', bubble: '#bda885', tapped: '#d7322f' },
+  dark: { text: '#fff', bubble: '#806a44', tapped: '#d7322f' },
+} as const satisfies Record<'light' | 'dark', BubbleColours>
 
 export function bubbleText(community: CommunityAggregate): string {
   const wholePrice = String(community.minPrice ?? '').split('.')[0]
@@ -61,7 +71,7 @@ function coordinate(value: unknown): number | undefined {
 }
 
 /** A community without a usable position is left off the map; the others still show. */
-export function buildMarkers(communities: readonly CommunityAggregate[]): MapMarker[] {
+export function buildMarkers(communities: readonly CommunityAggregate[], colours: BubbleColours = BUBBLE_COLOURS.light): MapMarker[] {
   const placed = communities.flatMap((community) => {
     const latitude = coordinate(community.latitude)
     const longitude = coordinate(community.longtitude)
@@ -76,10 +86,10 @@ export function buildMarkers(communities: readonly CommunityAggregate[]): MapMar
     alpha: 0,
     callout: {
       content: bubbleText(community),
-      color: '#fff',
+      color: colours.text,
       fontSize: 12,
       borderRadius: 15,
-      bgColor: BUBBLE_COLOUR,
+      bgColor: colours.bubble,
       textAlign: 'center',
       display: 'ALWAYS',
       padding: 5,
@@ -90,9 +100,9 @@ export function buildMarkers(communities: readonly CommunityAggregate[]): MapMar
 }
 
 /** The tapped marker turns red and every other one returns to the normal colour. */
-export function colourTapped(markers: readonly MapMarker[], tappedId: number): MapMarker[] {
+export function colourTapped(markers: readonly MapMarker[], tappedId: number, colours: BubbleColours = BUBBLE_COLOURS.light): MapMarker[] {
   return markers.map((marker) => {
-    const bgColor = marker.id === tappedId ? TAPPED_BUBBLE_COLOUR : BUBBLE_COLOUR
+    const bgColor = marker.id === tappedId ? colours.tapped : colours.bubble
     return marker.callout.bgColor === bgColor ? marker : { ...marker, callout: { ...marker.callout, bgColor } }
   })
 }
