@@ -36,8 +36,11 @@ export interface PagedListOptions<T> {
   fillBox?: boolean
 }
 
+/** Rows per page unless a list says otherwise. */
+export const PAGE_SIZE = 10
+
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const size = options.size ?? 10
+  const size = options.size ?? PAGE_SIZE
   const endRule = options.endRule ?? 'total'
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const total = ref(0)

@@ -47,6 +47,9 @@ export function categoryBadge(cateFlag: unknown): string {
   return isEnterprise(cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
 }
 
+/** List rows whose covers a phone's first screen shows: they are asked for first (`ListItem`'s `first`). */
+export const FIRST_SCREEN_ROWS = 3
+
 export function coverImage(mainImage: string | null | undefined): string {
   return mainImage ? mainImage : NO_PHOTO
 }
