@@ -6,8 +6,7 @@
 import { callEarly } from '@/api'
 import { pageRow, type LoadQuery, type PageRoute } from '@/pages'
 import { parsePageUrl } from '@/platform'
-import { PAGE_SIZE } from '@/composables/usePagedList'
-import { WHOLE_LIST } from '@/utils/messages'
+import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 

@@ -10,6 +10,7 @@
 import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onShow } from '@/platform'
 import { endInView, scrollBoxOf } from '@/platform/scrollBox'
+import { PAGE_SIZE } from '@/utils/paging'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 export type EndRule = 'total' | 'short'
@@ -35,9 +36,6 @@ export interface PagedListOptions<T> {
   /** Ask for the next page while the end of the rows is in view (default true; needs a component). */
   fillBox?: boolean
 }
-
-/** Rows per page unless a list says otherwise. */
-export const PAGE_SIZE = 10
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const size = options.size ?? PAGE_SIZE

@@ -6,7 +6,7 @@ import { onHide, onShow, onUnload, storage, tokenLive } from '@/platform'
 import { messageApi } from '@/api'
 import { onChatText } from '@/services/socket'
 import { unreadTotal } from '@/utils/unread'
-import { WHOLE_LIST } from '@/utils/messages'
+import { WHOLE_LIST } from '@/utils/paging'
 import { requireData } from './failure'
 
 const total = ref(0)

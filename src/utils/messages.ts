@@ -5,8 +5,6 @@ import { clockText, dayText, type WallTime } from './marketTime'
 
 const ICON_TYPES = new Set(['1', '2', '3', '4'])
 export const DEFAULT_MESSAGE_ICON = 'static/images/message/icon-default.svg'
-/** The message centre's lists come whole, in one page. */
-export const WHOLE_LIST = { current: 1, size: 99999 } as const
 /** The avatar address openers pass when a user has none. */
 export const NO_AVATAR = '/static/images/qq.png'
 
