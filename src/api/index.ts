@@ -4,7 +4,7 @@ import { catalogue, type Operation } from './catalogue'
 import type { AddressValue, AnswerOf, ArgsOf, OperationKey } from '@contract'
 import { request, startEarly, type Query, type RequestOptions } from './request'
 
-export { request, EARLY_MS, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
+export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
 export { upload, UPLOAD_PATHS } from './upload'
 export { forgetPersonalAnswers } from './kept'
 export { catalogue, type ArgumentKind, type Operation } from './catalogue'
