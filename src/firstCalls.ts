@@ -5,8 +5,9 @@
 // written differently here is simply asked for twice. Keep each equal to the page's own.
 import { callEarly } from '@/api'
 import { pageRow, type LoadQuery, type PageRoute } from '@/pages'
-import { parsePageUrl } from '@/platform'
+import { parsePageUrl, storage, tokenLive } from '@/platform'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
+import { LISTING_ID } from '@/utils/property'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 
@@ -20,6 +21,15 @@ export const firstCalls: FirstCalls = {
   'pages/booking/myHouse': () => callEarly('reservationApi.tenantlist', FIRST_PAGE),
   'pages/booking/mybooking': () => callEarly('reservationApi.landlordlist', FIRST_PAGE),
   'pages/signContract/myContract': (query) => callEarly('contractApi.myContractList', { ...FIRST_PAGE, userType: query.type ?? '' }),
+  // The listing, its facility names and, signed in, the heart: the page asks for each in turn.
+  'pages/detail/detail': (query) => {
+    const id = query.id ?? ''
+    if (!LISTING_ID.test(id)) return
+    callEarly('propertyDetailApi.detail', id)
+    callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
+    const token = storage.get<string>('accessToken')
+    if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
+  },
   'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),
 }
 
