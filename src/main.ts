@@ -15,6 +15,7 @@ import { authApi, request } from '@/api'
 import { installSession } from '@/utils/func'
 import { followColorScheme, registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
+import { startFirstCalls } from '@/firstCalls'
 
 // The first page's code is fetched while the settings load, not after: the two do not
 // depend on each other, and waiting for both in turn is most of a slow phone's start. Only the
@@ -30,6 +31,10 @@ async function start(): Promise<void> {
   // Vant's dark values with the system's dark appearance, before anything is drawn.
   followColorScheme()
   await loadConfig()
+  // The first page's calls leave now, not after the app and the page are made; a task
+  // boundary lets them go out before mounting takes the main thread.
+  startFirstCalls(location.hash.replace(/^#\/?/, ''))
+  await new Promise((resolve) => setTimeout(resolve, 0))
 
   // 1. The application object together with the state store.
   const app = createApp(App)

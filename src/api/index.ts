@@ -2,7 +2,7 @@
 // `propertyDetailApi.detail(id)`, `billApi.payInvoiceUp({ invoiceId, cardNumber })` ...
 import { catalogue, type Operation } from './catalogue'
 import type { AddressValue, AnswerOf, ArgsOf, OperationKey } from '@contract'
-import { request, type Query, type RequestOptions } from './request'
+import { request, startEarly, type Query, type RequestOptions } from './request'
 
 export { request, resolveUrl, authHeaders, toQueryString, type Envelope, type FailureRecord, type Query, type RequestOptions } from './request'
 export { upload, UPLOAD_PATHS } from './upload'
@@ -58,6 +58,12 @@ function buildGroup<G extends GroupName>(group: G): ApiGroup<G> {
     if (op.group === group) operations[op.name] = (...args) => request(toRequest(op, args))
   }
   return operations as unknown as ApiGroup<G>
+}
+
+/** Asks for a read-only operation ahead of its caller; the same call made soon after takes the answer. */
+export function callEarly<K extends OperationKey>(key: K, ...args: ArgsOf<K>): void {
+  const op = catalogue.find((o) => o.key === key)
+  if (op) startEarly(toRequest(op, args))
 }
 
 export const authApi = buildGroup('authApi')

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useNavigator } from '@/platform/navigation'
 import { installFakePlatform, reply, networkError, flushPromises, type FakePlatform } from '@/platform/testing'
 import { applySettings, resolveSettings } from '@/config'
-import { request, resolveUrl } from './request'
+import { EARLY_MS, forgetEarlyAnswers, request, resolveUrl, startEarly } from './request'
 import { upload, UPLOAD_PATHS } from './upload'
 
 const BASE = 'http://10.0.0.5:8080/api/'
@@ -201,5 +201,61 @@ describe('upload', () => {
     await flushPromises()
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('answers asked for ahead of their caller', () => {
+  const ANSWER = { code: 200, msg: 'ok', data: { records: [{ id: 1 }] } }
+  beforeEach(() => {
+    forgetEarlyAnswers()
+    fake.storage.set('accessToken', 't1')
+  })
+
+  it('gives the early answer to the same call, once, whatever the order of its query', async () => {
+    fake.http.on('GET', '/property/list', ANSWER)
+    startEarly({ url: LIST, query: { current: 1, size: 10, userFlag: true } })
+    expect(fake.http.requests).toHaveLength(1)
+    expect(await request({ url: LIST, query: { userFlag: true, size: 10, current: 1 } })).toEqual(ANSWER)
+    expect(fake.http.requests).toHaveLength(1)
+    await request({ url: LIST, query: { current: 1, size: 10, userFlag: true } })
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['another query', () => request({ url: LIST, query: { current: 2, size: 10 } })],
+    ['another token', () => { fake.storage.set('accessToken', 't2'); return request({ url: LIST, query: { current: 1, size: 10 } }) }],
+    ['a POST', () => request({ url: LIST, method: 'POST', query: { current: 1, size: 10 } })],
+  ])('is not taken by %s', async (_label, call) => {
+    fake.http.on('*', '/property/list', ANSWER)
+    startEarly({ url: LIST, query: { current: 1, size: 10 } })
+    await call()
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it('is asked for again once it is older than EARLY_MS', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
+    fake.http.on('GET', '/property/list', ANSWER)
+    startEarly({ url: LIST })
+    now.mockReturnValue(1_000 + EARLY_MS + 1)
+    await request({ url: LIST })
+    expect(fake.http.requests).toHaveLength(2)
+    now.mockRestore()
+  })
+
+  it('applies the answer rules when it is taken, not when it arrives', async () => {
+    fake.http.on('GET', '/property/list', { code: 500, msg: '服务繁忙' })
+    startEarly({ url: LIST })
+    await flushPromises()
+    expect(fake.toasts).toEqual([])
+    expect(await failureOf(request({ url: LIST }))).toMatchObject({ statusCode: 200, data: { msg: '服务繁忙' } })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+  })
+
+  it('hands a network failure to its taker as no answer', async () => {
+    fake.http.on('GET', '/property/list', networkError('request:fail timeout'))
+    startEarly({ url: LIST })
+    await flushPromises()
+    expect(await failureOf(request({ url: LIST }))).toEqual({ statusCode: 0, data: null, errMsg: 'request:fail timeout' })
+    expect(fake.http.requests).toHaveLength(1)
   })
 })

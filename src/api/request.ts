@@ -143,24 +143,77 @@ async function standIn<T>(call: KeptCall | undefined): Promise<T | undefined> {
   return kept as T
 }
 
+type HttpAnswer = Awaited<ReturnType<typeof http.request>>
+
+/** What goes on the line for a call: method, full address and headers. */
+function outgoing(options: RequestOptions): { method: HttpMethod; url: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = authHeaders()
+  if (options.body !== undefined) headers['Content-Type'] = config.contentType
+  Object.assign(headers, options.headers)
+  return { method: options.method ?? 'GET', url: withQuery(resolveUrl(options.url), options.query), headers }
+}
+
+/**
+ * GET answers asked for before their caller: the first page's first calls, started while the
+ * page's code is still on its way. The same call (address, query in any order, headers with
+ * the token of that moment) made soon after takes the answer in flight instead of asking
+ * again; each is taken once, and none is used once it is older than `EARLY_MS`. The rules of
+ * an answer (toast, login on 401, kept answers) apply when it is taken, as for any answer.
+ */
+const early = new Map<string, { answer: Promise<HttpAnswer>; at: number }>()
+export const EARLY_MS = 10_000
+
+function earlyKey(method: string, url: string, headers: Record<string, string>): string {
+  const [path, search = ''] = url.split(/\?(.*)/s, 2)
+  const sorted = (pairs: string[][]) => pairs.map((p) => p.join('=')).sort().join('&')
+  return `${method} ${path}?${sorted(search.split('&').map((p) => [p]))} ${sorted(Object.entries(headers))}`
+}
+
+/** Forgets every answer asked for ahead (tests start each case without them). */
+export function forgetEarlyAnswers(): void {
+  early.clear()
+}
+
+function dropStale(now: number): void {
+  for (const [key, entry] of early) if (now - entry.at > EARLY_MS) early.delete(key)
+}
+
+/** Starts a GET now whose answer the same call made soon after will take (see `early`). */
+export function startEarly(options: RequestOptions): void {
+  const { method, url, headers } = outgoing(options)
+  if (method !== 'GET' || options.body !== undefined || settingsPending()) return
+  const now = Date.now()
+  dropStale(now)
+  const key = earlyKey(method, url, headers)
+  if (early.has(key)) return
+  const answer = http.request({ url, method, headers })
+  // Nobody may take it: its failure is the taker's to see, not an unhandled rejection.
+  answer.catch(() => undefined)
+  early.set(key, { answer, at: now })
+}
+
+function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<HttpAnswer> | undefined {
+  dropStale(Date.now())
+  const key = earlyKey(method, url, headers)
+  const entry = early.get(key)
+  early.delete(key)
+  return entry?.answer
+}
+
 export async function request<T = Envelope>(options: RequestOptions): Promise<T> {
   // Started offline from the settings kept last time: the served ones are asked for again first.
   const settling = settingsPending()
   if (settling) await settling
-  const headers: Record<string, string> = authHeaders()
-  if (options.body !== undefined) headers['Content-Type'] = config.contentType
-  Object.assign(headers, options.headers)
-  const method = options.method ?? 'GET'
-  const url = withQuery(resolveUrl(options.url), options.query)
+  const { method, url, headers } = outgoing(options)
   const kept = keptCall(method, options.url, toQueryString(options.query))
   let answer: { statusCode: number; data: any }
   try {
-    answer = await http.request({
+    answer = await (takeEarly(method, url, headers) ?? http.request({
       url,
       method,
       headers,
       body: options.body,
-    })
+    }))
   } catch (error) {
     // No answer at all: fail silently, the page decides.
     const standing = await standIn<T>(kept)

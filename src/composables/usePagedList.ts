@@ -10,6 +10,7 @@
 import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onShow } from '@/platform'
 import { endInView, scrollBoxOf } from '@/platform/scrollBox'
+import { PAGE_SIZE } from '@/utils/paging'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 export type EndRule = 'total' | 'short'
@@ -37,7 +38,7 @@ export interface PagedListOptions<T> {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const size = options.size ?? 10
+  const size = options.size ?? PAGE_SIZE
   const endRule = options.endRule ?? 'total'
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const total = ref(0)
@@ -165,3 +166,19 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
+/**
+ * For the lists that go back to their top each time they load page 1 again. On the page's
+ * first load it is at its top already, and scrolling then would make the browser lay out the
+ * rows it has just been given before it asks for their pictures; so the first call does nothing.
+ */
+export function useScrollToTop(top: Ref<HTMLElement | undefined>): () => void {
+  let first = true
+  return () => {
+    if (first) {
+      first = false
+      return
+    }
+    top.value?.scrollIntoView?.({ block: 'start' })
+  }
+}

@@ -6,9 +6,8 @@ import { onHide, onShow, onUnload, storage, tokenLive } from '@/platform'
 import { messageApi } from '@/api'
 import { onChatText } from '@/services/socket'
 import { unreadTotal } from '@/utils/unread'
+import { WHOLE_LIST } from '@/utils/paging'
 import { requireData } from './failure'
-
-const WHOLE_LIST = { current: 1, size: 99999 }
 
 const total = ref(0)
 /** Unread messages over all of the user's dialogs, as last heard. */

@@ -60,3 +60,30 @@ describe.each([
     expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false)
   })
 })
+
+describe.each([
+  ['我的合同', MyContract, 'pages/signContract/myContract', { type: '1' }],
+  ['我的看房', MyHouse, 'pages/booking/myHouse', {}],
+  ['我的房源', MyProperty, 'pages/property/myProperty', {}],
+  ['我的收藏', MyCollect, 'pages/home/mycollect', {}],
+] as Array<[string, Component, string, Record<string, string>]>)('%s going back to its top', (_name, Page, route, query) => {
+  it('leaves a new page where it is and scrolls up when it is shown again', async () => {
+    const scrolled = vi.fn()
+    const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollIntoView')
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { configurable: true, value: scrolled })
+    try {
+      const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', albumPermissionShown: true } })
+      http.on('*', '/', ok({ ...NO_PAGE, records: [{ id: 1, title: '阳光花园' }], total: 1 }))
+      const { page } = await mountPage(Page, { route, query })
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(scrolled).not.toHaveBeenCalled()
+      page.hide()
+      page.show()
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(scrolled).toHaveBeenCalled()
+    } finally {
+      if (had) Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', had)
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView
+    }
+  })
+})

@@ -47,6 +47,12 @@ export function categoryBadge(cateFlag: unknown): string {
   return isEnterprise(cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
 }
 
+/** A listing id as the detail page accepts it from its address. */
+export const LISTING_ID = /^[1-9]\d{0,11}$/
+
+/** List rows whose covers a phone's first screen shows: they are asked for first (`ListItem`'s `first`). */
+export const FIRST_SCREEN_ROWS = 3
+
 export function coverImage(mainImage: string | null | undefined): string {
   return mainImage ? mainImage : NO_PHOTO
 }

@@ -126,3 +126,22 @@ describe('bills', () => {
     expect(wrapper.get('[data-test="card-title"]').text()).toBe('第3期房租(本期账单)')
   })
 })
+
+describe('the current bill\'s place while it is asked for', () => {
+  it.each([
+    ['a bill', () => bills[2], true],
+    ['no bill', () => null, false],
+    ['a failure', () => networkError(), false],
+  ])('is kept until the answer (%s), then given to the card or to nothing', async (_label, answer, card) => {
+    let answerNow: () => void = () => {}
+    fake.api.on('billApi.currentInvoice', () => new Promise((resolve) => { answerNow = () => resolve(answer() as never) }))
+    const { wrapper } = await open('1')
+    // The list is in; the card's place stays above it.
+    expect(wrapper.findAll('[data-test="row"]').length).toBeGreaterThan(0)
+    expect(wrapper.find('[data-test="card-waiting"]').exists()).toBe(true)
+    answerNow()
+    await flushPromises()
+    expect(wrapper.find('[data-test="card-waiting"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="card"]').exists()).toBe(card)
+  })
+})

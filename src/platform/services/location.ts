@@ -1,9 +1,10 @@
 // Browser geolocation (WGS-84) handed out in the GCJ-02 coordinates the maps and the back end use.
-import gcoord from 'gcoord'
 import type { LocationResult } from '../types'
 import { NETWORK_TIMEOUT_MS } from './timeouts'
 
-export function toGcj02(latitude: number, longitude: number): LocationResult {
+// The converter is fetched with the first position asked for, not with every page's start.
+export async function toGcj02(latitude: number, longitude: number): Promise<LocationResult> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { latitude: lat, longitude: lng }
 }
@@ -16,9 +17,10 @@ export function browserGetLocation(o: { type?: 'gcj02' | 'wgs84' } = {}): Promis
       return reject({ errMsg: 'getLocation:fail not supported' })
     }
     navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve(o.type === 'wgs84'
-        ? { latitude: coords.latitude, longitude: coords.longitude }
-        : toGcj02(coords.latitude, coords.longitude)),
+      ({ coords }) => {
+        if (o.type === 'wgs84') resolve({ latitude: coords.latitude, longitude: coords.longitude })
+        else toGcj02(coords.latitude, coords.longitude).then(resolve, () => reject({ errMsg: 'getLocation:fail converter not loaded' }))
+      },
       (err) => reject({ errMsg: `getLocation:fail ${REASONS[err.code] ?? err.message}`, code: err.code }),
       { enableHighAccuracy: false, timeout: NETWORK_TIMEOUT_MS, maximumAge: 60_000 },
     )

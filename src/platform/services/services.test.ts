@@ -101,12 +101,12 @@ describe('upload and download', () => {
 })
 
 describe('location and system', () => {
-  it('converts WGS-84 to GCJ-02 inside China and leaves other places alone', () => {
-    const beijing = toGcj02(39.9042, 116.4074)
+  it('converts WGS-84 to GCJ-02 inside China and leaves other places alone', async () => {
+    const beijing = await toGcj02(39.9042, 116.4074)
     // The offset in Beijing is a few hundred metres, mostly east.
     expect(beijing.longitude - 116.4074).toBeGreaterThan(0.005)
     expect(beijing.longitude - 116.4074).toBeLessThan(0.008)
-    expect(toGcj02(48.8566, 2.3522)).toEqual({ latitude: 48.8566, longitude: 2.3522 })
+    expect(await toGcj02(48.8566, 2.3522)).toEqual({ latitude: 48.8566, longitude: 2.3522 })
   })
 
   it.each([

@@ -1,0 +1,66 @@
+// Each page of the table takes the answers its first calls were asked for with: nothing
+// goes out twice, and the page draws the answer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, mountPage } from '@/platform/testing'
+import { heldAnswer } from '@/test/heldAnswer'
+import { applySettings, resolveSettings } from '@/config'
+import { forgetEarlyAnswers } from '@/api/request'
+import { firstCalls, startFirstCalls } from './firstCalls'
+import Message from './pages/message/message.vue'
+import MyHouse from './pages/booking/myHouse.vue'
+import MyBooking from './pages/booking/mybooking.vue'
+import MyContract from './pages/signContract/myContract.vue'
+import MyProperty from './pages/property/myProperty.vue'
+import Detail from './pages/detail/detail.vue'
+
+const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
+const LINE_MS = 300
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  forgetEarlyAnswers()
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+// Route, page, its address's query, a text it draws from the answer.
+const PAGES: Array<[string, Component, Record<string, string>, string]> = [
+  ['pages/detail/detail', Detail, { id: '12' }, '阳光花园'],
+  ['pages/message/message', Message, {}, '暂无消息'],
+  ['pages/booking/myHouse', MyHouse, {}, '暂无看房'],
+  ['pages/booking/mybooking', MyBooking, {}, '暂无预约'],
+  ['pages/signContract/myContract', MyContract, { type: '2' }, '暂无合同'],
+  ['pages/property/myProperty', MyProperty, {}, '您还有没有房源'],
+]
+
+describe('first calls of the page of the address', () => {
+  it('covers every page of the table here', () => {
+    expect(PAGES.map(([route]) => route).sort()).toEqual(Object.keys(firstCalls).sort())
+  })
+
+  it.each(PAGES)('%s takes its early answers instead of asking again', async (route, Page, query, shownText) => {
+    const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z' } })
+    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+    http.on('*', '/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: NO_PAGE }))
+    http.on('GET', '/property/detail/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
+    http.on('GET', '/dict/dictionary', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [] }))
+    startFirstCalls(`${route}?${new URLSearchParams(query)}`)
+    const early = http.requests.map((r) => r.url)
+    expect(early.length).toBeGreaterThan(0)
+    const mounted = mountPage(Page, { route, query })
+    await vi.advanceTimersByTimeAsync(5)
+    const { wrapper } = await mounted
+    // The page has made its first calls, all of them answered by those on their way...
+    expect(http.requests.map((r) => r.url)).toEqual(early)
+    // ...and those it makes once their answers are in (the listing's facility names) too.
+    await vi.advanceTimersByTimeAsync(2 * LINE_MS + 50)
+    expect(http.requests.map((r) => r.url)).toEqual(early)
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(wrapper.text()).toContain(shownText)
+  })
+})

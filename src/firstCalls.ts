@@ -1,0 +1,42 @@
+// The calls a page makes as it is first shown, asked for by the start-up for the page of the
+// address as soon as the settings are in, while the page's code is still arriving and the app
+// is being mounted: its first answer then no longer waits for the chain "entry, page, call".
+// The page makes its calls as ever and takes these answers (`callEarly` in `@/api`); a call
+// written differently here is simply asked for twice. Keep each equal to the page's own.
+import { callEarly } from '@/api'
+import { pageRow, type LoadQuery, type PageRoute } from '@/pages'
+import { parsePageUrl, storage, tokenLive } from '@/platform'
+import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
+import { LISTING_ID } from '@/utils/property'
+
+type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
+
+const FIRST_PAGE = { current: 1, size: PAGE_SIZE }
+
+export const firstCalls: FirstCalls = {
+  'pages/message/message': () => {
+    callEarly('messageApi.sysMessage', WHOLE_LIST)
+    callEarly('messageApi.chatMessage', WHOLE_LIST)
+  },
+  'pages/booking/myHouse': () => callEarly('reservationApi.tenantlist', FIRST_PAGE),
+  'pages/booking/mybooking': () => callEarly('reservationApi.landlordlist', FIRST_PAGE),
+  'pages/signContract/myContract': (query) => callEarly('contractApi.myContractList', { ...FIRST_PAGE, userType: query.type ?? '' }),
+  // The listing, its facility names and, signed in, the heart: the page asks for each in turn.
+  'pages/detail/detail': (query) => {
+    const id = query.id ?? ''
+    if (!LISTING_ID.test(id)) return
+    callEarly('propertyDetailApi.detail', id)
+    callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
+    const token = storage.get<string>('accessToken')
+    if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
+  },
+  'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),
+}
+
+/** Starts the first calls of the page at `address` (the part after "#"), when it has any. */
+export function startFirstCalls(address: string): void {
+  const { route, query } = parsePageUrl(address)
+  if (!pageRow(route)) return
+  const start = firstCalls[route as PageRoute] as ((query: Record<string, string>) => void) | undefined
+  start?.(query)
+}
