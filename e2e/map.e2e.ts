@@ -108,6 +108,15 @@ describe('map search', () => {
         expect(overlap, JSON.stringify([a, b])).toBe(false)
       }
     }
+    // A bubble with less than 24 px of it below the search and filter bars is no target; every other one is.
+    const offered = await page.locator('.map-bubble').evaluateAll((all) => {
+      const line = document.querySelector('.map-controller__tools')!.getBoundingClientRect().bottom
+      return all.map((b) => {
+        const r = b.getBoundingClientRect()
+        return { open: r.bottom - Math.max(r.top, line) >= 24, inert: (b as HTMLElement).inert }
+      })
+    })
+    for (const bubble of offered) expect(bubble.inert).toBe(!bubble.open)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendOlder, blockRange, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, replaceNewest, sameRows, type ChatMessage } from './messages'
+import { appendOlder, blockRange, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, recycledSlots, replaceNewest, sameRows, type ChatMessage } from './messages'
 
 describe('message time label', () => {
   const cases: Array<[string, string, string]> = [
@@ -70,6 +70,25 @@ describe('drawn window of a long conversation', () => {
     [{ startIndex: 0, endIndex: -1, overscan: 2, count: 0 }, []],
   ])('%o draws %o', (range, drawn) => {
     expect(span(blockRange(range, 4))).toEqual(drawn)
+  })
+
+  it.each([
+    // a window kept at 16 long: widened towards the newest end, or back from it where the newest is near
+    [{ startIndex: 14, endIndex: 21, overscan: 2, count: 100 }, [12, 27]],
+    [{ startIndex: 90, endIndex: 96, overscan: 2, count: 100 }, [84, 99]],
+    [{ startIndex: 0, endIndex: 5, overscan: 2, count: 10 }, [0, 9]],
+  ])('kept at least 16 long, %o draws %o', (range, drawn) => {
+    expect(span(blockRange(range, 4, 16))).toEqual(drawn)
+  })
+
+  it('rows coming into view take the slots of rows that left; rows still drawn keep theirs', () => {
+    const first = recycledSlots(new Map(), ['a', 'b', 'c', 'd'])
+    expect([...first.values()]).toEqual([0, 1, 2, 3])
+    // Scrolled by two: a and b leave, e and f take their slots; c and d stay where they were.
+    const next = recycledSlots(first, ['c', 'd', 'e', 'f'])
+    expect(Object.fromEntries(next)).toEqual({ c: 2, d: 3, e: 0, f: 1 })
+    // A longer window takes a new slot only for what no row gave up.
+    expect(Object.fromEntries(recycledSlots(next, ['b', 'c', 'd', 'e', 'f']))).toEqual({ b: 4, c: 2, d: 3, e: 0, f: 1 })
   })
 
   it('the same rows at the same places need no new drawing', () => {

@@ -110,17 +110,46 @@ export interface WindowRange { startIndex: number; endIndex: number; overscan: n
  * The messages to draw: the visible ones and `overscan` each side, widened to whole blocks
  * of `block`, so scrolling changes the drawn rows once a block rather than every frame.
  * Near the newest end the newest is always drawn: one that just came in is drawn at once,
- * before the list scrolls to it.
+ * before the list scrolls to it. At least `least` messages where the conversation has them
+ * (widened towards the newest end): a window of one length takes in a block on one side
+ * as it lets one go on the other, so the rows let go can draw the rows taken in.
  */
-export function blockRange(range: WindowRange, block: number): number[] {
+export function blockRange(range: WindowRange, block: number, least = 0): number[] {
   if (range.count <= 0) return []
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block)
+  let start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block)
   const nearNewest = range.endIndex + range.overscan >= range.count - 2
-  const end = nearNewest ? range.count - 1 : Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
+  let end = nearNewest ? range.count - 1 : Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
+  if (end - start + 1 < least) {
+    end = Math.min(range.count - 1, start + least - 1)
+    start = Math.max(0, end - least + 1)
+  }
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i)
 }
 
 /** The same rows at the same places: nothing to draw again. */
 export function sameRows(a: ReadonlyArray<{ key: unknown; start: number }>, b: ReadonlyArray<{ key: unknown; start: number }>): boolean {
   return a.length === b.length && a.every((row, i) => row.key === b[i]!.key && row.start === b[i]!.start)
+}
+
+/**
+ * Which drawn element each row uses: a row still drawn keeps its slot, a row coming into
+ * view takes a slot a row leaving it gave up, so scrolling refills a few elements instead
+ * of building new ones. `before` is the last assignment; the slots stay within the most
+ * rows drawn at once.
+ */
+export function recycledSlots<K>(before: ReadonlyMap<K, number>, keys: readonly K[]): Map<K, number> {
+  const next = new Map<K, number>()
+  const taken = new Set<number>()
+  for (const key of keys) {
+    const slot = before.get(key)
+    if (slot !== undefined && !taken.has(slot)) { next.set(key, slot); taken.add(slot) }
+  }
+  let free = 0
+  for (const key of keys) {
+    if (next.has(key)) continue
+    while (taken.has(free)) free++
+    next.set(key, free)
+    taken.add(free)
+  }
+  return next
 }

@@ -77,6 +77,14 @@ export function uncrowd(boxes: readonly Box[], gap = BUBBLE_GAP): Map<number, nu
   return lifts
 }
 
+/** The least height (px) of a bubble below the bars for it to be offered as a target. */
+const TARGET_PX = 24
+
+/** Whether enough of a bubble (its box on screen) lies below `line`, the lower edge of what covers the map, to be tapped. */
+export function openEnough(box: { top: number; bottom: number }, line: number, least = TARGET_PX): boolean {
+  return box.bottom - Math.max(box.top, line) >= least
+}
+
 /** How far beyond the visible area bubbles are drawn, as a share of its size on each side. */
 const DRAWN_MARGIN = 0.5
 
@@ -90,6 +98,7 @@ export class BubbleLayer {
   private version = 0
   private drawnVersion = -1
   private drawnZoom?: number
+  private coveredTop = 0
 
   constructor(
     private readonly map: L.Map,
@@ -202,6 +211,28 @@ export class BubbleLayer {
     }
     this.uncrowd()
     this.container.style.visibility = ''
+    this.offerOpen()
+  }
+
+  /** How far down (px) the map is covered by bars laid over it; bubbles under them are not offered. */
+  setCoveredTop(px: number): void {
+    if (px === this.coveredTop) return
+    this.coveredTop = px
+    this.offerOpen()
+  }
+
+  /**
+   * A bubble almost wholly under the bars laid over the map cannot be tapped where it is: it
+   * is taken out of taps, the keyboard's order and the screen reader's reading (it looks the
+   * same) until the map moves it into the open.
+   */
+  private offerOpen(): void {
+    if (!this.elements.size) return
+    const line = this.map.getContainer().getBoundingClientRect().top + this.coveredTop
+    for (const element of this.elements.values()) {
+      const r = element.getBoundingClientRect()
+      element.inert = this.coveredTop > 0 && !openEnough(r, line)
+    }
   }
 
   /** Moves overlapping bubbles apart (one layout read for all of them), leaving their look as it is. */

@@ -4,7 +4,7 @@ import { bus } from '@/platform'
 import { flushPromises, installFakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import { buildMarkers, type MarkerCallout } from '@/utils/mapMarkers'
-import { displayLatLng, escapeHtml, uncrowd } from '@/components/map-search/bubbleLayer'
+import { displayLatLng, escapeHtml, openEnough, uncrowd } from '@/components/map-search/bubbleLayer'
 import MapView from './map.vue'
 
 let wrapper: VueWrapper
@@ -118,5 +118,17 @@ describe('bubbles moved apart', () => {
     ['a pile of three: each above the last', [box(1, 0, 100), box(2, 10, 100), box(3, 20, 100)], { 1: 0, 2: 27, 3: 54 }],
   ])('%s', (_name, boxes, lifts) => {
     expect(Object.fromEntries(uncrowd(boxes))).toEqual(lifts)
+  })
+})
+
+describe('bubbles under the bars over the map', () => {
+  // The bars end 150px down the screen; a bubble 30px high.
+  it.each([
+    ['wholly below: offered', 200, true],
+    ['its lower 24px below the bars: offered', 144, true],
+    ['only 20px of it below the bars: not offered', 140, false],
+    ['wholly under them: not offered', 100, false],
+  ])('%s', (_name, top, open) => {
+    expect(openEnough({ top, bottom: top + 30 }, 150)).toBe(open)
   })
 })
