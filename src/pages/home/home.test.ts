@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
 import Home from './home.vue'
 
@@ -142,7 +142,6 @@ describe('content', () => {
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const picker = wrapper.findComponent({ name: 'van-picker' })
-    picker.vm.$emit('update:modelValue', ['37', '3702'])
     picker.vm.$emit('confirm', { selectedValues: ['37', '3702'], selectedOptions: [], selectedIndexes: [] })
     await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.findAll('.house__title').map((t) => t.text())).toEqual(['房源2'])
@@ -208,12 +207,30 @@ describe('city picker', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.last('lazy-tree')?.url).toMatch(/parentCode=37$/)
     expect(picker.props('columns')[1].map((c: { text: string }) => c.text)).toEqual(['济南市', '青岛市'])
-    picker.vm.$emit('update:modelValue', ['37', '3702'])
     picker.vm.$emit('confirm', { selectedValues: ['37', '3702'], selectedOptions: [], selectedIndexes: [] })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.storage.get('Provinces')).toEqual({ province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' })
     expect(fake.http.last('index/recommendProperty/')?.url).toMatch(/recommendProperty\/3702$/)
     expect(wrapper.get('.home__city-name').text()).toBe('青岛市')
+  })
+
+  it.each([
+    ['still on their way', () => new Promise<never>(() => undefined)],
+    ['failed', () => reply(200, { code: 500, msg: '服务繁忙', data: null })],
+  ])('a confirm while the cities of a turned province are %s changes nothing', async (_, cities) => {
+    const { wrapper } = await start()
+    await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    fake.http.on('GET', 'lazy-tree?parentCode=37', cities)
+    const picker = wrapper.findComponent({ name: 'van-picker' })
+    picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['37', '3101'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    const loads = requested('index/banner')
+    picker.vm.$emit('confirm', { selectedValues: ['37', '3101'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.storage.get('Provinces')).toMatchObject({ province: '上海市', city: '上海市', cityid: '3101', provinceid: '31' })
+    expect(requested('index/banner')).toBe(loads)
+    expect(wrapper.get('.home__city-name').text()).toBe('上海市')
   })
 })
 
