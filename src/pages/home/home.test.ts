@@ -171,6 +171,14 @@ describe('content', () => {
     expect(fake.nav.pullDownStops).toBe(1)
   })
 
+  it('a reload shows the listings as they are now, a listing changed since included', async () => {
+    const { wrapper, page } = await start()
+    fake.http.on('GET', 'index/recommendProperty/', ok([{ ...house(1), title: '改过的标题' }, house(2)]))
+    page.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findAll('.house__title').map((t) => t.text())).toEqual(['改过的标题', '房源2'])
+  })
+
   it('a listing tile opens its detail 300 ms after the tap', async () => {
     const { wrapper } = await start()
     await wrapper.findAll('.house')[1].trigger('click')
