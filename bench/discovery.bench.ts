@@ -7,7 +7,11 @@ const SAMPLES = 5
 const JINAN = { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' }
 const STORAGE = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, Provinces: JINAN }
 
-/** From navigation start until the recommended listings are on screen, CPU slowed 4x. */
+/**
+ * From navigation start until the recommended listings are on screen, CPU slowed 4x. The page
+ * keeps its skeletons for the first second after its start-up, so this is at least the time to
+ * that start-up plus 1000 ms.
+ */
 async function homeContentTime(): Promise<number> {
   return withSandbox(async (sandbox, browser) => {
     const times: number[] = []
@@ -66,6 +70,6 @@ async function appendScriptTime(): Promise<number> {
 }
 
 export default [
-  { name: 'home page content shown, CPU 4x slower', target: 1500, unit: 'ms', run: homeContentTime },
+  { name: 'home page content shown, CPU 4x slower', target: 1100, unit: 'ms', run: homeContentTime },
   { name: 'search list of 500: script time to append a page of 10', target: 16, unit: 'ms', run: appendScriptTime },
 ] satisfies Benchmark[]

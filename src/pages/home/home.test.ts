@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
 import Home from './home.vue'
 
@@ -90,7 +90,7 @@ describe('city at start', () => {
 })
 
 describe('content', () => {
-  it('loads in order and spreads seven listings four left, three right', async () => {
+  it('asks for the four sections together and spreads seven listings four left, three right', async () => {
     const { wrapper } = await start()
     const order = fake.http.requests.map((r) => r.url.match(/index\/(\w+)/)?.[1]).filter(Boolean)
     expect(order).toEqual(['banner', 'top', 'hotArea', 'recommendProperty'])
@@ -99,14 +99,52 @@ describe('content', () => {
     expect(right.findAll('.house__title').map((t) => t.text())).toEqual(['房源2', '房源4', '房源6'])
   })
 
-  it('a failing banner call stops the rest of the load', async () => {
+  it('shows a section only once those above it are shown', async () => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    fake.api.on('homeApi.banner', () => new Promise((done) => setTimeout(() => done([{ imageUrl: 'http://img/b1.jpg' }]), 500)))
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    await vi.advanceTimersByTimeAsync(300)
+    // Everything but the banner has answered by now.
+    expect(requested('index/recommendProperty')).toBe(1)
+    expect([wrapper.findAll('.house').length, wrapper.text().includes('泉城广场')]).toEqual([0, false])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(wrapper.find('.home__banner-img').exists()).toBe(true)
+    expect([wrapper.findAll('.house').length, wrapper.text().includes('泉城广场')]).toEqual([7, true])
+  })
+
+  it('after a failing banner call the sections below show nothing of their answers; the retry shows them all', async () => {
     fake = installFakePlatform({ storage: SEEN })
     scriptHome(fake)
     fake.http.on('GET', 'index/banner', { code: 500, msg: '服务繁忙', data: null })
-    await startPage()
-    expect(requested('index/banner')).toBe(1)
-    expect(requested('index/top-news') + requested('index/hotArea') + requested('index/recommendProperty')).toBe(0)
+    const { wrapper } = await startPage()
     expect(fake.toasts.map((t) => t.title)).toContain('服务繁忙')
+    expect([wrapper.findAll('.house').length, wrapper.text().includes('泉城广场')]).toEqual([0, false])
+    expect(wrapper.findAll('.load-failed').length).toBeGreaterThan(0)
+
+    scriptHome(fake)
+    fake.api.on('homeApi.banner', [{ imageUrl: 'http://img/b1.jpg' }])
+    await wrapper.get('.load-failed button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wrapper.findAll('.house').length, wrapper.text().includes('泉城广场')]).toEqual([7, true])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('a city chosen while the last load is on its way wins over that load\'s late answers', async () => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    fake.http.on('GET', 'index/recommendProperty/', (req) => new Promise((done) => {
+      const qingdao = req.url.endsWith('/3702')
+      setTimeout(() => done(ok([house(qingdao ? 2 : 1)])), qingdao ? 0 : 800)
+    }))
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    const picker = wrapper.findComponent({ name: 'van-picker' })
+    picker.vm.$emit('confirm', { selectedValues: ['37', '3702'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.findAll('.house__title').map((t) => t.text())).toEqual(['房源2'])
   })
 
   it('shows skeletons for the first second, the search and tab bars hidden, then the content', async () => {
@@ -131,6 +169,14 @@ describe('content', () => {
     expect(fake.nav.pullDownStops).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.nav.pullDownStops).toBe(1)
+  })
+
+  it('a reload shows the listings as they are now, a listing changed since included', async () => {
+    const { wrapper, page } = await start()
+    fake.http.on('GET', 'index/recommendProperty/', ok([{ ...house(1), title: '改过的标题' }, house(2)]))
+    page.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findAll('.house__title').map((t) => t.text())).toEqual(['改过的标题', '房源2'])
   })
 
   it('a listing tile opens its detail 300 ms after the tap', async () => {
@@ -164,15 +210,35 @@ describe('city picker', () => {
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const picker = wrapper.findComponent({ name: 'van-picker' })
-    expect(picker.props('modelValue')).toEqual(['上海市', '上海市'])
-    picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['山东省', '上海市'], selectedOptions: [], selectedIndexes: [] })
+    expect(picker.props('modelValue')).toEqual(['31', '3101'])
+    picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['37', '3101'], selectedOptions: [], selectedIndexes: [] })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.last('lazy-tree')?.url).toMatch(/parentCode=37$/)
-    picker.vm.$emit('confirm', { selectedValues: ['山东省', '青岛市'], selectedOptions: [], selectedIndexes: [] })
+    expect(picker.props('columns')[1].map((c: { text: string }) => c.text)).toEqual(['济南市', '青岛市'])
+    picker.vm.$emit('confirm', { selectedValues: ['37', '3702'], selectedOptions: [], selectedIndexes: [] })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.storage.get('Provinces')).toEqual({ province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' })
     expect(fake.http.last('index/recommendProperty/')?.url).toMatch(/recommendProperty\/3702$/)
     expect(wrapper.get('.home__city-name').text()).toBe('青岛市')
+  })
+
+  it.each([
+    ['still on their way', () => new Promise<never>(() => undefined)],
+    ['failed', () => reply(200, { code: 500, msg: '服务繁忙', data: null })],
+  ])('a confirm while the cities of a turned province are %s changes nothing', async (_, cities) => {
+    const { wrapper } = await start()
+    await wrapper.get('.home__city').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    fake.http.on('GET', 'lazy-tree?parentCode=37', cities)
+    const picker = wrapper.findComponent({ name: 'van-picker' })
+    picker.vm.$emit('change', { columnIndex: 0, selectedValues: ['37', '3101'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    const loads = requested('index/banner')
+    picker.vm.$emit('confirm', { selectedValues: ['37', '3101'], selectedOptions: [], selectedIndexes: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.storage.get('Provinces')).toMatchObject({ province: '上海市', city: '上海市', cityid: '3101', provinceid: '31' })
+    expect(requested('index/banner')).toBe(loads)
+    expect(wrapper.get('.home__city-name').text()).toBe('上海市')
   })
 })
 
