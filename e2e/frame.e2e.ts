@@ -73,8 +73,10 @@ describe('the frame', () => {
     expect(homeAsked).toBe(0)
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)
-    await expect.poll(() => livePages(page)).toEqual(['pages/home/home'])
     await pageOf(page, 'pages/home/home').locator('.home__search-box').waitFor()
+    // The home made beneath checks the version like any home, and may offer the upgrade over itself.
+    await dismissUpgrade(page)
+    await expect.poll(() => livePages(page)).toEqual(['pages/home/home'])
     await page.context().close()
   })
 
