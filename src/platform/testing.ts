@@ -400,9 +400,12 @@ function createFake(options: FakePlatformOptions) {
 }
 
 let current: FakePlatform | undefined
+// Pages mounted and not yet unloaded: a test that leaves one open must not have its timers act in the next test.
+const openPages = new Set<() => void>()
 
-/** A fresh fake platform; the previous one (if any) is put away first. */
+/** A fresh fake platform; the previous one (if any) is put away first, with the pages still open on it. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  for (const close of [...openPages]) close()
   current?.restore()
   bus.$off()
   appLifecycle.reset()
@@ -453,11 +456,13 @@ export async function mountPage<C extends Component>(component: C, options: Moun
     backPress: (from: BackPressEvent['from'] = 'backbutton') => ctx.backPress(from),
     /** onUnload, then unmount. */
     unload: () => {
+      if (!openPages.delete(page.unload)) return
       ctx.unload()
       wrapper.unmount()
       if (current) current.nav.pages = current.nav.pages.filter((p) => p !== entry)
     },
   }
+  openPages.add(page.unload)
   return { wrapper, page }
 }
 
