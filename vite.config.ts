@@ -22,6 +22,8 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // Required by inlineChunks; the pages' chunks only export their component.
+      preserveEntrySignatures: 'exports-only',
       output: {
         // The small pieces that most pages share (the frame, the transport, Vant's core) come in
         // one chunk rather than a few dozen tiny ones. Components that only some pages draw
@@ -31,6 +33,11 @@ export default defineConfig({
           groups: [
             { name: 'common', test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 10, maxModuleSize: 30_000 },
           ],
+          // The pieces a few pages share (a list row, a composable, a Vant part) are copied into
+          // each page that imports them rather than served as files of their own: the page then
+          // arrives as one chunk (two for the largest) instead of six to twelve small ones, each
+          // another request queued on the phone's few connections before the page can draw.
+          inlineChunks: { maxSize: 12_000 },
         },
       },
     },
