@@ -64,3 +64,24 @@ describe('first calls of the page of the address', () => {
     expect(wrapper.text()).toContain(shownText)
   })
 })
+
+describe("the detail's first photo", () => {
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+  afterEach(() => { for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove() })
+
+  it.each([
+    ['the first photo with an address', { code: 200, msg: 'ok', data: { id: 12, propertyAttachmentList: [{ attachUrl: '' }, { attachUrl: '/files/a.jpg' }, { attachUrl: '/files/b.jpg' }] } }, ['/files/a.jpg']],
+    ['nothing without photos', { code: 200, msg: 'ok', data: { id: 12, propertyAttachmentList: [] } }, []],
+    ['nothing for a refused listing', { code: 400, msg: '房源不存在' }, []],
+  ])('is fetched as soon as the early answer is in: %s', async (_name, body, expected) => {
+    const { http } = installFakePlatform()
+    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+    http.on('*', '/', { code: 200, msg: 'ok', data: [] })
+    http.on('GET', '/property/detail/', heldAnswer(LINE_MS, body))
+    startFirstCalls('pages/detail/detail?id=12')
+    await vi.advanceTimersByTimeAsync(LINE_MS - 10)
+    expect(preloads()).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(preloads()).toEqual(expected)
+  })
+})

@@ -5,7 +5,7 @@
 // written differently here is simply asked for twice. Keep each equal to the page's own.
 import { callEarly } from '@/api'
 import { pageRow, type LoadQuery, type PageRoute } from '@/pages'
-import { parsePageUrl, storage, tokenLive } from '@/platform'
+import { parsePageUrl, preloadImage, storage, tokenLive } from '@/platform'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
 import { LISTING_ID } from '@/utils/property'
 
@@ -25,7 +25,11 @@ export const firstCalls: FirstCalls = {
   'pages/detail/detail': (query) => {
     const id = query.id ?? ''
     if (!LISTING_ID.test(id)) return
-    callEarly('propertyDetailApi.detail', id)
+    // Its first photo is what the page paints largest: fetched as soon as its address is known.
+    void callEarly('propertyDetailApi.detail', id).then((answer) => {
+      const first = answer?.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl
+      if (first) preloadImage(first)
+    })
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
     const token = storage.get<string>('accessToken')
     if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)

@@ -60,10 +60,16 @@ function buildGroup<G extends GroupName>(group: G): ApiGroup<G> {
   return operations as unknown as ApiGroup<G>
 }
 
-/** Asks for a read-only operation ahead of its caller; the same call made soon after takes the answer. */
-export function callEarly<K extends OperationKey>(key: K, ...args: ArgsOf<K>): void {
+/**
+ * Asks for a read-only operation ahead of its caller; the same call made soon after takes the answer.
+ * Also gives the answer for a look ahead (a photo to fetch early): undefined unless it came with
+ * status 200; its envelope is not checked or told here, that stays with the taker.
+ */
+export function callEarly<K extends OperationKey>(key: K, ...args: ArgsOf<K>): Promise<Partial<AnswerOf<K>> | undefined> {
   const op = catalogue.find((o) => o.key === key)
-  if (op) startEarly(toRequest(op, args))
+  const answer = op ? startEarly(toRequest(op, args)) : undefined
+  if (!answer) return Promise.resolve(undefined)
+  return answer.then((a) => (a.statusCode === 200 ? (a.data as Partial<AnswerOf<K>>) : undefined), () => undefined)
 }
 
 export const authApi = buildGroup('authApi')

@@ -179,17 +179,19 @@ function dropStale(now: number): void {
 }
 
 /** Starts a GET now whose answer the same call made soon after will take (see `early`). */
-export function startEarly(options: RequestOptions): void {
+/** The raw answer on its way, for a look ahead of its taker (a photo to fetch early); undefined when not asked. */
+export function startEarly(options: RequestOptions): Promise<HttpAnswer> | undefined {
   const { method, url, headers } = outgoing(options)
-  if (method !== 'GET' || options.body !== undefined || settingsPending()) return
+  if (method !== 'GET' || options.body !== undefined || settingsPending()) return undefined
   const now = Date.now()
   dropStale(now)
   const key = earlyKey(method, url, headers)
-  if (early.has(key)) return
+  if (early.has(key)) return undefined
   const answer = http.request({ url, method, headers })
   // Nobody may take it: its failure is the taker's to see, not an unhandled rejection.
   answer.catch(() => undefined)
   early.set(key, { answer, at: now })
+  return answer
 }
 
 function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<HttpAnswer> | undefined {

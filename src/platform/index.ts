@@ -27,6 +27,7 @@ export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clo
 export { NETWORK_TIMEOUT_MS } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
 export { onWindowResize } from './viewport'
+export { preloadImage } from './preloadImage'
 export { colorScheme, followColorScheme, onColorSchemeChange, type ColorScheme } from './colorScheme'
 
 export const storage: StorageService = {
