@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendOlder, blockRange, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, recycledSlots, replaceNewest, sameRows, type ChatMessage } from './messages'
+import { blockRange, Conversation, fromHistory, historyTimeLabel, messageIcon, messageTimeLabel, presentTimeLabel, recycledSlots, sameRows, type ChatMessage } from './messages'
 
 describe('message time label', () => {
   const cases: Array<[string, string, string]> = [
@@ -36,20 +36,51 @@ describe('conversation list', () => {
     expect(history(6, 2)).toMatchObject({ receiverId: '2', name: '林晓' })
   })
 
-  it('an older page leaves out messages already shown', () => {
-    const list = [history(12, 1), history(11, 2), history(10, 1)]
-    const next = appendOlder(list, [history(10, 1), history(9, 2), history(8, 1)])
-    expect(next.map((m) => m.id)).toEqual(['12', '11', '10', '9', '8'])
-    expect(appendOlder(next, [history(9, 2)])).toBe(next)
+  const live: ChatMessage = { receiverId: '1', name: '周建国', content: 'frame', avatar: '', time: 'now', key: 'live-1' }
+  const ids = (c: Conversation) => c.items.map((m) => m.id ?? m.key)
+  const opened = (...newestFirst: ChatMessage[]) => { const c = new Conversation(); c.reset(newestFirst); return c }
+
+  it('keeps reading order, oldest first; an older page goes on top without what is already shown', () => {
+    const c = opened(history(12, 1), history(11, 2), history(10, 1))
+    expect(ids(c)).toEqual(['10', '11', '12'])
+    const version = c.version
+    expect(c.addOlder([history(10, 1), history(9, 2), history(8, 1)])).toBe(true)
+    expect(ids(c)).toEqual(['8', '9', '10', '11', '12'])
+    expect(c.addOlder([history(9, 2)])).toBe(false)
+    expect(c.version).toBe(version + 1)
   })
 
-  it('the newest history replaces live messages and keeps older pages', () => {
-    const live: ChatMessage = { receiverId: '1', name: '周建国', content: 'frame', avatar: '', time: 'now', key: 'live-1' }
-    const list = [live, history(20, 1), history(19, 2), history(5, 1), history(4, 2)]
-    const next = replaceNewest(list, [history(21, 1), history(20, 1), history(19, 2)])
-    expect(next.map((m) => m.id)).toEqual(['21', '20', '19', '5', '4'])
-    // A frame from outside the conversation: the history has nothing of it.
-    expect(replaceNewest([live], [])).toEqual([])
+  it('a message coming in goes to the newest end of the same list', () => {
+    const c = opened(history(2, 1), history(1, 2))
+    const items = c.items
+    c.add(live)
+    expect(c.items).toBe(items)
+    expect(ids(c)).toEqual(['1', '2', 'live-1'])
+  })
+
+  it('the newest history replaces live messages, keeps older pages and the objects of messages already shown', () => {
+    const c = opened(history(20, 1), history(19, 2), history(5, 1), history(4, 2))
+    const shown = c.items[2]
+    c.add(live)
+    c.replaceNewest([history(21, 1), history(20, 1), history(19, 2)])
+    expect(ids(c)).toEqual(['4', '5', '19', '20', '21'])
+    expect(c.items[2]).toBe(shown)
+    // A message changed in the history is taken as it now stands.
+    c.replaceNewest([{ ...history(21, 1), content: 'edited' }])
+    expect(c.items.at(-1)!.content).toBe('edited')
+    // The older pages loaded before are still known: nothing comes twice.
+    expect(c.addOlder([history(5, 1), history(3, 1)])).toBe(true)
+    expect(ids(c)).toEqual(['3', '4', '5', '19', '20', '21'])
+  })
+
+  it.each([
+    ['a frame from outside the conversation: nothing of it in the history', [], ['1']],
+    ['records without ids stand alone', [{ ...history(1, 1), id: undefined, key: 'h-x' }], ['h-x']],
+  ])('%s', (_, newest, after) => {
+    const c = opened(history(1, 1))
+    c.add(live)
+    c.replaceNewest(newest)
+    expect(ids(c)).toEqual(after)
   })
 })
 

@@ -81,26 +81,87 @@ export function liveMessage(fields: Omit<ChatMessage, 'key' | 'id'>): ChatMessag
   return { ...fields, key: `live-${liveCount}` }
 }
 
-/** Older messages go to the oldest end (the list is newest first); ones already shown are left out. */
-export function appendOlder(list: ChatMessage[], older: ChatMessage[]): ChatMessage[] {
-  const seen = new Set(list.map((m) => m.id).filter((id) => id !== undefined))
-  const fresh = older.filter((m) => m.id === undefined || !seen.has(m.id))
-  if (!fresh.length) return list
-  for (const m of fresh) if (m.id !== undefined) seen.add(m.id)
-  return [...list, ...fresh]
+/**
+ * A conversation's messages in reading order (oldest first), changed in place so a message
+ * coming in costs the same in a conversation of any length. `version` counts the changes:
+ * whoever draws `items` follows it rather than the array.
+ */
+export class Conversation {
+  readonly items: ChatMessage[] = []
+  version = 0
+  /** The history ids in `items`, so an older page is checked against them without a pass over the list. */
+  private readonly ids = new Set<string>()
+
+  /** The whole list from a history answer (newest first, as the back end gives it). */
+  reset(newestFirst: readonly ChatMessage[]): void {
+    this.items.length = 0
+    this.ids.clear()
+    for (let i = newestFirst.length - 1; i >= 0; i--) this.push(newestFirst[i]!)
+    this.version++
+  }
+
+  /** A message sent or received now, at the newest end. */
+  add(message: ChatMessage): void {
+    this.push(message)
+    this.version++
+  }
+
+  /** An older page (newest first) at the oldest end; ones already shown are left out. False when nothing was new. */
+  addOlder(newestFirst: readonly ChatMessage[]): boolean {
+    const fresh: ChatMessage[] = []
+    for (let i = newestFirst.length - 1; i >= 0; i--) {
+      const m = newestFirst[i]!
+      if (m.id !== undefined) {
+        if (this.ids.has(m.id)) continue
+        this.ids.add(m.id)
+      }
+      fresh.push(m)
+    }
+    if (!fresh.length) return false
+    this.items.unshift(...fresh)
+    this.version++
+    return true
+  }
+
+  /**
+   * The newest history page (newest first) in place of what the list shows at its newest
+   * end: messages shown live are dropped (the history has the conversation's own), older
+   * pages already loaded stay above the page's oldest record. A message already shown keeps
+   * its object, so its row is not drawn again.
+   */
+  replaceNewest(newestFirst: readonly ChatMessage[]): void {
+    const numbers = newestFirst.map((m) => Number(m.id)).filter((n) => Number.isFinite(n))
+    if (!numbers.length) {
+      // Records without ids cannot be placed against the older pages: they stand alone.
+      this.reset(newestFirst.length ? newestFirst : this.items.filter((m) => m.id !== undefined).reverse())
+      return
+    }
+    const oldest = Math.min(...numbers)
+    const dropped = new Map<string, ChatMessage>()
+    let end = this.items.length
+    while (end > 0) {
+      const m = this.items[end - 1]!
+      if (m.id !== undefined && Number(m.id) < oldest) break
+      if (m.id !== undefined) { dropped.set(m.id, m); this.ids.delete(m.id) }
+      end--
+    }
+    this.items.length = end
+    for (let i = newestFirst.length - 1; i >= 0; i--) {
+      const m = newestFirst[i]!
+      const shown = m.id === undefined ? undefined : dropped.get(m.id)
+      this.push(shown && sameMessage(shown, m) ? shown : m)
+    }
+    this.version++
+  }
+
+  private push(message: ChatMessage): void {
+    this.items.push(message)
+    if (message.id !== undefined) this.ids.add(message.id)
+  }
 }
 
-/**
- * The newest history in place of what the list shows at its newest end: messages shown
- * live are dropped (the history has the conversation's own), older pages already loaded
- * stay below the newest history record.
- */
-export function replaceNewest(list: ChatMessage[], newest: ChatMessage[]): ChatMessage[] {
-  const ids = newest.map((m) => Number(m.id)).filter((n) => Number.isFinite(n))
-  if (!ids.length) return newest.length ? newest : list.filter((m) => m.id !== undefined)
-  const oldest = Math.min(...ids)
-  const kept = list.filter((m) => m.id !== undefined && Number(m.id) < oldest)
-  return [...newest, ...kept]
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return a.receiverId === b.receiverId && a.name === b.name && a.content === b.content && a.avatar === b.avatar && a.time === b.time
 }
 
 /** The visible messages of the conversation's window, as the windowed list reports them. */

@@ -208,6 +208,13 @@ describe('conversation', () => {
     // Each drawn message tells the screen reader where it stands in the whole conversation.
     const first = wrapper.findAll('[data-test="chat-message"]')[0]!
     expect([first.attributes('aria-posinset'), first.attributes('aria-setsize')]).toEqual(['1', '2000'])
+    // A message coming in: every drawn row counts it (happy-dom does not scroll, so the drawn rows stay the oldest).
+    fake.http.on('GET', 'chatHistoryByDialog', () => new Promise(() => {}))
+    socket().receive('刚到的')
+    await flushPromises()
+    const rows = wrapper.findAll('[data-test="chat-message"]')
+    expect(new Set(rows.map((r) => r.attributes('aria-setsize')))).toEqual(new Set(['2001']))
+    expect(rows[0]!.attributes('aria-posinset')).toBe('1')
   })
 
   it('sends nothing while the input is blank or only spaces', async () => {
