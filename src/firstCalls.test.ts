@@ -14,6 +14,7 @@ import MyBooking from './pages/booking/mybooking.vue'
 import MyContract from './pages/signContract/myContract.vue'
 import MyProperty from './pages/property/myProperty.vue'
 import Detail from './pages/detail/detail.vue'
+import Home from './pages/home/home.vue'
 
 const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
@@ -28,8 +29,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// Route, page, its address's query, a text it draws from the answer.
-const PAGES: Array<[string, Component, Record<string, string>, string]> = [
+// A returning user: consent given, the city chosen before.
+const RETURNING = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, Provinces: { province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' } }
+
+// Route, page, its address's query, a text it draws from the answer, the storage, and what it
+// asks for later on purpose (home's version check waits for the start-up).
+const PAGES: Array<[string, Component, Record<string, string>, string, Record<string, unknown>?, string[]?]> = [
+  ['pages/home/home', Home, {}, '崂山新居', RETURNING, ['/updateInfo/version/']],
   ['pages/detail/detail', Detail, { id: '12' }, '阳光花园'],
   ['pages/message/message', Message, {}, '暂无消息'],
   ['pages/booking/myHouse', MyHouse, {}, '暂无看房'],
@@ -43,12 +49,15 @@ describe('first calls of the page of the address', () => {
     expect(PAGES.map(([route]) => route).sort()).toEqual(Object.keys(firstCalls).sort())
   })
 
-  it.each(PAGES)('%s takes its early answers instead of asking again', async (route, Page, query, shownText) => {
-    const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z' } })
+  it.each(PAGES)('%s takes its early answers instead of asking again', async (route, Page, query, shownText, storage = {}, later = []) => {
+    const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', ...storage } })
     applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
     http.on('*', '/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: NO_PAGE }))
     http.on('GET', '/property/detail/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
     http.on('GET', '/dict/dictionary', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [] }))
+    http.on('GET', '/index/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [] }))
+    http.on('GET', '/index/recommendProperty/3702', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
+    const asked = () => http.requests.map((r) => r.url).filter((url) => !later.some((part) => url.includes(part)))
     startFirstCalls(`${route}?${new URLSearchParams(query)}`)
     const early = http.requests.map((r) => r.url)
     expect(early.length).toBeGreaterThan(0)
@@ -56,10 +65,10 @@ describe('first calls of the page of the address', () => {
     await vi.advanceTimersByTimeAsync(5)
     const { wrapper } = await mounted
     // The page has made its first calls, all of them answered by those on their way...
-    expect(http.requests.map((r) => r.url)).toEqual(early)
+    expect(asked()).toEqual(early)
     // ...and those it makes once their answers are in (the listing's facility names) too.
     await vi.advanceTimersByTimeAsync(2 * LINE_MS + 50)
-    expect(http.requests.map((r) => r.url)).toEqual(early)
+    expect(asked()).toEqual(early)
     await vi.advanceTimersByTimeAsync(2500)
     expect(wrapper.text()).toContain(shownText)
   })
@@ -83,5 +92,32 @@ describe("the detail's first photo", () => {
     expect(preloads()).toEqual([])
     await vi.advanceTimersByTimeAsync(20)
     expect(preloads()).toEqual(expected)
+  })
+})
+
+describe("home's first calls", () => {
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+  afterEach(() => { for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove() })
+
+  it.each([
+    ['before consent', { hasRequestedLocation: true }, []],
+    ['on a first visit, whose city the position decides', { hasAgreedPrivacy: true }, []],
+    ['for a returning user without a stored city: the default city', { hasAgreedPrivacy: true, hasRequestedLocation: true }, ['banner', 'top-news', 'hotArea/3701', 'recommendProperty/3701']],
+  ])('%s', (_name, storage, expected) => {
+    const { http } = installFakePlatform({ storage })
+    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+    http.on('*', '/', { code: 200, msg: 'ok', data: [] })
+    startFirstCalls('') // no address: the entry page
+    expect(http.requests.map((r) => r.url.split('/index/')[1])).toEqual(expected)
+  })
+
+  it('fetch the first banner picture as soon as the banners are in', async () => {
+    const { http } = installFakePlatform({ storage: RETURNING })
+    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+    http.on('*', '/', { code: 200, msg: 'ok', data: [] })
+    http.on('GET', '/index/banner', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [{ imageUrl: '' }, { imageUrl: '/files/b1.jpg' }, { imageUrl: '/files/b2.jpg' }] }))
+    startFirstCalls('pages/home/home')
+    await vi.advanceTimersByTimeAsync(LINE_MS + 10)
+    expect(preloads()).toEqual(['/files/b1.jpg'])
   })
 })

@@ -4,9 +4,11 @@
 // The page makes its calls as ever and takes these answers (`callEarly` in `@/api`); a call
 // written differently here is simply asked for twice. Keep each equal to the page's own.
 import { callEarly } from '@/api'
-import { pageRow, type LoadQuery, type PageRoute } from '@/pages'
+import { ENTRY_ROUTE, pageRow, type LoadQuery, type PageRoute } from '@/pages'
 import { parsePageUrl, preloadImage, storage, tokenLive } from '@/platform'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
+import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
+import { readStoredCity } from '@/composables/useCurrentCity'
 import { LISTING_ID } from '@/utils/property'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
@@ -14,6 +16,20 @@ type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 const FIRST_PAGE = { current: 1, size: PAGE_SIZE }
 
 export const firstCalls: FirstCalls = {
+  // A returning user's home: its four sections for the stored city, and the first banner picture,
+  // the largest thing it paints. Before consent nothing is asked; on a first visit the phone's
+  // position decides the city, so the page asks for itself.
+  'pages/home/home': () => {
+    if (storage.get('hasAgreedPrivacy') !== true || storage.get(HAS_REQUESTED_LOCATION_KEY) === undefined) return
+    const city = (readStoredCity() ?? DEFAULT_CITY).cityCode
+    void callEarly('homeApi.banner').then((answer) => {
+      const first = answer?.data?.find((b) => b.imageUrl)?.imageUrl
+      if (first) preloadImage(first)
+    })
+    callEarly('homeApi.topnews')
+    callEarly('homeApi.hotArea', city)
+    callEarly('homeApi.recommendProperty', city)
+  },
   'pages/message/message': () => {
     callEarly('messageApi.sysMessage', WHOLE_LIST)
     callEarly('messageApi.chatMessage', WHOLE_LIST)
@@ -39,7 +55,8 @@ export const firstCalls: FirstCalls = {
 
 /** Starts the first calls of the page at `address` (the part after "#"), when it has any. */
 export function startFirstCalls(address: string): void {
-  const { route, query } = parsePageUrl(address)
+  // No address opens the entry page.
+  const { route, query } = parsePageUrl(address || ENTRY_ROUTE)
   if (!pageRow(route)) return
   const start = firstCalls[route as PageRoute] as ((query: Record<string, string>) => void) | undefined
   start?.(query)

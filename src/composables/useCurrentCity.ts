@@ -8,13 +8,14 @@ import { cityFromProvinces, PROVINCES_KEY, provincesFromCity, type CurrentCity, 
 
 const current = ref<CurrentCity | undefined>()
 
-function read(): CurrentCity | undefined {
+/** The stored city, undefined when none is set (or the record is not one). */
+export function readStoredCity(): CurrentCity | undefined {
   const record = storage.get<ProvincesRecord>(PROVINCES_KEY)
   return record && typeof record === 'object' && record.cityid ? cityFromProvinces(record) : undefined
 }
 
 export function useCurrentCity() {
-  const refresh = () => { current.value = read() }
+  const refresh = () => { current.value = readStoredCity() }
   refresh()
   onShow(refresh)
   return {
@@ -25,7 +26,7 @@ export function useCurrentCity() {
     /** Stores the city for every page (the district code is kept when given). */
     save(city: CurrentCity): void {
       storage.set(PROVINCES_KEY, provincesFromCity(city))
-      current.value = read()
+      current.value = readStoredCity()
     },
     refresh,
   }
