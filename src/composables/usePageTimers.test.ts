@@ -62,4 +62,49 @@ describe('page timers', () => {
     expect(fn).not.toHaveBeenCalled()
     expect(never).not.toHaveBeenCalled()
   })
+
+  describe('idle work', () => {
+    // The browser's idle queue, run by hand: callbacks wait until the test says the page is idle.
+    let queued: Map<number, () => void>
+    beforeEach(() => {
+      queued = new Map()
+      let next = 0
+      vi.stubGlobal('requestIdleCallback', (fn: () => void, { timeout }: { timeout: number }) => {
+        const id = ++next
+        queued.set(id, fn)
+        setTimeout(() => queued.get(id)?.(), timeout) // the latest it may wait
+        return id
+      })
+      vi.stubGlobal('cancelIdleCallback', (id: number) => queued.delete(id))
+    })
+    afterEach(() => vi.unstubAllGlobals())
+    const runIdle = () => { for (const [id, fn] of [...queued]) { queued.delete(id); fn() } }
+
+    it('runs once the page is idle, or at the latest after its time; never after the page closed', async () => {
+      const { made: timers, page } = await mountWith(usePageTimers)
+      const soon = vi.fn()
+      const late = vi.fn()
+      timers.idle(soon, 1000)
+      runIdle()
+      expect(soon).toHaveBeenCalledTimes(1)
+      timers.idle(late, 1000)
+      vi.advanceTimersByTime(1000)
+      expect(late).toHaveBeenCalledTimes(1)
+      const never = vi.fn()
+      timers.idle(never, 1000)
+      page.unload()
+      runIdle()
+      vi.advanceTimersByTime(1000)
+      expect(never).not.toHaveBeenCalled()
+    })
+
+    it('without an idle queue in the browser, runs on the next turn', async () => {
+      vi.unstubAllGlobals()
+      const { made: timers } = await mountWith(usePageTimers)
+      const fn = vi.fn()
+      timers.idle(fn, 1000)
+      vi.advanceTimersByTime(0)
+      expect(fn).toHaveBeenCalledTimes(1)
+    })
+  })
 })

@@ -15,6 +15,11 @@ export type CancelTimer = () => void
 export interface PageTimers {
   /** Runs `fn` once after `ms`; returns its cancel. */
   timeout(fn: () => void, ms: number, options?: PageTimerOptions): CancelTimer
+  /**
+   * Runs `fn` once the page is idle (a frame drawn, nothing waiting), at the latest after
+   * `withinMs`: for work the user does not wait for. Returns its cancel.
+   */
+  idle(fn: () => void, withinMs: number, options?: PageTimerOptions): CancelTimer
   /** Runs `fn` every `ms`; returns its cancel. */
   interval(fn: () => void, ms: number, options?: PageTimerOptions): CancelTimer
   /** Resolves after `ms`; if the page ends first it never resolves, so what follows the await never runs. */
@@ -45,6 +50,13 @@ export function usePageTimers(): PageTimers {
       return track((done) => {
         const id = setTimeout(() => { done(); fn() }, ms)
         return () => clearTimeout(id)
+      }, options)
+    },
+    idle(fn, withinMs, options) {
+      if (typeof requestIdleCallback !== 'function') return timers.timeout(fn, 0, options)
+      return track((done) => {
+        const id = requestIdleCallback(() => { done(); fn() }, { timeout: withinMs })
+        return () => cancelIdleCallback(id)
       }, options)
     },
     interval(fn, ms, options) {
