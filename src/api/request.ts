@@ -178,8 +178,10 @@ function dropStale(now: number): void {
   for (const [key, entry] of early) if (now - entry.at > EARLY_MS) early.delete(key)
 }
 
-/** Starts a GET now whose answer the same call made soon after will take (see `early`). */
-/** The raw answer on its way, for a look ahead of its taker (a photo to fetch early); undefined when not asked. */
+/**
+ * Starts a GET now whose answer the same call made soon after will take (see `early`). Gives the
+ * raw answer on its way, for a look ahead of its taker (a photo to fetch early); undefined when not asked.
+ */
 export function startEarly(options: RequestOptions): Promise<HttpAnswer> | undefined {
   const { method, url, headers } = outgoing(options)
   if (method !== 'GET' || options.body !== undefined || settingsPending()) return undefined

@@ -71,18 +71,13 @@ export function compareListing(record: SummaryFields): CompareAdd {
 
 export const uncompareListing = (id: string): void => write(compareKey(), withoutEntry(comparedListings(), id))
 
-/** The comparison set, following every change and every change of user. */
-export function useComparedListings() {
-  return computed(() => {
-    void writes.value
-    return comparedListings()
-  })
-}
+// A list read again on every write and every change of user.
+const following = (read: () => ShelfEntry[]) => () => computed(() => {
+  void writes.value
+  return read()
+})
 
+/** The comparison set, following every change and every change of user. */
+export const useComparedListings = following(comparedListings)
 /** The history, following every change and every change of user. */
-export function useViewedListings() {
-  return computed(() => {
-    void writes.value
-    return viewedListings()
-  })
-}
+export const useViewedListings = following(viewedListings)

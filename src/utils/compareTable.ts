@@ -1,7 +1,7 @@
 // The rows of the side-by-side comparison: each a label and one value per listing, marked
 // where the listings differ. Values are made by the detail page's own display rules.
 import { tagList } from './property'
-import { facilityEntries, floorText, type PropertyDetail } from './propertyDetail'
+import { facilityEntries, floorText, present, type PropertyDetail } from './propertyDetail'
 
 export interface CompareRow {
   label: string
@@ -13,7 +13,6 @@ export interface CompareRow {
 
 type Dictionary = readonly { dictKey: string; dictValue: string }[]
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const one = (v: unknown, unit = ''): string[] => (present(v) ? [`${v}${unit}`] : [])
 
 const FIELDS: { label: string; values: (d: PropertyDetail, facilities: Dictionary) => string[] }[] = [

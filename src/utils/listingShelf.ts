@@ -76,7 +76,10 @@ export function addToCompare(list: readonly ShelfEntry[], record: SummaryFields)
   return { list: [...list, { id, summary: cardSummary(record) }], result: 'added' }
 }
 
-/** The mark a row carries when the listing cannot be booked: gone from the server, rented or withdrawn. */
-export function shelfState(entry: ShelfEntry): string {
-  return entry.gone ? GONE_LABEL : bookingState(entry.summary.propertyStatus).label
+/** The mark a listing carries when it cannot be booked: gone from the server, rented or withdrawn; '' when it can. */
+export function listingStateLabel(gone: boolean, status: unknown): string {
+  return gone ? GONE_LABEL : bookingState(status).label
 }
+
+/** A kept row's mark, from what the row knows of its listing. */
+export const shelfState = (entry: ShelfEntry): string => listingStateLabel(!!entry.gone, entry.summary.propertyStatus)

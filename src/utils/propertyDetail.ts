@@ -20,7 +20,8 @@ export interface PropertyDetail extends SummaryFields {
 export interface InfoBlock { label: string; value: string }
 export interface FacilityEntry { name: string; icon: string; count: number | '' }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+/** A field the record carries a value in (not missing, null or empty). */
+export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 // A field the server left out reads like a null one.
 const asText = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v))
 const isOne = (v: unknown): boolean => v === 1 || v === '1'
