@@ -73,7 +73,8 @@ describe('personal data', () => {
     fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
     const { wrapper } = await mountPage(PersonalData, { mount: { attachTo: document.body } })
     await flushPromises()
-    expect(wrapper.get('.load-failed').text()).toContain('加载失败')
+    // The server's own words when its answer carried any.
+    expect(wrapper.get('.load-failed').text()).toContain('服务繁忙')
     expect(wrapper.find('[data-test="save"]').exists()).toBe(false)
 
     fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: RECORD })
