@@ -5,6 +5,7 @@ import { businessSandbox, type BusinessSandbox } from './modules/business/testin
 import { dateText } from './modules/business/time';
 import { listingForm } from './testing/listingForm';
 import { Compile } from 'typebox/compile';
+import { closedSchema } from './core/routes';
 import { EnvelopeOf, operations, type ArgsOf, type BodyOf, type OperationContract, type OperationKey } from '../../contract';
 
 // The client's configuration module needs a browser; the address building needs only these.
@@ -330,7 +331,7 @@ describe('the app catalogue against the sandbox', () => {
       const missing = (c.reads ?? []).filter((path) => at(data, path) === undefined);
       const envelopeOk = bare ? typeof body.access_token === 'string' : body.code === 200 && typeof body.msg === 'string' && 'data' in body;
       const contract: OperationContract = operations[key];
-      const fits = Compile(contract.bare ? contract.answer : EnvelopeOf(contract.answer));
+      const fits = Compile(closedSchema(contract.bare ? contract.answer : EnvelopeOf(contract.answer)));
       const misfits = fits.Check(body) ? [] : fits.Errors(body).slice(0, 3).map((e) => `${e.instancePath} ${e.message}`);
       if (status !== 200 || !envelopeOk || missing.length || misfits.length) {
         failures.push({ key, url, status, body: JSON.stringify(body).slice(0, 300), missing, misfits });

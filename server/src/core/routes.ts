@@ -56,7 +56,27 @@ function answerSchema(op: OperationContract): TSchema {
 /** The schemas of every operation route registered so far, by method and path (several operations may share one). */
 export const registered = new Map<string, FastifySchema>();
 
-/** Set by tests: an answer that does not fit its operation's schema fails the call instead of being logged. */
+/**
+ * The answer schema with every declared object closed: a field the contract does not declare is a
+ * misfit. Members of an `allOf` stay open, since each one declares only part of the record.
+ */
+export function closedSchema(schema: TSchema): TSchema {
+  const close = (node: unknown, open = false): unknown => {
+    if (Array.isArray(node)) return node.map((item) => close(item, open));
+    if (node === null || typeof node !== 'object') return node;
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(node)) {
+      if (key === 'allOf') out[key] = (value as unknown[]).map((item) => close(item, true));
+      else if (key === 'properties') out[key] = Object.fromEntries(Object.entries(value as object).map(([name, field]) => [name, close(field)]));
+      else out[key] = close(value);
+    }
+    if ('properties' in out && !('additionalProperties' in out) && !open) out.additionalProperties = false;
+    return out;
+  };
+  return close(schema) as TSchema;
+}
+
+/** Set by tests: an answer that does not fit its operation's closed schema fails the call instead of being logged. */
 let strictAnswers = false;
 export function checkAnswersStrictly(on: boolean): void {
   strictAnswers = on;
@@ -64,9 +84,10 @@ export function checkAnswersStrictly(on: boolean): void {
 
 /**
  * Registers the route of an operation of the app's catalogue: its method and path, its request
- * schemas and its answer schema come from the contract. The serialiser writes only the answer's
- * declared fields; the handler's result is checked against the schema before that, so a field the
- * contract does not know is found rather than silently dropped.
+ * schemas and its answer schema come from the contract. Before the answer is written it is checked
+ * against its closed schema: a missing or mistyped field, or one the contract does not declare,
+ * fails the call in tests and journeys; elsewhere it is logged, and the serialiser writes only the
+ * declared fields (an undeclared one is dropped).
  */
 export function route<K extends OperationKey>(
   // Any type provider: the handler is typed from the contract here.
@@ -78,7 +99,7 @@ export function route<K extends OperationKey>(
   const op: OperationContract = operations[key];
   const schema: FastifySchema = { ...(schemaOf(key) as FastifySchema), response: { 200: answerSchema(op) } };
   if (options.querystring) schema.querystring = options.querystring;
-  const check = Compile(answerSchema(op));
+  const check = Compile(closedSchema(answerSchema(op)));
   registered.set(`${op.method} ${op.path}`, schema);
   app.route({
     method: op.method,
