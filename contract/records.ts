@@ -2,6 +2,7 @@
 // plain; fields the sandbox sends beyond them are optional.
 import { Type, type Static } from 'typebox'
 import { Nullable, PageOf } from './common'
+import { BOOKING_STATUS, CONTRACT_STATUS, INVOICE_STATUS, LISTING_STATUS, ORDER_STATUS, SIGN_STATUS, StatusOf, TERM_STATUS, WITHDRAWAL_STATUS } from './status'
 
 const S = Type.String()
 const N = Type.Number()
@@ -21,8 +22,8 @@ export const PropertySummary = Type.Object({
   floorLevel: S,
   specialTags: S,
   price: N,
-  /** 0 listed, 1 rented, 2 withdrawn (the landlord's own list). */
-  propertyStatus: I,
+  /** The landlord's own list shows each status. */
+  propertyStatus: StatusOf(LISTING_STATUS),
   floorLevelCode: Opt(S),
   propertyType: Opt(S),
   communityId: Opt(I),
@@ -163,8 +164,7 @@ export const PartyCard = Type.Object({ userId: S, avatar: S, realName: S, phone:
 
 export const Booking = Type.Object({
   id: S,
-  /** 0 waiting, 1 accepted, 2 ended, 4 evaluated, 5 declined, 6 cancelled. */
-  reservationStatus: I,
+  reservationStatus: StatusOf(BOOKING_STATUS),
   reservationStatusLabel: S,
   /** The landlord's own evaluation: 0 not due, 2 due, 1 given. */
   status: I,
@@ -219,10 +219,9 @@ export const Contract = Type.Object({
   id: S,
   orderId: S,
   contractNo: Nullable(S),
-  contractStatus: Nullable(I),
-  /** 0 not signed, 1 signed, 2 open, 3 void, 4 refused. */
-  landlordSign: I,
-  tenantSign: I,
+  contractStatus: Nullable(StatusOf(CONTRACT_STATUS)),
+  landlordSign: StatusOf(SIGN_STATUS),
+  tenantSign: StatusOf(SIGN_STATUS),
   landlordName: S,
   landlordIdNumber: S,
   landlordMobileNo: S,
@@ -260,16 +259,14 @@ export const Invoice = Type.Object({
   endDate: S,
   dueDate: S,
   totalAmount: N,
-  /** 2 unpaid, 1 paid. */
-  invoiceStatus: I,
+  invoiceStatus: StatusOf(INVOICE_STATUS),
   payTime: Nullable(S),
 })
 export type Invoice = Static<typeof Invoice>
 
 export const Order = Type.Object({
   id: S,
-  /** 0 drafting, 1 signing, 2 signed, 3 completed, 4 cancelled, 5 terminated. */
-  orderStatus: I,
+  orderStatus: StatusOf(ORDER_STATUS),
   createTime: S,
   price: N,
   payType: Opt(S),
@@ -284,8 +281,7 @@ export const OrderRemark = Type.Object({ content: S, imgUrls: Type.Array(S), pro
 export const TerminateRecord = Type.Object({
   id: S,
   createTime: S,
-  /** 0 waiting, 1 agreed, 2 refused. */
-  termStatus: I,
+  termStatus: StatusOf(TERM_STATUS),
   termStatusLabel: S,
   termReasonType: S,
   termReason: S,
@@ -335,8 +331,7 @@ export type UserAccount = Static<typeof UserAccount>
 export const WithdrawRecord = Type.Object({
   id: Opt(S),
   amount: N,
-  /** 0 applied, 1 at the bank, 2 paid out. */
-  bizStatus: I,
+  bizStatus: StatusOf(WITHDRAWAL_STATUS),
   applyTime: S,
   handleTime: Opt(S),
   finishTime: Opt(S),

@@ -5,7 +5,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
+import { BOOKING_STATUS, type BodyOf, type Booking, type BookingDetail, type BookingStatus, type LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
 import { optionalText, recordId, text } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
@@ -52,8 +52,7 @@ CREATE INDEX IF NOT EXISTS reservations_tenant_list ON reservations(tenant_id, t
 CREATE INDEX IF NOT EXISTS reservations_landlord_list ON reservations(landlord_id, landlord_deleted, created_at);
 `;
 
-/** Reservation status codes as the booking pages read them. */
-export const BOOKING = { waiting: 0, accepted: 1, ended: 2, evaluated: 4, declined: 5, cancelled: 6 } as const;
+export const BOOKING = BOOKING_STATUS;
 
 const STATUS_LABELS: Record<number, string> = {
   0: '待房东确认',
@@ -80,7 +79,7 @@ interface ReservationRow {
   end_time: string;
   any_time: string;
   price: number;
-  reservation_status: number;
+  reservation_status: BookingStatus;
   tenant_confirm_status: number;
   landlord_confirm_status: number;
   tenant_deleted: number;

@@ -1,3 +1,5 @@
+import { LISTING_STATUS, type ListingStatus } from '../../../contract';
+
 /** Communities, listings, their photos and facilities, and who keeps which listing as a favourite. */
 export const LISTINGS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS communities (
@@ -188,7 +190,7 @@ export interface PropertyRow {
   view_any_time: number;
   move_in_ready: number;
   cate_flag: number;
-  property_status: number;
+  property_status: ListingStatus;
   fav_count: number;
   main_image: string;
   created_at: number;
@@ -209,4 +211,4 @@ export interface CommunityRow {
   created_at: number;
 }
 
-export const PROPERTY_STATUS = { listed: 0, rented: 1, withdrawn: 2 } as const;
+export const PROPERTY_STATUS = LISTING_STATUS;

@@ -4,7 +4,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { BodyOf, WithdrawRecord } from '../../../contract';
+import { WITHDRAWAL_STATUS, type BodyOf, type WithdrawalStatus, type WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
 import { recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
@@ -49,10 +49,11 @@ export const WITHDRAWALS_PER_MINUTE = 3;
 const RATE_WINDOW_MS = 60 * 1000;
 export const WITHDRAWAL_TOO_OFTEN = `提现过于频繁，每分钟最多${WITHDRAWALS_PER_MINUTE}次，请稍后再试`;
 
-/** The three steps follow from the time of the application: 0 applied, 1 at the bank, 2 paid out. */
-export function withdrawalStage(createdAt: number, now: number): 0 | 1 | 2 {
+/** The three steps follow from the time of the application. */
+export function withdrawalStage(createdAt: number, now: number): WithdrawalStatus {
   const age = now - createdAt;
-  return age >= WITHDRAWAL_FINISHED_AFTER_MS ? 2 : age >= WITHDRAWAL_HANDLED_AFTER_MS ? 1 : 0;
+  if (age >= WITHDRAWAL_FINISHED_AFTER_MS) return WITHDRAWAL_STATUS.paidOut;
+  return age >= WITHDRAWAL_HANDLED_AFTER_MS ? WITHDRAWAL_STATUS.atBank : WITHDRAWAL_STATUS.applied;
 }
 
 export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecord {
@@ -62,8 +63,8 @@ export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecor
     amount: toYuan(row.amount_fen),
     bizStatus: stage,
     applyTime: dateTimeText(row.created_at),
-    ...(stage >= 1 ? { handleTime: dateTimeText(row.created_at + WITHDRAWAL_HANDLED_AFTER_MS) } : {}),
-    ...(stage >= 2 ? { finishTime: dateTimeText(row.created_at + WITHDRAWAL_FINISHED_AFTER_MS) } : {}),
+    ...(stage >= WITHDRAWAL_STATUS.atBank ? { handleTime: dateTimeText(row.created_at + WITHDRAWAL_HANDLED_AFTER_MS) } : {}),
+    ...(stage >= WITHDRAWAL_STATUS.paidOut ? { finishTime: dateTimeText(row.created_at + WITHDRAWAL_FINISHED_AFTER_MS) } : {}),
     bankName: row.bank_name,
     cardNumberFourDigits: row.card_number.slice(-4),
   };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { INVOICE_STATUS, ORDER_STATUS, SIGN_STATUS, type ContractStatus, type InvoiceStatus, type OrderStatus, type SignStatus } from '../../../../contract';
 import type { Sandbox } from '../../core/context';
 import type { UserRow } from '../../core/db';
 import { fail } from '../../core/reply';
@@ -98,13 +99,9 @@ CREATE TABLE IF NOT EXISTS order_remarks (
 );
 `;
 
-/** Order status codes as the rental pages read them. */
-export const ORDER = { drafting: 0, signing: 1, signed: 2, completed: 3, cancelled: 4, terminated: 5 } as const;
-
-/** Signature status codes of each party. */
-export const SIGN = { notSigned: 0, signed: 1, open: 2, void: 3, refused: 4 } as const;
-
-export const INVOICE = { unpaid: 2, paid: 1 } as const;
+export const ORDER = ORDER_STATUS;
+export const SIGN = SIGN_STATUS;
+export const INVOICE = INVOICE_STATUS;
 
 export interface OrderRow {
   id: number;
@@ -115,7 +112,7 @@ export interface OrderRow {
   pay_type: string;
   start_date: string;
   end_date: string;
-  order_status: number;
+  order_status: OrderStatus;
   frozen_fen: number;
   created_at: number;
   signed_at: number | null;
@@ -125,9 +122,9 @@ export interface OrderRow {
 export interface ContractRow {
   id: number;
   contract_no: string | null;
-  contract_status: number | null;
-  landlord_sign: number;
-  tenant_sign: number;
+  contract_status: ContractStatus | null;
+  landlord_sign: SignStatus;
+  tenant_sign: SignStatus;
   landlord_sign_time: number | null;
   tenant_sign_time: number | null;
   landlord_name: string;
@@ -161,7 +158,7 @@ export interface InvoiceRow {
   end_date: string;
   due_date: string;
   amount_fen: number;
-  invoice_status: number;
+  invoice_status: InvoiceStatus;
   paid_at: number | null;
   card_id: number | null;
 }
