@@ -1,13 +1,15 @@
 // The records the back end answers with, field by field. Fields the pages read are
 // plain; fields the sandbox sends beyond them are optional.
 import { Type, type Static } from 'typebox'
-import { Nullable, PageOf } from './common'
+import { Nullable, PageOf, YuanAmount } from './common'
 import { BOOKING_STATUS, CONTRACT_STATUS, INVOICE_STATUS, LISTING_STATUS, ORDER_STATUS, SIGN_STATUS, StatusOf, TERM_STATUS, WITHDRAWAL_STATUS } from './status'
 
 const S = Type.String()
 const N = Type.Number()
 const I = Type.Integer()
 const Opt = Type.Optional
+/** Money, in yuan. */
+const Y = YuanAmount
 
 /** One listing as every list returns it. */
 export const PropertySummary = Type.Object({
@@ -21,7 +23,7 @@ export const PropertySummary = Type.Object({
   orientation: S,
   floorLevel: S,
   specialTags: S,
-  price: N,
+  price: Y,
   /** The landlord's own list shows each status. */
   propertyStatus: StatusOf(LISTING_STATUS),
   floorLevelCode: Opt(S),
@@ -145,7 +147,7 @@ export const BaseInfo = Type.Object({
 })
 export type BaseInfo = Static<typeof BaseInfo>
 
-export const PersonWallet = Type.Object({ totalBalance: N, availableBalance: Opt(N), frozenBalance: Opt(N), totalIncome: Opt(N) })
+export const PersonWallet = Type.Object({ totalBalance: Y, availableBalance: Opt(Y), frozenBalance: Opt(Y), totalIncome: Opt(Y) })
 
 /** `flag` 0 means not verified. Looked up by phone, it carries no ID data. */
 export const UserIdentification = Type.Object({
@@ -176,7 +178,7 @@ export const Booking = Type.Object({
   tenantRealName: Opt(S),
   tenantGender: Opt(S),
   tenantMobileNo: Opt(S),
-  price: Opt(N),
+  price: Opt(Y),
   createTime: Opt(S),
   user: PartyCard,
   property: Nullable(PropertySummary),
@@ -230,8 +232,8 @@ export const Contract = Type.Object({
   tenantMobileNo: S,
   propertyDetail: ContractPropertyDetail,
   propertyLabel: S,
-  rentAmount: N,
-  rentAmountT: N,
+  rentAmount: Y,
+  rentAmountT: Y,
   payType: S,
   startDate: S,
   endDate: S,
@@ -258,7 +260,7 @@ export const Invoice = Type.Object({
   startDate: S,
   endDate: S,
   dueDate: S,
-  totalAmount: N,
+  totalAmount: Y,
   invoiceStatus: StatusOf(INVOICE_STATUS),
   payTime: Nullable(S),
 })
@@ -268,7 +270,7 @@ export const Order = Type.Object({
   id: S,
   orderStatus: StatusOf(ORDER_STATUS),
   createTime: S,
-  price: N,
+  price: Y,
   payType: Opt(S),
   startDate: Opt(S),
   endDate: Opt(S),
@@ -326,11 +328,11 @@ export const PaymentCode = Type.Object({ success: Type.Boolean(), id: Opt(S), ms
 export const MiniPayment = Type.Object({ orderNo: S, partnerId: S })
 export const CardPayment = Type.Object({ invoiceId: S, paid: Type.Boolean() })
 
-export const UserAccount = Type.Object({ availableBalance: N, frozenBalance: N, totalIncome: Opt(N) })
+export const UserAccount = Type.Object({ availableBalance: Y, frozenBalance: Y, totalIncome: Opt(Y) })
 export type UserAccount = Static<typeof UserAccount>
 export const WithdrawRecord = Type.Object({
   id: Opt(S),
-  amount: N,
+  amount: Y,
   bizStatus: StatusOf(WITHDRAWAL_STATUS),
   applyTime: S,
   handleTime: Opt(S),

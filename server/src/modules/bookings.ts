@@ -14,6 +14,7 @@ import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 import { fileNoShowReport, NO_SHOW_SCHEMA, noShowRoutes } from './no-show';
 import { isPrivateLandlord } from './verification';
+import { toYuan, type Fen } from './business/money';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS reservations (
@@ -27,7 +28,7 @@ CREATE TABLE IF NOT EXISTS reservations (
   start_time TEXT NOT NULL,
   end_time TEXT NOT NULL,
   any_time TEXT NOT NULL,
-  price REAL NOT NULL,
+  price_fen INTEGER NOT NULL,
   reservation_status INTEGER NOT NULL DEFAULT 0,
   tenant_confirm_status INTEGER NOT NULL DEFAULT 0,
   landlord_confirm_status INTEGER NOT NULL DEFAULT 0,
@@ -78,7 +79,7 @@ interface ReservationRow {
   start_time: string;
   end_time: string;
   any_time: string;
-  price: number;
+  price_fen: Fen;
   reservation_status: BookingStatus;
   tenant_confirm_status: number;
   landlord_confirm_status: number;
@@ -158,7 +159,7 @@ export function propose(sb: Sandbox, tenant: UserRow, input: ProposeInput): numb
   const { lastInsertRowid } = sb.db
     .prepare(
       `INSERT INTO reservations (property_id, tenant_id, landlord_id, tenant_real_name, tenant_gender, tenant_mobile_no,
-         start_time, end_time, any_time, price, created_at)
+         start_time, end_time, any_time, price_fen, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -171,7 +172,7 @@ export function propose(sb: Sandbox, tenant: UserRow, input: ProposeInput): numb
       input.startTime,
       input.endTime,
       input.anyTime,
-      property.price,
+      property.price_fen,
       sb.now(),
     );
   const when = input.anyTime === '1' ? `${input.startTime.slice(0, 10)} 随时` : `${input.startTime}至${input.endTime.slice(11)}`;
@@ -329,7 +330,7 @@ function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, r
     tenantRealName: row.tenant_real_name,
     tenantGender: row.tenant_gender,
     tenantMobileNo: row.tenant_mobile_no,
-    price: row.price,
+    price: toYuan(row.price_fen),
     createTime: dateTimeText(row.created_at),
     user,
     property: listings.get(row.property_id) ?? null,

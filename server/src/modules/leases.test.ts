@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { billSchedule } from './business/lease';
 import { businessSandbox, type BusinessSandbox } from './business/testing';
 import { addDays, addMonths, dateText } from './business/time';
+import { asFen } from './business/money';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -275,7 +276,7 @@ describe('bill periods', () => {
     ['a month and ten days', '2026-01-01', '2026-02-10', 1, 2, [2000, 667]],
     ['a single day', '2026-05-05', '2026-05-05', 1, 1, [67]],
   ])('%s', (_name, start, end, months, count, amounts) => {
-    const periods = billSchedule(start, end, 2000_00, months);
+    const periods = billSchedule(start, end, asFen(2000_00), months);
     expect(periods).toHaveLength(count);
     expect(periods[0]!.startDate).toBe(start);
     expect(periods.at(-1)!.endDate).toBe(end);

@@ -4,6 +4,7 @@ import { absoluteUrl } from '../core/uploads';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
 import type { PropertyRow } from './listing-schema';
+import { toYuan } from './business/money';
 import type { PropertyDetail, PropertySummary } from '../../../contract';
 
 export type { PropertySummary };
@@ -41,7 +42,7 @@ export function toSummary(req: FastifyRequest, row: PropertyRow) {
     floorLevel: FLOOR_LEVELS[row.floor_level_code] ?? '',
     floorLevelCode: row.floor_level_code,
     specialTags: row.special_tags,
-    price: row.price,
+    price: toYuan(row.price_fen),
     propertyStatus: row.property_status,
     propertyType: row.property_type,
     communityId: row.community_id,

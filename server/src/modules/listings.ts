@@ -17,6 +17,7 @@ import { likePattern, listingCondition, listingOrder, type Condition } from './l
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+import { yuanText, yuanToFen, type Fen } from './business/money';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -47,7 +48,7 @@ interface AggregateRow {
   name: string;
   latitude: number;
   longtitude: number;
-  min_price: number;
+  min_price_fen: Fen;
   count: number;
 }
 
@@ -55,7 +56,7 @@ function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
   return {
     communityId: row.community_id,
     communityName: row.name,
-    minPrice: row.min_price.toFixed(2),
+    minPrice: yuanText(row.min_price_fen),
     count: row.count,
     latitude: row.latitude,
     longtitude: row.longtitude,
@@ -66,8 +67,8 @@ function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
 function gather(db: Database, { from, where, params }: Condition): ReturnType<typeof toAggregate>[] {
   const rows = db
     .prepare(
-      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price, g.count
-       FROM (SELECT p.community_id, MIN(p.price) AS min_price, COUNT(*) AS count FROM ${from}
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price_fen, g.count
+       FROM (SELECT p.community_id, MIN(p.price_fen) AS min_price_fen, COUNT(*) AS count FROM ${from}
              WHERE ${where} GROUP BY p.community_id ORDER BY count DESC, p.community_id LIMIT ${MAX_COMMUNITIES}) g
        JOIN communities c ON c.id = g.community_id
        ORDER BY g.count DESC, c.id`,
@@ -84,7 +85,7 @@ function nearbyCommunities(db: Database, latitude: number, longtitude: number): 
   // Squared distance on a local flat map: a degree of longitude shrinks with the latitude.
   const rows = db
     .prepare(
-      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price) AS min_price, COUNT(*) AS count
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price_fen) AS min_price_fen, COUNT(*) AS count
        FROM communities c JOIN properties p ON p.community_id = c.id AND p.deleted = 0 AND p.property_status = ?
        WHERE c.latitude BETWEEN ? AND ? AND c.longtitude BETWEEN ? AND ?
        GROUP BY c.id
@@ -141,7 +142,7 @@ function formColumns(sb: Sandbox, form: ListingForm, user: UserRow, community: C
     community_name: community.name,
     title: listingTitle(form, typeLabel),
     property_type: form.propertyType,
-    price: form.price,
+    price_fen: yuanToFen(form.price),
     area: form.area,
     bed_rooms: form.bedRooms,
     living_rooms: form.livingRooms,

@@ -7,7 +7,7 @@ import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
 import { absoluteUrl, isPictureAddress, saveUpload, storedPictureAddress } from '../core/uploads';
 import { balances } from './business/ledger';
-import { toYuan } from './business/money';
+import { addFen, toYuan } from './business/money';
 import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
@@ -62,7 +62,7 @@ export const personModule: SandboxModule = {
     route(app, 'personApi.wallet', user, (req) => {
       const b = balances(sb.db, req.user.id);
       return ok({
-        totalBalance: toYuan(b.availableFen + b.frozenFen),
+        totalBalance: toYuan(addFen(b.availableFen, b.frozenFen)),
         availableBalance: toYuan(b.availableFen),
         frozenBalance: toYuan(b.frozenFen),
         totalIncome: toYuan(b.totalIncomeFen),

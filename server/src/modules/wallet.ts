@@ -9,7 +9,7 @@ import { absoluteUrl } from '../core/uploads';
 import { recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
-import { parseAmount, toYuan, yuanText } from './business/money';
+import { asFen, parseAmount, toYuan, yuanText, type Fen } from './business/money';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
 import { dateTimeText } from './business/time';
@@ -37,7 +37,7 @@ interface WithdrawalRow {
   id: number;
   user_id: number;
   card_id: number;
-  amount_fen: number;
+  amount_fen: Fen;
   bank_code: string;
   bank_name: string;
   card_number: string;
@@ -84,7 +84,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
       .get(user.id, sb.now() - RATE_WINDOW_MS) as { n: number };
     if (recent.n >= WITHDRAWALS_PER_MINUTE) fail(WITHDRAWAL_TOO_OFTEN, 429);
     if (amountFen > balances(sb.db, user.id).availableFen) fail('可提现金额不足');
-    adjustWallet(sb.db, user.id, { availableFen: -amountFen });
+    adjustWallet(sb.db, user.id, { availableFen: asFen(-amountFen) });
     const { lastInsertRowid } = sb.db
       .prepare('INSERT INTO withdrawals (user_id, card_id, amount_fen, bank_code, bank_name, card_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(user.id, card.id, amountFen, card.bank_code, card.bank_name, card.card_number, sb.now());
@@ -92,7 +92,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
     addStatementEntry(sb.db, {
       userId: user.id,
       type: TX.withdrawal,
-      amountFen: -amountFen,
+      amountFen: asFen(-amountFen),
       description: `提现到${card.bank_name}(${card.card_number.slice(-4)})`,
       withdrawalId: id,
       at: sb.now(),
@@ -105,7 +105,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
 interface StatementRow {
   id: number;
   in_out_type: number;
-  amount_fen: number;
+  amount_fen: Fen;
   description: string;
   other_user_id: number | null;
   invoice_id: number | null;
@@ -132,7 +132,7 @@ function statementPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
       id: String(row.id),
       otherAvatar,
       desc: row.description,
-      amountStr: `${row.amount_fen >= 0 ? '+' : '-'}${yuanText(Math.abs(row.amount_fen))}`,
+      amountStr: `${row.amount_fen >= 0 ? '+' : '-'}${yuanText(asFen(Math.abs(row.amount_fen)))}`,
       timeStr: dateTimeText(row.created_at).slice(0, 16),
       inOutType: row.in_out_type,
       invoiceId: withdrawal ? String(row.withdrawal_id) : row.invoice_id ? String(row.invoice_id) : null,
