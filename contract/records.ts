@@ -364,3 +364,21 @@ export const Dialog = Type.Object({
 export const ChatHistory = Type.Object({ id: Opt(I), dialogId: I, senderId: I, receiverId: I, content: S, senderUserAvatar: S, time: S })
 
 export const PropertyPage = PageOf(PropertySummary)
+
+/** A stored upload: its address (`link`) and names. */
+export const StoredFile = Type.Object({ link: S, name: S, originalName: S, domain: S })
+/** What the recognition read from an identity card: the portrait side's fields, or the emblem side's. */
+export const IdCardReading = Type.Object({
+  front: Type.Boolean(),
+  url: S,
+  realName: Opt(S),
+  sex: Opt(S),
+  address: Opt(S),
+  nation: Opt(S),
+  idCardNumber: Opt(S),
+  birthday: Opt(S),
+  issueAuthority: Opt(S),
+  validPeriod: Opt(S),
+})
+export const BusinessLicenceReading = Type.Object({ url: S, companyName: S, creditCode: S, legalPerson: S, address: S, validPeriod: S })
+export const PropertyCertificateReading = Type.Object({ url: S, certificateNumber: S, location: S, area: S, obligee: S })

@@ -111,8 +111,8 @@ export const personModule: SandboxModule = {
       return ok({ id: Number(lastInsertRowid) }, '提交成功');
     });
 
-    app.post('/sorvane-resource/oss/endpoint/put-file', user, async (req) => {
-      const stored = await saveUpload(req, sb, req.user.id);
+    route(app, 'uploadApi.file', user, async (req) => {
+      const stored = await saveUpload(req, sb, req.user.id, 'uploadApi.file');
       return ok({ link: stored.link, name: stored.name, originalName: stored.originalName, domain: new URL(stored.link).origin }, '上传成功');
     });
   },
