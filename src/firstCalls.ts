@@ -47,7 +47,7 @@ export const firstCalls: FirstCalls = {
       if (first) preloadImage(first)
     })
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
-    const token = storage.get<string>('accessToken')
+    const token = storage.get('accessToken')
     if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
   },
   'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),

@@ -4,13 +4,13 @@
 // sees a city chosen on another page when it comes back. Call in a component's setup.
 import { computed, ref } from 'vue'
 import { onShow, storage } from '@/platform'
-import { cityFromProvinces, PROVINCES_KEY, provincesFromCity, type CurrentCity, type ProvincesRecord } from '@/utils/city'
+import { cityFromProvinces, PROVINCES_KEY, provincesFromCity, type CurrentCity } from '@/utils/city'
 
 const current = ref<CurrentCity | undefined>()
 
 /** The stored city, undefined when none is set (or the record is not one). */
 export function readStoredCity(): CurrentCity | undefined {
-  const record = storage.get<ProvincesRecord>(PROVINCES_KEY)
+  const record = storage.get(PROVINCES_KEY)
   return record && typeof record === 'object' && record.cityid ? cityFromProvinces(record) : undefined
 }
 
