@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
+import { route, type OperationRequest } from '../core/routes';
 import { BOOKING_STATUS, type BodyOf, type Booking, type BookingDetail, type BookingStatus, type LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
 import { optionalText, recordId, text } from './business/input';
@@ -348,7 +348,7 @@ export function bookingDetail(req: FastifyRequest, db: Database, user: UserRow, 
   } satisfies BookingDetail;
 }
 
-function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Role) {
+function bookingPage(req: OperationRequest<'reservationApi.tenantlist' | 'reservationApi.landlordlist'>, db: Database, user: UserRow, role: Role) {
   const { current, size, offset } = readPaging(req.query);
   const where = role === 'tenant' ? 'tenant_id = ? AND tenant_deleted = 0' : 'landlord_id = ? AND landlord_deleted = 0';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM reservations WHERE ${where}`).get(user.id) as { n: number }).n;

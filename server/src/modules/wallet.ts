@@ -1,9 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
+import { route, type OperationRequest } from '../core/routes';
 import { WITHDRAWAL_STATUS, type BodyOf, type WithdrawalStatus, type WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
 import { recordId } from './business/input';
@@ -113,7 +112,7 @@ interface StatementRow {
   created_at: number;
 }
 
-function statementPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function statementPage(req: OperationRequest<'accountApi.transactionDetail'>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
   const total = (sb.db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user.id) as { n: number }).n;
   const rows = sb.db
