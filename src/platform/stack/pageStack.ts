@@ -3,7 +3,7 @@
 // step at a time, so a second tap cannot interleave with a page still opening.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageContext, type Query } from '../lifecycle'
-import { backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
+import { asUser, backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
 import { activeServices } from '../services'
 import { forgetActingPage, pageLeft } from '../pageOwner'
 import { formatPageUrl, parsePageUrl } from '../url'
@@ -243,7 +243,8 @@ export function createPageStack(options: PageStackOptions) {
   async function doBackButton(fromHistory: boolean): Promise<void> {
     const page = top()
     if (!page) return
-    if (backButtonIntercepted() || page.context.backPress('backbutton')) {
+    // What the page's back handler does (its own leave, say) is the user's leaving too.
+    if (asUser(() => backButtonIntercepted() || page.context.backPress('backbutton'))) {
       // The page stays; the browser has already moved back, so the entry is put back.
       if (fromHistory) history.push(entryUrl(page), historyIndex())
       return
