@@ -356,6 +356,19 @@ describe('a reload keeps the stack', () => {
     expect(again.routes()).toEqual(expected)
   })
 
+  it('a kept page that is no longer in the table cuts the stack there: back gives way to home', async () => {
+    const entries = [
+      { url: '/pages/user/user', index: 0, below: [] },
+      { url: '/pages/gone/gone', index: 1, below: ['/pages/user/user'] },
+      { url: '/pages/detail/detail?id=1', index: 2, below: ['/pages/user/user', '/pages/gone/gone'] },
+    ]
+    const { routes, history, settle } = await boot(memoryHistory('', { entries, at: 2 }).reloaded())
+    expect(routes()).toEqual(['pages/detail/detail'])
+    history.userBack()
+    await settle()
+    expect([routes(), history.url]).toEqual([['pages/home/home'], '/pages/home/home'])
+  })
+
   it('keeps the addresses only, and never a whole contract carried in one', async () => {
     const { history } = await reloadedAt('/pages/signContract/contract?id=7&type=0&form=%7B%22idCard%22%3A%22370102199001011234%22%7D')
     const { nav } = await boot(history)
