@@ -18,7 +18,7 @@ export {
 } from './lifecycle'
 export {
   push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh, handoff, handoffBelow,
-  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, LOGIN_URL,
+  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, asUser, LOGIN_URL,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { callerLeft } from './navigation'

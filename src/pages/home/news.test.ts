@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import News from './news.vue'
 import NewDetail from './newDetail.vue'
 
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
 let fake: FakePlatform
+let newsDown = false
 
 async function openList(count = 25) {
   fake = installFakePlatform()
+  newsDown = false
   const all = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `头条${i + 1}`, imgUrl: '', publicTime: '2024-12-31 23:59:59', views: i }))
   fake.api.on('homeApi.news', ({ current, size, orderBy }) => {
+    if (newsDown) return networkError()
     const ordered = orderBy === 'views' ? [...all].reverse() : all
     const records = ordered.slice((Number(current) - 1) * Number(size), Number(current) * Number(size))
     return { records, total: count, size: Number(size), current: Number(current), pages: Math.ceil(count / Number(size)) }
@@ -97,5 +100,28 @@ describe('article', () => {
     await flushPromises()
     expect(wrapper.get('.not-found').text()).toContain('文章不存在')
     expect(fake.http.requests).toHaveLength(id === '999999999' ? 1 : 0)
+  })
+})
+
+describe('a failed change to "最热" once headlines are shown', () => {
+  it('keeps the rows with the highlight on their tab, tells it above them, and "重试" makes the change', async () => {
+    const { wrapper } = await openList()
+    newsDown = true
+    await wrapper.findAll('.news__tab')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.news__tab--active').text()).toBe('最新')
+    expect(titles(wrapper)[0]).toBe('头条1')
+    // One notice, and it comes before the first row.
+    expect(wrapper.findAll('.load-failed')).toHaveLength(1)
+    const notice = wrapper.get('.load-failed').element
+    expect(notice.compareDocumentPosition(wrapper.get('.news__row').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    newsDown = false
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.news__tab--active').text()).toBe('最热')
+    expect(titles(wrapper)[0]).toBe('头条25')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(asked()).toEqual(['new:1', 'views:1', 'views:1'])
   })
 })
