@@ -100,6 +100,7 @@ for (const engine of ENGINES) {
     let sandbox: TestSandbox
     let s: EngineSession
     beforeAll(async () => {
+      if (missing) throw new Error(`${engine.name} is required here (ENGINES_REQUIRED=1) but ${missing}`)
       sandbox = await startSandboxForTest({ now: () => Date.now() + clockOffset })
       s = await engine.start()
     }, 60_000)
