@@ -2,6 +2,9 @@
 // iPhone, Gecko, Chromium): consent, home with its content, the search list sorted by price,
 // a detail, the SMS login, a booking, a chat message and a bill paid by card. An engine not
 // installed here is skipped with the reason, except where ENGINES_REQUIRED=1 (CI installs all three).
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, type EngineSession } from './engines'
 import { readSmsCode, startSandboxForTest, TENANT, type TestSandbox } from './harness'
@@ -25,7 +28,12 @@ async function until<T>(s: EngineSession, what: string, body: string, ...args: u
     } catch (error) {
       last = error
     }
-    if (Date.now() > end) throw new Error(`${what}: not within ${STEP_MS} ms (last: ${String(last)})`)
+    if (Date.now() > end) {
+      // What the window showed, for the engine one cannot watch.
+      const picture = join(tmpdir(), `engine-journey-${Date.now()}.png`)
+      await s.screenshot().then((png) => writeFileSync(picture, png), () => undefined)
+      throw new Error(`${what}: not within ${STEP_MS} ms (last: ${String(last)}; the window: ${picture})`)
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
 }

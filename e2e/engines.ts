@@ -23,6 +23,8 @@ export interface EngineSession {
   tap(selector: string): Promise<void>
   /** Types into an empty field with the driver's keyboard. */
   fill(selector: string, text: string): Promise<void>
+  /** A PNG of what the window shows. */
+  screenshot(): Promise<Buffer>
   close(): Promise<void>
 }
 
@@ -77,6 +79,7 @@ const chromium: Engine = {
       run: (body, ...args) => page.evaluate(runBody, inPage(body, args)) as Promise<any>,
       tap: (selector) => page.tap(selector),
       fill: (selector, text) => page.fill(selector, text),
+      screenshot: () => page.screenshot(),
       close: () => browser.close(),
     }
   },
@@ -100,6 +103,7 @@ const firefox: Engine = {
       run: (body, ...args) => page.evaluate(runBody, inPage(body, args)) as Promise<any>,
       tap: (selector) => page.click(selector),
       fill: (selector, text) => page.type(selector, text),
+      screenshot: async () => Buffer.from(await page.screenshot()),
       close: () => browser.close(),
     }
   },
@@ -180,6 +184,7 @@ const webkit: Engine = {
         run: (body, ...args) => driver.executeScript(body, ...args),
         tap: (selector) => driver.findElement(By.css(selector)).click(),
         fill: (selector, text) => driver.findElement(By.css(selector)).sendKeys(text),
+        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
         async close() {
           try {
             await driver.quit()
