@@ -145,10 +145,10 @@ for (const engine of ENGINES) {
       expect(await s.run('return document.querySelectorAll(arguments[0] + " .home__banner-img").length', home)).toBeGreaterThan(0)
       // The location note is gone once the attempt is over.
       await until(s, 'the location note closed', 'return ![...document.querySelectorAll(".global-notify__tip--location")].some((e) => e.getClientRects().length > 0)')
-      // The sandbox offers a newer version over home; put off.
+      // The sandbox offers Android a newer version (asked for as home starts, long before its content is in); put off.
       const offered = await until<string>(s, 'the upgrade offered or home left alone', `
         if (document.querySelector(arguments[0] + ' .upgrade__button--later')) return 'offered'
-        return performance.now() - arguments[1] > 3000 && 'none'
+        return performance.now() - arguments[1] > 1500 && 'none'
       `, TOP('pages/home/upgrade'), await s.run<number>('return performance.now()'))
       if (offered === 'offered') {
         await tapOn(s, TOP('pages/home/upgrade'), '.upgrade__button--later')
