@@ -38,7 +38,8 @@ export async function startSandboxForTest(options: { clientDir?: string; now?: (
   }
 }
 
-function findOnPath(names: string[]): string | undefined {
+/** The first of the programs found on the PATH. */
+export function findOnPath(names: string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name)

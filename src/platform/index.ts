@@ -24,7 +24,7 @@ export {
 export { callerLeft } from './navigation'
 export { parsePageUrl, formatPageUrl, documentAddress } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
-export { NETWORK_TIMEOUT_MS } from './services/timeouts'
+export { NETWORK_TIMEOUT_MS, withinTime } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
 export { onWindowResize } from './viewport'
 export { preloadImage } from './preloadImage'

@@ -242,6 +242,7 @@ function createFake(options: FakePlatformOptions) {
   const nav = new FakeNavigator()
   const imageQueue: Array<ChooseImageResult | { errMsg: string }> = []
   let imageCount = 0
+  const heldLocations: Array<() => void> = []
   let downloadCount = 0
   const kept = new Map<string, string>()
   const fake = {
@@ -296,6 +297,13 @@ function createFake(options: FakePlatformOptions) {
       answer: { latitude: 31.230416, longitude: 121.473701 } as LocationResult,
       failure: undefined as string | undefined,
       calls: 0,
+      /** While true a request waits, as behind a permission prompt nobody answers, until `answerPrompt()`. */
+      unanswered: false,
+      /** Answers the waiting requests with `answer` or `failure`, as they are now. */
+      answerPrompt() {
+        fake.location.unanswered = false
+        for (const settle of heldLocations.splice(0)) settle()
+      },
     },
     images: {
       calls: [] as ChooseImageOptions[],
@@ -358,6 +366,7 @@ function createFake(options: FakePlatformOptions) {
     },
     async getLocation() {
       fake.location.calls++
+      if (fake.location.unanswered) await new Promise<void>((settle) => heldLocations.push(settle))
       if (fake.location.failure) throw { errMsg: fake.location.failure }
       return { ...fake.location.answer }
     },

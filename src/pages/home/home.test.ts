@@ -89,6 +89,63 @@ describe('city at start', () => {
   })
 })
 
+describe('first-use location attempt with the prompt', () => {
+  // A first start whose explanation has not been shown yet, the system prompt as each case leaves it.
+  const FIRST = { hasAgreedPrivacy: true }
+  const tipOpen = (wrapper: Awaited<ReturnType<typeof startPage>>['wrapper']) =>
+    (wrapper.findComponent({ name: 'GlobalNotify' }).vm as unknown as { showLocationPermission: boolean }).showLocationPermission
+  const waiting = (wrapper: Awaited<ReturnType<typeof startPage>>['wrapper']) => wrapper.find('.home__skeleton').exists()
+
+  it.each([
+    // case, prompt, ms until answered (none: never), city shown at the end, skeleton and tip at 7.9 s
+    ['unanswered: the default city once the limit is past', 'none', undefined, '济南市', true],
+    ['answered after the limit: the default city stays', 'allow', 12_000, '济南市', true],
+    ['allowed within the limit: the phone\'s city', 'allow', 3000, '上海市', false],
+    ['refused at once: the default city without waiting', 'deny', 0, '济南市', false],
+  ] as const)('%s', async (_case, prompt, answerAt, city, waitingAt79) => {
+    fake = installFakePlatform({ storage: FIRST })
+    scriptHome(fake)
+    if (prompt === 'deny') fake.location.failure = 'getLocation:fail auth deny'
+    else fake.location.unanswered = true
+    if (answerAt !== undefined && answerAt > 0) setTimeout(() => fake.location.answerPrompt(), answerAt)
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    await vi.advanceTimersByTimeAsync(1100)
+    // Past the skeletons' second: still waiting for the phone, with the explanation up and no content asked for.
+    if (prompt !== 'deny') {
+      expect([waiting(wrapper), tipOpen(wrapper), requested('index/hotArea')]).toEqual([true, true, 0])
+    }
+    await vi.advanceTimersByTimeAsync(6800)
+    expect([waiting(wrapper), tipOpen(wrapper)]).toEqual([waitingAt79, waitingAt79])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect([waiting(wrapper), tipOpen(wrapper)]).toEqual([false, false])
+    expect(wrapper.get('.home__city-name').text()).toBe(city)
+    expect(wrapper.findAll('.house')).toHaveLength(7)
+    expect(fake.storage.get('hasRequestedLocation')).toBe(true)
+    expect(fake.storage.get('locationPermissionDenied')).toBe(city === '济南市' ? true : undefined)
+    expect(fake.storage.get('Provinces')).toMatchObject({ city, cityid: city === '济南市' ? '3701' : '3101' })
+    expect(fake.http.last('index/hotArea/')?.url).toMatch(city === '济南市' ? /3701$/ : /3101$/)
+    // A position that came after the limit was never geocoded.
+    expect(requested('xYtoCode')).toBe(city === '上海市' ? 1 : 0)
+  })
+
+  it('the explanation closes when another page covers home, and does not come back over it', async () => {
+    fake = installFakePlatform({ storage: FIRST })
+    scriptHome(fake)
+    fake.location.unanswered = true
+    const { wrapper, page } = await startPage()
+    expect(tipOpen(wrapper)).toBe(true)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tipOpen(wrapper)).toBe(false)
+    // Another request of this page while it is covered draws nothing over the page on top.
+    await permissionHelper.showLocationPermissionTip()
+    expect(tipOpen(wrapper)).toBe(false)
+    page.show()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(wrapper.get('.home__city-name').text()).toBe('济南市')
+  })
+})
+
 describe('content', () => {
   it('asks for the four sections together and spreads seven listings four left, three right', async () => {
     const { wrapper } = await start()
