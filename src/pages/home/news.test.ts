@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import News from './news.vue'
 import NewDetail from './newDetail.vue'
+import { heldAnswer } from '@/test/heldAnswer'
 
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
@@ -91,6 +92,18 @@ describe('article', () => {
     expect(wrapper.get('.new-detail__meta').text()).toBe('2024-05-01 12:30:00阅读 42')
     expect(wrapper.get('.new-detail__picture').attributes('src')).toBe('http://img/t.jpg')
     expect(wrapper.get('.new-detail__content').text()).toBe('正文')
+  })
+
+  it('loading under the title bar while the article is on its way', async () => {
+    vi.useFakeTimers()
+    fake = installFakePlatform()
+    fake.http.on('GET', 'index/newDetail/7', heldAnswer(8000, { code: 200, msg: 'ok', data: { id: 7, title: '租房新规', content: '<p>正文</p>' } }))
+    const { wrapper } = await mountPage(NewDetail, { route: 'pages/home/newDetail', query: { id: '7' } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.get('[aria-busy="true"]').text()).toContain('加载中')
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(wrapper.get('.new-detail__title').text()).toBe('租房新规')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
   })
 
   it.each([['abc'], ['-1'], [''], ['999999999']])('id %j: "文章不存在" with a way back', async (id) => {
