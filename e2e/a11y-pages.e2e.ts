@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
 import { journeyApp, LANDLORD, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
-import { demoRecords, pageVisits, UNVERIFIED } from './pageVisits'
+import { demoRecords, pageVisits } from './pageVisits'
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, phonePermissionShown: true,
@@ -40,17 +40,17 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
     const at = (route: keyof typeof v) => v[route].path
     const checks: Check[] = [
       // Viewings
-      { name: 'booking request', who: TENANT, path: at('pages/booking/booking') },
-      { name: 'booking request, calendar open', who: TENANT, path: at('pages/booking/booking'), then: async (p) => { await top(p).locator('[data-test="other-day"]').tap(); await p.locator('.van-calendar').waitFor() } },
-      { name: 'booking sent', path: at('pages/booking/bookingsucceed') },
-      { name: 'my viewings (tenant)', who: TENANT, path: at('pages/booking/myHouse') },
-      { name: 'viewing requests (landlord)', who: LANDLORD, path: at('pages/booking/mybooking') },
-      { name: 'viewing requests, confirmation open', who: LANDLORD, path: at('pages/booking/mybooking'), then: async (p) => { await top(p).getByRole('button', { name: '同意' }).first().tap(); await p.locator('.mutaikuang:visible').waitFor() } },
-      { name: 'viewing detail', who: TENANT, path: at('pages/booking/bookingDetail') },
-      { name: 'viewing evaluation', who: TENANT, path: at('pages/booking/bookingEvaluate') },
-      { name: 'landlord profile', who: TENANT, path: at('pages/booking/myHouse'), then: (p) => tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation') },
-      { name: 'chat', who: TENANT, path: at('pages/booking/myHouse'), then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
-      { name: 'message centre', who: TENANT, path: at('pages/message/message') },
+      { name: 'booking request', ...v['pages/booking/booking'] },
+      { name: 'booking request, calendar open', ...v['pages/booking/booking'], then: async (p) => { await top(p).locator('[data-test="other-day"]').tap(); await p.locator('.van-calendar').waitFor() } },
+      { name: 'booking sent', ...v['pages/booking/bookingsucceed'] },
+      { name: 'my viewings (tenant)', ...v['pages/booking/myHouse'] },
+      { name: 'viewing requests (landlord)', ...v['pages/booking/mybooking'] },
+      { name: 'viewing requests, confirmation open', ...v['pages/booking/mybooking'], then: async (p) => { await top(p).getByRole('button', { name: '同意' }).first().tap(); await p.locator('.mutaikuang:visible').waitFor() } },
+      { name: 'viewing detail', ...v['pages/booking/bookingDetail'] },
+      { name: 'viewing evaluation', ...v['pages/booking/bookingEvaluate'] },
+      { name: 'landlord profile', ...v['pages/booking/myHouse'], then: (p) => tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation') },
+      { name: 'chat', ...v['pages/booking/myHouse'], then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
+      { name: 'message centre', ...v['pages/message/message'] },
       { name: 'message centre, chats', who: LANDLORD, path: at('pages/message/message'), then: async (p) => { await top(p).getByRole('tab', { name: '聊天' }).tap() } },
       // Recently viewed and the comparison, each with a listing in it
       { name: 'recently viewed', who: TENANT, path: at('pages/detail/detail'), then: async (p) => {
@@ -65,47 +65,47 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
         await top(p).locator('table').waitFor()
       } },
       // Letting and verification
-      { name: 'my listings', who: LANDLORD, path: at('pages/property/myProperty') },
-      { name: 'new listing', who: LANDLORD, path: at('pages/property/addProperty') },
-      { name: 'community search', who: LANDLORD, path: at('pages/property/communitySearch') },
-      { name: 'listing photos', who: LANDLORD, path: at('pages/property/upload') },
-      { name: 'identity check', who: UNVERIFIED, path: at('pages/authentication/personAuthentication') },
-      { name: 'becoming a landlord', who: TENANT, path: at('pages/authentication/houseAuthentication') },
-      { name: 'property certificate', who: LANDLORD, path: at('pages/authentication/propertyAuthentication') },
+      { name: 'my listings', ...v['pages/property/myProperty'] },
+      { name: 'new listing', ...v['pages/property/addProperty'] },
+      { name: 'community search', ...v['pages/property/communitySearch'] },
+      { name: 'listing photos', ...v['pages/property/upload'] },
+      { name: 'identity check', ...v['pages/authentication/personAuthentication'] },
+      { name: 'becoming a landlord', ...v['pages/authentication/houseAuthentication'] },
+      { name: 'property certificate', ...v['pages/authentication/propertyAuthentication'] },
       // Contracts
-      { name: 'new contract', who: LANDLORD, path: at('pages/signContract/houseSign') },
-      { name: 'new contract, listing picker open', who: LANDLORD, path: at('pages/signContract/houseSign'), then: async (p) => { await top(p).locator('[data-test="listing"][data-ready]').tap(); await p.locator('.house-sign-sheet').waitFor() } },
-      { name: 'my contracts', who: TENANT, path: at('pages/signContract/myContract') },
-      { name: 'contract', who: TENANT, path: at('pages/signContract/contract') },
-      { name: 'signing service', who: TENANT, path: at('pages/signContract/signatureWebView') },
+      { name: 'new contract', ...v['pages/signContract/houseSign'] },
+      { name: 'new contract, listing picker open', ...v['pages/signContract/houseSign'], then: async (p) => { await top(p).locator('[data-test="listing"][data-ready]').tap(); await p.locator('.house-sign-sheet').waitFor() } },
+      { name: 'my contracts', ...v['pages/signContract/myContract'] },
+      { name: 'contract (landlord)', ...v['pages/signContract/contract'] },
+      { name: 'signing service', ...v['pages/signContract/signatureWebView'] },
       // Orders and money
-      { name: 'my orders', who: TENANT, path: at('pages/order/myOrder') },
-      { name: 'order detail', who: TENANT, path: at('pages/order/orderDetail') },
-      { name: 'termination', who: TENANT, path: at('pages/order/termination') },
-      { name: 'order evaluation', who: TENANT, path: at('pages/order/orderEvaluate') },
-      { name: 'bills', who: TENANT, path: at('pages/account/myBill') },
-      { name: 'bill payment', who: TENANT, path: at('pages/account/billPay') },
-      { name: 'bill payment, card sheet open', who: TENANT, path: at('pages/account/billPay'), then: async (p) => {
+      { name: 'my orders', ...v['pages/order/myOrder'] },
+      { name: 'order detail', ...v['pages/order/orderDetail'] },
+      { name: 'termination', ...v['pages/order/termination'] },
+      { name: 'order evaluation', ...v['pages/order/orderEvaluate'] },
+      { name: 'bills', ...v['pages/account/myBill'] },
+      { name: 'bill payment', ...v['pages/account/billPay'] },
+      { name: 'bill payment, card sheet open', ...v['pages/account/billPay'], then: async (p) => {
         await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
         await top(p).locator('[data-test="change-card"]').tap()
         await p.locator('.van-popup:visible').waitFor()
       } },
-      { name: 'bill payment, code pop-up open', who: TENANT, path: at('pages/account/billPay'), then: async (p) => {
+      { name: 'bill payment, code pop-up open', ...v['pages/account/billPay'], then: async (p) => {
         await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
         await top(p).locator('[data-test="confirm"]').tap()
         await p.locator('.bill-pay-code').waitFor()
       } },
-      { name: 'wallet', who: LANDLORD, path: at('pages/account/myWallet') },
-      { name: 'bank cards', who: LANDLORD, path: at('pages/account/bank') },
-      { name: 'add a card', who: LANDLORD, path: at('pages/account/addBank') },
-      { name: 'card SMS check', who: LANDLORD, path: at('pages/account/addBank'), then: async (p) => {
+      { name: 'wallet', ...v['pages/account/myWallet'] },
+      { name: 'bank cards', ...v['pages/account/bank'] },
+      { name: 'add a card', ...v['pages/account/addBank'] },
+      { name: 'card SMS check', ...v['pages/account/addBank'], then: async (p) => {
         await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234567891', { delay: 20 })
         await expect.poll(() => top(p).locator('[data-test="card-type"]').inputValue()).not.toBe('')
         return tapTo(p, (x) => top(x).getByRole('button', { name: '确定' }), 'pages/account/phoneVerification')
       } },
-      { name: 'withdrawal', who: LANDLORD, path: at('pages/account/withdrawal') },
-      { name: 'statement', who: LANDLORD, path: at('pages/account/transactionDetails') },
-      { name: 'withdrawal steps', who: LANDLORD, path: at('pages/account/transactionDetails'), then: (p) => tapTo(p, 'button[data-test="row"]', 'pages/account/withdrawalDetail') },
+      { name: 'withdrawal', ...v['pages/account/withdrawal'] },
+      { name: 'statement', ...v['pages/account/transactionDetails'] },
+      { name: 'withdrawal steps', ...v['pages/account/transactionDetails'], then: (p) => tapTo(p, 'button[data-test="row"]', 'pages/account/withdrawalDetail') },
     ]
     const found: Record<string, Finding[]> = {}
     const checked: string[] = []

@@ -26,6 +26,8 @@ export interface DemoRecords {
   /** One of the tenant's orders that has ended. */
   ended: Record<string, any>
   bill: Record<string, any>
+  /** The number of a contract waiting for the tenant's signature. */
+  signing: string
   /** One of the landlord's withdrawals. */
   withdrawal: string
   tenantId: string
@@ -40,10 +42,12 @@ export async function demoRecords(sandbox: TestSandbox, { api, session }: Pick<J
   const signed = orders.find((o) => o.orderStatus === 2) ?? orders[0]
   const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
   const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${signed.id}`)).data
+  const contracts = await records(api, TENANT, '/sorvane-rent/v1/person/myContract?current=1&size=50&userType=1')
+  const signing = String(contracts.find((c) => c.tenantSign === 2)?.contractNo ?? '')
   const flows = await records(api, LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=50')
   const withdrawal = String(flows.find((row) => row.invoiceId)?.invoiceId ?? '')
   const tenantId = String((await session(TENANT)).user_id)
-  return { listing, viewing, orders, signed, ended, bill, withdrawal, tenantId }
+  return { listing, viewing, orders, signed, ended, bill, signing, withdrawal, tenantId }
 }
 
 const q = encodeURIComponent
@@ -85,7 +89,8 @@ export function pageVisits(d: DemoRecords): Record<PageRoute, Visit> {
       path: `/pages/message/chat?userId=${q(String(landlordOfViewing.userId ?? ''))}&realName=${q(landlordOfViewing.realName ?? '房东')}&avatar=${q('/static/images/qq.png')}`,
     },
     'pages/signContract/houseSign': { who: LANDLORD, path: '/pages/signContract/houseSign' },
-    'pages/signContract/contract': { who: TENANT, path: `/pages/signContract/contract?id=${q(d.signed.id)}&type=1` },
+    // The landlord's side: while a contract is read it must not offer "确认合同".
+    'pages/signContract/contract': { who: LANDLORD, path: `/pages/signContract/contract?id=${q(d.signed.id)}&type=0` },
     'pages/order/myOrder': { who: TENANT, path: '/pages/order/myOrder?type=1' },
     'pages/order/orderDetail': { who: TENANT, path: `/pages/order/orderDetail?id=${q(d.signed.id)}&type=1` },
     'pages/order/orderEvaluate': { who: TENANT, path: `/pages/order/orderEvaluate?id=${q(d.ended.id)}` },
@@ -109,7 +114,7 @@ export function pageVisits(d: DemoRecords): Record<PageRoute, Visit> {
     'pages/user/personalData': { who: TENANT, path: '/pages/user/personalData' },
     'pages/user/deleteAccount': { who: TENANT, path: '/pages/user/deleteAccount' },
     'pages/user/feedback': { who: TENANT, path: '/pages/user/feedback' },
-    'pages/signContract/signatureWebView': { who: TENANT, path: `/pages/signContract/signatureWebView?cno=${q(d.signed.contractNo ?? '')}&type=1` },
+    'pages/signContract/signatureWebView': { who: TENANT, path: `/pages/signContract/signatureWebView?cno=${q(d.signing)}&type=1` },
     'pages/booking/lessorInformation': { who: TENANT, path: `/pages/booking/lessorInformation?id=${q(String(landlordOfViewing.userId ?? ''))}` },
   }
 }

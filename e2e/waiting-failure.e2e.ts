@@ -51,7 +51,6 @@ interface Held {
   placeholders: string[]
   noPhoto: number
   sending: string[]
-  enabled: string[]
 }
 
 /** What the top page shows while its answers are held. */
@@ -62,9 +61,9 @@ function heldState(page: Page, sends: string[]): Promise<Held> {
       return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
     }
     const busy = [...document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')]
-      .some((el) => visible(el) && /加载|载入/.test((el as HTMLElement).innerText))
+      .some((el) => visible(el) && (el as HTMLElement).innerText.trim() !== '')
     const top = [...document.querySelectorAll('section.frame-page')].at(-1)
-    if (!top) return { busy, placeholders: [], noPhoto: 0, sending: [], enabled: [] }
+    if (!top) return { busy, placeholders: [], noPhoto: 0, sending: [] }
     const placeholders: string[] = []
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -75,7 +74,7 @@ function heldState(page: Page, sends: string[]): Promise<Held> {
     const enabled = [...top.querySelectorAll('button, [role="button"], input[type="submit"]')]
       .filter((el) => visible(el) && !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true' && !el.closest('.load-failed'))
       .map((el) => ((el as HTMLElement).innerText || el.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' '))
-    return { busy, placeholders, noPhoto, sending: enabled.filter((name) => names.includes(name)), enabled }
+    return { busy, placeholders, noPhoto, sending: enabled.filter((name) => names.includes(name)) }
   }, sends)
 }
 
@@ -94,7 +93,7 @@ function leftOver(page: Page): Promise<string[]> {
     const shown = [...document.querySelectorAll('button, [role="progressbar"], [aria-busy="true"]')].filter((el) => (el as HTMLElement).checkVisibility() && el.getBoundingClientRect().height > 0)
     return [
       ...shown.filter((el) => el.tagName === 'BUTTON' && (el as HTMLElement).innerText.trim() === '重试').map(() => 'a failure notice'),
-      ...shown.filter((el) => el.tagName !== 'BUTTON' && /加载|载入/.test((el as HTMLElement).innerText)).map(() => 'a busy sign'),
+      ...shown.filter((el) => el.tagName !== 'BUTTON' && (el as HTMLElement).innerText.trim() !== '').map(() => 'a busy sign'),
     ]
   })
 }
@@ -131,31 +130,39 @@ describe.concurrent('waiting and failure on every page', () => {
     const problems: string[] = []
 
     // (a) every answer held
-    const asked: string[] = []
-    const slow = await openWith(visit, (r) => {
-      asked.push(r.request().url().replace(/^.*\/api/, ''))
-      void new Promise((done) => setTimeout(done, HOLD_MS)).then(() => r.continue()).catch(() => undefined)
-    })
+    const slow = await openWith(visit, (r) => void new Promise((done) => setTimeout(done, HOLD_MS)).then(() => r.continue()).catch(() => undefined))
     try {
       await pageOf(slow, route).waitFor({ state: 'visible', timeout: 20_000 })
+      // Looked at every 100 ms for the first 1.5 s: the busy sign must have come by then, and
+      // nothing that reads as an answer, or sends one, may show at any of those moments.
       const drawn = Date.now()
-      let held = await heldState(slow, SENDS)
-      while (!held.busy && Date.now() - drawn < BUSY_WITHIN_MS) {
+      let busy = false
+      const placeholders = new Set<string>()
+      const sending = new Set<string>()
+      let noPhoto = false
+      do {
+        const held = await heldState(slow, SENDS)
+        busy ||= held.busy
+        held.placeholders.forEach((text) => placeholders.add(text))
+        held.sending.forEach((name) => sending.add(name))
+        noPhoto ||= held.noPhoto > 0
         await slow.waitForTimeout(100)
-        held = await heldState(slow, SENDS)
-      }
-      if (!held.busy) problems.push(`no busy sign within ${BUSY_WITHIN_MS} ms`)
-      if (held.placeholders.length) problems.push(`a placeholder while waiting: ${held.placeholders.join(', ')}`)
-      if (held.noPhoto) problems.push('the no-photo picture while waiting')
-      if (held.sending.length) problems.push(`enabled while waiting: ${held.sending.join(', ')}`)
-      if (process.env.SHOW_WAITING) console.info(`${route} enabled while waiting: ${held.enabled.join(' | ')}; asked: ${asked.join(' ')}`)
+      } while (Date.now() - drawn < BUSY_WITHIN_MS)
+      if (!busy) problems.push(`no busy sign within ${BUSY_WITHIN_MS} ms`)
+      if (placeholders.size) problems.push(`a placeholder while waiting: ${[...placeholders].join(', ')}`)
+      if (noPhoto) problems.push('the no-photo picture while waiting')
+      if (sending.size) problems.push(`enabled while waiting: ${[...sending].join(', ')}`)
     } finally {
       await slow.context().close()
     }
 
     // (b) every answer failing, then back
     let failing = true
-    const broken = await openWith(visit, (r) => void (failing ? r.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }) : r.continue()).catch(() => undefined))
+    let askedAgain = 0
+    const broken = await openWith(visit, (r) => {
+      if (!failing) askedAgain++
+      void (failing ? r.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }) : r.continue()).catch(() => undefined)
+    })
     try {
       await pageOf(broken, route).waitFor({ state: 'visible', timeout: 20_000 })
       const told = await until(() => retryInView(broken), Boolean, 10_000)
@@ -165,6 +172,7 @@ describe.concurrent('waiting and failure on every page', () => {
         await broken.getByRole('button', { name: '重试', exact: true }).filter({ visible: true }).first().tap()
         const left = await until(() => leftOver(broken), (l) => !l.length, 15_000)
         if (left.length) problems.push(`after "重试" with the answers back: ${left.join(', ')} still showing`)
+        if (!askedAgain) problems.push('"重试" asked for nothing')
       }
     } finally {
       await broken.context().close()
