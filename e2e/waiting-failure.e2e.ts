@@ -3,8 +3,9 @@
 // no "暂无…" placeholder or no-photo picture, and no enabled button that would send data;
 // (b) with every answer failing, a failure notice with "重试" in the first screen, and "重试" with
 // the answers back draws the content. The app's own files are never held; the session is in storage.
+// A page with nothing of its own to read is a row too: it must ask the server nothing as it opens.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { pageTable, type PageRoute } from '../src/pages'
 import { journeyApp, newPhonePage, pageOf, signedInStorage, useJourneyEnvironment } from './harness'
 import { demoRecords, pageVisits, type Visit } from './pageVisits'
@@ -22,20 +23,24 @@ const app = journeyApp(env, SEEN)
 let visits: Promise<Record<PageRoute, Visit>> | undefined
 const visitOf = async (route: PageRoute) => (await (visits ??= demoRecords(env.sandbox(), app).then(pageVisits)))[route]
 
-/** Pages with nothing of their own to read, and why. */
-const EXEMPT: Partial<Record<PageRoute, string>> = {
-  'pages/home/privacy': 'an overlay the app opens over home; its text is part of the app',
-  'pages/home/upgrade': 'an overlay opened with the version check\'s answer already in hand',
+/** Pages with nothing of their own to read, and why; opened, each must indeed ask the server nothing. */
+const NOTHING_TO_READ: Partial<Record<PageRoute, string>> = {
   'pages/booking/bookingsucceed': 'the result page: its title and picture come in its address',
-  'pages/account/phoneVerification': 'its binding record comes in memory from the add-card page',
-  'pages/account/billPay': 'the bill comes in its address; the payment itself is an action',
-  'pages/user/history': 'drawn from the listings kept on the phone; it asks the server nothing',
+  'pages/user/history': 'drawn from the listings kept on the phone',
   'pages/login/login': 'a form with nothing to read',
   'pages/authentication/personAuthentication': 'a form with nothing to read: the photos are read as they are sent',
   'pages/authentication/propertyAuthentication': 'a form with nothing to read: the certificate is read as it is sent',
   'pages/property/communitySearch': 'a search form: it asks only for what the user types',
   'pages/user/deleteAccount': 'a form with nothing to read',
 }
+/** Pages left out, and why. */
+const LEFT_OUT: Partial<Record<PageRoute, string>> = {
+  'pages/home/privacy': 'an overlay the app opens over home, with its own text',
+  'pages/home/upgrade': 'an overlay opened with the version check\'s answer already in hand',
+  'pages/account/phoneVerification': 'its binding record comes in memory from the add-card page',
+  'pages/account/billPay': 'the bill comes in its address; the cards are read for the card payment only, whose box shows their waiting and failure, and "确认支付" sends nothing before a card is known',
+}
+const exempt = (route: PageRoute) => Boolean(NOTHING_TO_READ[route] ?? LEFT_OUT[route])
 
 // The names of buttons that send a record or change one on the server, or confirm a form. Navigation
 // ("预约看房", "查看预约"), sort and filter tabs ("收藏" in the list's sort bar), pickers, the filter
@@ -121,11 +126,26 @@ async function until<T>(ask: () => Promise<T>, ok: (value: T) => boolean, timeou
 const routes = Object.keys(pageTable) as PageRoute[]
 
 describe.concurrent('waiting and failure on every page', () => {
-  for (const route of routes.filter((r) => EXEMPT[r])) {
-    it.skip(`${route}: exempt, ${EXEMPT[route]}`, () => undefined)
+  for (const route of routes.filter((r) => LEFT_OUT[r])) {
+    it.skip(`${route}: left out, ${LEFT_OUT[route]}`, () => undefined)
   }
 
-  it.each(routes.filter((r) => !EXEMPT[r]))('%s', async (route) => {
+  it.each(routes.filter((r) => NOTHING_TO_READ[r]))('%s asks the server nothing while it opens', async (route) => {
+    const asked: string[] = []
+    const page = await openWith(await visitOf(route), (r) => {
+      asked.push(new URL(r.request().url()).pathname)
+      void r.continue().catch(() => undefined)
+    })
+    try {
+      await pageOf(page, route).waitFor({ state: 'visible', timeout: 20_000 })
+      await page.waitForTimeout(2000)
+    } finally {
+      await page.context().close()
+    }
+    expect(asked, NOTHING_TO_READ[route]).toEqual([])
+  })
+
+  it.each(routes.filter((r) => !exempt(r)))('%s', async (route) => {
     const visit = await visitOf(route)
     const problems: string[] = []
 
@@ -169,7 +189,15 @@ describe.concurrent('waiting and failure on every page', () => {
       if (!told) problems.push('no failure notice with "重试" in the first screen')
       else {
         failing = false
+        // Calls of the page still on their way: the content is judged once they are all in.
+        const inFlight = new Set<Request>()
+        broken.on('request', (r) => { if (r.url().includes('/api/')) inFlight.add(r) })
+        broken.on('requestfinished', (r) => inFlight.delete(r))
+        broken.on('requestfailed', (r) => inFlight.delete(r))
         await broken.getByRole('button', { name: '重试', exact: true }).filter({ visible: true }).first().tap()
+        await until(async () => askedAgain, (n) => n > 0, 5000)
+        await until(async () => inFlight.size, (n) => n === 0, 15_000)
+        await broken.waitForTimeout(300)
         const left = await until(() => leftOver(broken), (l) => !l.length, 15_000)
         if (left.length) problems.push(`after "重试" with the answers back: ${left.join(', ')} still showing`)
         if (!askedAgain) problems.push('"重试" asked for nothing')
