@@ -104,6 +104,10 @@ export interface PhonePageOptions {
   clock?: number
   /** The system's appearance the page sees (light unless asked). */
   colorScheme?: 'light' | 'dark'
+  /** Runs once storage is set and before the app is opened (e.g. to route its calls). */
+  beforeOpen?: (page: Page) => Promise<void>
+  /** 'block' keeps the app's worker from registering, so every call of the page goes through page.route. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 const errorsOf = new WeakMap<Page, string[]>()
@@ -138,6 +142,7 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   // The browser's clock starts at the instant asked for and runs on from there.
@@ -153,6 +158,7 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     }, options.storage)
   }
+  await options.beforeOpen?.(page)
   await page.goto(`${sandbox.url}/#${options.path ?? '/pages/home/home'}`)
   return page
 }
