@@ -13,6 +13,9 @@ export function showsNothing(text: string): boolean {
   return text.replace(INVISIBLE, '').trim() === ''
 }
 
+/** What the bank and the add-card page say to a number whose check digit is wrong. */
+export const CARD_CHECK_DIGIT_REFUSAL = '银行卡号有误，请核对后重新输入'
+
 /** The card number's last digit checks the others (Luhn); digits only, anything else fails. */
 export function passesCheckDigit(cardNumber: string): boolean {
   if (!/^\d+$/.test(cardNumber)) return false
