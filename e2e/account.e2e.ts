@@ -98,7 +98,9 @@ describe('the signed-in account', () => {
     await form.locator('[data-test="save"]').tap()
     await page.getByText('邮箱格式不正确').waitFor()
 
-    await form.locator('[data-test="realName"]').fill('林晓')
+    // The tenant is verified: the name is the identity card's, shown and not editable.
+    await form.locator('[data-test="verified-name"]', { hasText: '林晓已实名' }).waitFor()
+    expect(await form.locator('[data-test="realName"]').count()).toBe(0)
     await form.locator('[data-test="email"]').fill('lin.xiao@example.cn')
     await form.locator('[data-test="save"]').tap()
     await page.getByText('更新成功').waitFor()
