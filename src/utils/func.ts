@@ -2,7 +2,7 @@
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
 import type { PageAddress } from '@/pages'
-import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
+import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage, tabs } from '@/platform'
 import { authApi, forgetPersonalAnswers } from '@/api'
 import { config, TENANT_ID } from '@/config'
 import { GUEST_USER_INFO, useSessionStore } from '@/store'
@@ -105,6 +105,9 @@ function tokenTimeSeconds(): number {
   return config.tokenTime > 0 ? config.tokenTime : DEFAULT_TOKEN_TIME_S
 }
 
+/** The lock the app's tabs renew the session under: a refresh token works once, so only one of them may present it. */
+export const REFRESH_LOCK_NAME = 'lunavo-session-refresh'
+
 /** One run of the refresh check; resolves when any refresh it started has finished. */
 export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   const record = readRefreshRecord()
@@ -112,6 +115,22 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   const elapsedSeconds = Math.floor((now - record.datetime) / 1000)
   if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
   refreshState.refreshLock = true
+  try {
+    await tabs.exclusive(REFRESH_LOCK_NAME, async () => {
+      // Another tab renewed (or ended) the session while this one waited for the lock:
+      // what it stored is this tab's session too, and the old token must not be sent again.
+      if (readRefreshRecord()?.content !== record.content) {
+        restoreSession()
+        return
+      }
+      await presentRefreshToken(record)
+    })
+  } finally {
+    refreshState.refreshLock = false
+  }
+}
+
+async function presentRefreshToken(record: RefreshRecord): Promise<void> {
   try {
     const answer = await authApi.refreshToken({ refresh_token: record.content, tenantId: TENANT_ID }) as TokenAnswer
     // Signed out, or in as someone else, while it was on its way: the answer
@@ -123,8 +142,6 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
     // it every 30 s would only stack login pages. Network trouble is retried.
     const status = (failure as { statusCode?: number } | undefined)?.statusCode ?? 0
     if ((status === 400 || status === 401) && readRefreshRecord()?.content === record.content) storage.remove(REFRESH_RECORD_KEY)
-  } finally {
-    refreshState.refreshLock = false
   }
 }
 
@@ -155,9 +172,16 @@ export function stopRefreshCheck(): void {
   refreshState.refreshLock = false
 }
 
+/** The stored keys of the session: another tab writing one of them has signed in, renewed or signed out. */
+const SESSION_KEYS: ReadonlySet<string> = new Set(['accessToken', 'userInfo', REFRESH_RECORD_KEY])
+
 export function installSession(app: App): void {
   app.config.globalProperties.$func = func
   restoreSession()
+  // Tabs share storage; the in-memory session follows what another tab stored.
+  tabs.onStoredChange((key) => {
+    if (key === null || SESSION_KEYS.has(key)) restoreSession()
+  })
   onAppLaunch(() => startRefreshCheck())
   onAppShow(() => connectSocket())
   onAppHide(() => closeSocket())
