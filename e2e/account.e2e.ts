@@ -3,7 +3,7 @@
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
 import {
-  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, takePolicyViolations, useJourneyEnvironment, watchedPage,
+  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, expectOnlyInlineScriptRefused, useJourneyEnvironment, watchedPage,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -85,12 +85,16 @@ describe('the signed-in account', () => {
     }, { ...signedInStorage(answer), ...SEEN, token: { content: answer.refresh_token, datetime: Date.now() - 3100 * 1000 } })
     const refreshes: string[] = []
     // The pages' own requests: the service worker's fetch on their behalf would count each twice.
-    for (const page of [first, second]) page.on('request', (req) => { if (req.url().includes('grant_type=refresh_token')) refreshes.push(req.url()) })
+    for (const [tab, page] of [first, second].entries()) {
+      page.on('request', (req) => {
+        if (req.url().includes('grant_type=refresh_token')) refreshes.push(`tab ${tab}: ${new URL(req.url()).searchParams.get('refresh_token')}`)
+      })
+    }
     await Promise.all([first, second].map((page) => page.goto(`${sandbox().url}/#/pages/user/user`)))
     await expect.poll(() => first.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')?.content)).not.toBe(answer.refresh_token)
     // Both have run their check at launch; a second request would come within this pause.
     await first.waitForTimeout(1500)
-    expect(refreshes).toHaveLength(1)
+    expect(refreshes, refreshes.join('\n')).toHaveLength(1)
     const renewed = await second.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
     expect((await api({ access_token: renewed }, '/sorvane-rent/v1/person/baseInfo')).code).toBe(200)
     for (const page of [first, second]) {
@@ -337,7 +341,7 @@ describe('documents and notices', () => {
     expect(await notes.innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
     // The content policy refuses the handler too, should the sanitiser ever let one through.
-    for (const refused of takePolicyViolations(page)) expect(refused).toMatch(/^script-src-(attr|elem) refused inline/)
+    expectOnlyInlineScriptRefused(page)
     await page.goBack()
     await page.waitForTimeout(300)
     expect(currentRoute(page)).toBe('pages/home/upgrade')

@@ -247,9 +247,13 @@ function createFake(options: FakePlatformOptions) {
   // One queue per lock name: the fake serialises like Web Locks; `holdLock` plays another tab holding it.
   const lockQueues = new Map<string, Promise<unknown>>()
   const storageListeners = new Set<(key: string | null) => void>()
-  function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const run = (lockQueues.get(name) ?? Promise.resolve()).then(() => work())
-    lockQueues.set(name, run.catch(() => undefined))
+  const lockHolders = new Map<string, number>()
+  function exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T> {
+    const waited = (lockHolders.get(name) ?? 0) > 0
+    lockHolders.set(name, (lockHolders.get(name) ?? 0) + 1)
+    const run = (lockQueues.get(name) ?? Promise.resolve()).then(() => work(waited))
+    const done = run.catch(() => undefined).then(() => { lockHolders.set(name, (lockHolders.get(name) ?? 1) - 1) })
+    lockQueues.set(name, done)
     return run
   }
   const fake = {

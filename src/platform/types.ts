@@ -9,8 +9,11 @@ export interface StorageService {
 
 /** What the app's tabs of one origin share besides storage. */
 export interface TabService {
-  /** Runs the work holding the named lock of every tab of this origin (in this tab alone where tabs cannot lock). */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+  /**
+   * Runs the work holding the named lock of every tab of this origin (in this tab alone where tabs cannot lock);
+   * `waited` tells it that another tab held the lock first.
+   */
+  exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T>
   /** Hears another tab change local storage (`null`: it cleared everything); gives the remover. */
   onStoredChange(listener: (key: string | null) => void): () => void
 }

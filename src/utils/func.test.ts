@@ -5,7 +5,7 @@ import { flushPromises, installFakePlatform, reply, networkError, type FakePlatf
 import { useSessionStore } from '@/store'
 import { config } from '@/config'
 import {
-  checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, REFRESH_LOCK_NAME, startRefreshCheck, stopRefreshCheck,
+  checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, REFRESH_LOCK_NAME, startRefreshCheck, stopRefreshCheck, STORED_ANSWER_WAIT_MS,
 } from './func'
 import { closeSocket, connectSocket } from '@/services/socket'
 
@@ -172,17 +172,27 @@ describe('the refresh check across tabs', () => {
     expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(expected)
   })
 
-  it('renews itself after waiting when the other tab left the record as it was', async () => {
+  it.each([
+    ['reaches this tab a moment after the lock', 500, 0],
+    ['never comes (its refresh failed)', undefined, 1],
+  ])('after waiting for the lock, the other tab\'s stored answer %s', async (_, arrivesAfterMs, requests) => {
     const session = freshApp({ token: oldRecord(), accessToken: 'access-old' })
     fake.http.on('POST', '/oauth/token', { access_token: 'access-3', refresh_token: 'refresh-3' })
     const release = fake.tabs.holdLock(REFRESH_LOCK_NAME)
     const check = checkTokenRefresh()
     await flushPromises()
-    expect(fake.http.to('/oauth/token')).toHaveLength(0)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     release()
+    await vi.advanceTimersByTimeAsync(arrivesAfterMs ?? STORED_ANSWER_WAIT_MS - 1)
+    expect(fake.http.to('/oauth/token')).toHaveLength(0)
+    if (arrivesAfterMs !== undefined) {
+      fake.tabs.storeFromOtherTab('accessToken', 'access-2')
+      fake.tabs.storeFromOtherTab('token', { content: 'refresh-2', datetime: Date.now() })
+    }
+    await vi.advanceTimersByTimeAsync(STORED_ANSWER_WAIT_MS)
     await check
-    expect(fake.http.to('/oauth/token')).toHaveLength(1)
-    expect(session.accessToken).toBe('access-3')
+    expect(fake.http.to('/oauth/token')).toHaveLength(requests)
+    expect(session.accessToken).toBe(requests ? 'access-3' : 'access-2')
   })
 
   it('the signed-in session follows what another tab stores', () => {

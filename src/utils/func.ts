@@ -116,9 +116,11 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
   refreshState.refreshLock = true
   try {
-    await tabs.exclusive(REFRESH_LOCK_NAME, async () => {
+    await tabs.exclusive(REFRESH_LOCK_NAME, async (waited) => {
       // Another tab renewed (or ended) the session while this one waited for the lock:
       // what it stored is this tab's session too, and the old token must not be sent again.
+      // Its write may reach this tab a moment after the lock does, so a tab that waited gives it that moment.
+      if (waited && readRefreshRecord()?.content === record.content) await storedChange(REFRESH_RECORD_KEY, STORED_ANSWER_WAIT_MS)
       if (readRefreshRecord()?.content !== record.content) {
         restoreSession()
         return
@@ -128,6 +130,25 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   } finally {
     refreshState.refreshLock = false
   }
+}
+
+/** How long a tab that waited for the lock gives the other tab's stored answer to reach it. */
+export const STORED_ANSWER_WAIT_MS = 2000
+
+/** Resolves when another tab writes the key (or clears storage), or after `ms`. */
+function storedChange(key: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let stop = () => {}
+    const timer = setTimeout(() => done(), ms)
+    const done = () => {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+    stop = tabs.onStoredChange((changed) => {
+      if (changed === null || changed === key) done()
+    })
+  })
 }
 
 async function presentRefreshToken(record: RefreshRecord): Promise<void> {

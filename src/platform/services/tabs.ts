@@ -4,7 +4,11 @@
 // tab alone (the back end then allows a refresh presented twice within a few seconds).
 import type { TabService } from '../types'
 
-type Locks = { request<T>(name: string, options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T> }
+type Locks = {
+  request<T>(name: string, options: { mode: 'exclusive'; ifAvailable?: boolean }, work: (lock: object | null) => Promise<T>): Promise<T>
+}
+
+const TAKEN = Symbol('taken by another tab')
 
 function webLocks(): Locks | undefined {
   try {
@@ -15,9 +19,13 @@ function webLocks(): Locks | undefined {
 }
 
 export const browserTabs: TabService = {
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+  async exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T> {
     const locks = webLocks()
-    return locks ? locks.request(name, { mode: 'exclusive' }, work) : work()
+    if (!locks) return work(false)
+    // Free at once: nobody else was at it. Else wait, and tell the work that another tab went first.
+    const first = await locks.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) => (lock ? work(false) : TAKEN))
+    if (first !== TAKEN) return first as T
+    return locks.request(name, { mode: 'exclusive' }, () => work(true))
   },
   onStoredChange(listener) {
     if (typeof window === 'undefined') return () => {}
