@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { deflateSync } from 'node:zlib'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSandbox } from '../server/src/app'
 import { checkAnswersStrictly } from '../server/src/core/routes'
 
@@ -70,6 +70,11 @@ export function takePolicyViolations(page: Page): string[] {
   const taken = violations.filter((v) => v.page === page)
   for (const v of taken) violations.splice(violations.indexOf(v), 1)
   return taken.map((v) => v.text)
+}
+
+/** Takes the page's violations, each of which must be an inline script or handler refused (a sanitiser's input carried it). */
+export function expectOnlyInlineScriptRefused(page: Page): void {
+  for (const refused of takePolicyViolations(page)) expect(refused).toMatch(/^script-src-(attr|elem) refused inline/)
 }
 
 // A violation left untaken fails the journey it happened in.
