@@ -74,6 +74,7 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'client', 'manifest.webmanifest'), '{"name":"Lunavo租房"}');
     await compressFiles(join(dir, 'client'));
     client = await buildSandbox({ dataDir: join(dir, 'data'), logger: false, clientDir: join(dir, 'client') });
+    writeFileSync(join(dir, 'data', 'files', '0123456789abcdef0123456789abcdef.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
   });
   afterAll(async () => {
     await client.app.close();
@@ -123,13 +124,15 @@ describe('the built client', () => {
   });
 
   it.each([
-    ['the document', '/'],
-    ['a script', '/assets/index-Ab12Cd34.js'],
-    ['a JSON answer', '/app-config.json'],
-    ['an envelope refusal', '/api/sorvane-rent/v1/person/baseInfo'],
-    ['a missing file', '/files/0123456789abcdef0123456789abcdef.png'],
-  ])('sends %s with nosniff and the referrer policy', async (_, url) => {
+    ['the document', '/', 200],
+    ['a script', '/assets/index-Ab12Cd34.js', 200],
+    ['a JSON answer', '/app-config.json', 200],
+    ['an envelope refusal', '/api/sorvane-rent/v1/person/baseInfo', 401],
+    ['a stored file', '/files/0123456789abcdef0123456789abcdef.png', 200],
+    ['a missing file', '/files/0123456789abcdef0123456789abcde0.png', 404],
+  ])('sends %s with nosniff and the referrer policy', async (_, url, status) => {
     const res = await get(url, 'br');
+    expect(res.statusCode).toBe(status);
     expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'strict-origin-when-cross-origin']);
   });
 
