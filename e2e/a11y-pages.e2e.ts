@@ -99,7 +99,7 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
       { name: 'bank cards', ...v['pages/account/bank'] },
       { name: 'add a card', ...v['pages/account/addBank'] },
       { name: 'card SMS check', ...v['pages/account/addBank'], then: async (p) => {
-        await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234567891', { delay: 20 })
+        await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234587891', { delay: 20 })
         await expect.poll(() => top(p).locator('[data-test="card-type"]').inputValue()).not.toBe('')
         return tapTo(p, (x) => top(x).getByRole('button', { name: '确定' }), 'pages/account/phoneVerification')
       } },
@@ -177,7 +177,7 @@ describe('forms sent with the keyboard only', () => {
     const before = await cards()
     const page = await openApp('/pages/account/addBank', TENANT)
     await tabTo(page, '[data-test="card-number"]')
-    await page.keyboard.type('6225751234567892', { delay: 20 })
+    await page.keyboard.type('6225751234577892', { delay: 20 })
     await expect.poll(() => top(page).locator('[data-test="card-type"]').inputValue()).toBe('招商银行信用卡')
     await tabTo(page, '[data-test="phone"]')
     expect(await top(page).locator('[data-test="phone"]').inputValue()).toBe(TENANT)
