@@ -71,14 +71,14 @@ async function payWithFakeTimers() {
 const resultUrl = () => fake.nav.calls.find((c) => c.kind === 'replace')?.url
 
 describe('bill payment by card', () => {
-  it('shows the bill and the current card; a card number of three characters shows "Invalid string"', async () => {
+  it('shows the bill and the current card; a card number of three characters shows those three', async () => {
     bound = [card('1', '123', '13800000001')]
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('碧桂雅苑第1期')
     expect(wrapper.text()).toContain('账单包含 (2024-05-01 至 2024-05-31 )')
     expect(wrapper.get('[data-test="amount"]').text()).toBe('¥ 2500.00')
     await chooseCardMethod(wrapper)
-    expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号Invalid string')
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号123')
   })
 
   it('an answer without a list of cards is a failure with a retry, never the bind dialog', async () => {
