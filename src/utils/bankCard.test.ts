@@ -32,7 +32,7 @@ describe('the current card after a reload', () => {
 })
 
 describe('withdrawal amount checks', () => {
-  it.each([
+  it.each<[string | undefined, number | string, string | undefined]>([
     ['', 10, '请填写提现金额'],
     ['  ', 10, '请填写提现金额'],
     [undefined, 10, '请填写提现金额'],
@@ -42,7 +42,7 @@ describe('withdrawal amount checks', () => {
     ['10.5', 10, '可提现金额不足'],
     ['10.01', '10', '可提现金额不足'],
     ['0.01', 10, undefined],
-    ...['abc', '0', '0.00', '-5', '1e2', '1.005', '.5', '10.'].map((amount) => [amount, 10, '请输入正确的提现金额'] as const),
+    ...['abc', '0', '0.00', '-5', '1e2', '1.005', '.5', '10.'].map((amount): [string, number, string] => [amount, 10, '请输入正确的提现金额']),
   ])('%o against %o: %o', (amount, available, refusal) => {
     expect(withdrawalAmountRefusal(amount, available)).toBe(refusal)
   })
