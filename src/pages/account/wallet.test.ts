@@ -259,6 +259,16 @@ describe('withdrawal detail', () => {
     expect(steps.map((s) => s.find('[data-test="step-time"]').exists() ? s.get('[data-test="step-time"]').text() : '')).toEqual(['5月06日 9:05', '5月06日 9:05', ''])
   })
 
+  it('without an id: "提现记录不存在" with a way back, nothing asked and no retry', async () => {
+    const { wrapper } = await mountPage(WithdrawalDetail, { route: 'pages/account/withdrawalDetail', query: {} })
+    await flushPromises()
+    expect(wrapper.text()).toContain('提现记录不存在')
+    expect(wrapper.find('.load-failed__retry').exists()).toBe(false)
+    expect(fake.http.to('getWithdrawRecord')).toHaveLength(0)
+    await wrapper.get('.not-found__back').trigger('click')
+    expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
   it('a failed read shows the failure state with a retry', async () => {
     fake.http.on('GET', 'getWithdrawRecord/5', networkError())
     const { wrapper } = await mountPage(WithdrawalDetail, { route: 'pages/account/withdrawalDetail', query: { id: '5' } })

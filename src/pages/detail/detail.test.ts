@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import Detail from './detail.vue'
+import { heldAnswer } from '@/test/heldAnswer'
+import { NO_PHOTO } from '@/utils/property'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const base64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
@@ -167,5 +169,49 @@ describe('detail', () => {
     expect(fake.http.to('isFavor')).toHaveLength(0)
     await wrapper.get('.detail__book').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
+  })
+})
+
+describe('detail while its answers are on their way', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const noPhoto = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.detail__photo').some((p) => p.attributes('src') === NO_PHOTO)
+
+  it('asks for the listing, its facility names and the heart together, and shows loading, not the no-photo picture, until the listing is in', async () => {
+    fake = installFakePlatform({ storage: { accessToken: liveToken } })
+    setActivePinia(createPinia())
+    fake.http
+      .on('GET', 'property/detail/12', heldAnswer(5000, ok({ ...LISTING, propertyAttachmentList: [], mainImage: '' })))
+      .on('GET', 'dict/dictionary', heldAnswer(5000, ok(FACILITIES)))
+      .on('GET', 'property/isFavor/12', heldAnswer(5000, ok(true)))
+    const { wrapper } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: '12' } })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.http.requests.map((r) => r.url.match(/(detail|dictionary|isFavor)/)?.[1])).toEqual(['detail', 'dictionary', 'isFavor'])
+    expect(wrapper.find('[aria-busy="true"]').text()).toContain('加载中')
+    expect(noPhoto(wrapper)).toBe(false)
+    expect(wrapper.find('.detail__book').exists()).toBe(false)
+
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    // Read now, and without photos: the no-photo picture is this listing's.
+    expect(noPhoto(wrapper)).toBe(true)
+    expect(wrapper.text()).toContain('阳光小区')
+    expect(heart(wrapper).attributes('alt')).toBe('已关注')
+    expect(fake.http.requests).toHaveLength(3)
+  })
+
+  it('a failed listing shows no no-photo picture, and the retry draws it', async () => {
+    fake = installFakePlatform()
+    setActivePinia(createPinia())
+    fake.http.on('GET', 'property/detail/12', reply(500, 'Internal Server Error')).on('GET', 'dict/dictionary', ok(FACILITIES))
+    const { wrapper } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: '12' } })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.get('.load-failed__retry').text()).toBe('重试')
+    expect([noPhoto(wrapper), wrapper.find('[aria-busy="true"]').exists()]).toEqual([false, false])
+    fake.http.on('GET', 'property/detail/12', ok(LISTING))
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.text()).toContain('阳光小区')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
