@@ -1,26 +1,26 @@
 // Rules of the rental order pages: the status badges and list actions, which boxes and
 // buttons the order detail shows for the viewer, and the checks of the evaluation and
 // the early-termination request.
-import { INVOICE_STATUS, ORDER_STATUS as ORDER, TERM_STATUS, type TermStatus } from '@contract'
+import { INVOICE_STATUS, ORDER_STATUS as ORDER, TERM_STATUS, type OrderStatus, type TermStatus } from '@contract'
 import { SIGN } from './contract'
 
 export { ORDER }
 
 export type BadgeTone = 'gold' | 'red' | 'green' | 'grey'
 
-const BADGES: Record<number, { label: string; tone: BadgeTone }> = {
-  0: { label: '进行中', tone: 'gold' },
-  1: { label: '待签署', tone: 'red' },
-  2: { label: '已签约', tone: 'gold' },
-  3: { label: '已完成', tone: 'green' },
-  4: { label: '已取消', tone: 'grey' },
-  5: { label: '提前解约', tone: 'grey' },
+const BADGES: Record<OrderStatus, { label: string; tone: BadgeTone }> = {
+  [ORDER.drafting]: { label: '进行中', tone: 'gold' },
+  [ORDER.signing]: { label: '待签署', tone: 'red' },
+  [ORDER.signed]: { label: '已签约', tone: 'gold' },
+  [ORDER.completed]: { label: '已完成', tone: 'green' },
+  [ORDER.cancelled]: { label: '已取消', tone: 'grey' },
+  [ORDER.terminated]: { label: '提前解约', tone: 'grey' },
 }
 
 /** The badge of a status code; none for a code the app does not know. */
 export function orderBadge(code: unknown): { label: string; tone: BadgeTone } | undefined {
   if (code === null || code === undefined || code === '') return undefined
-  return BADGES[Number(code)]
+  return BADGES[Number(code) as OrderStatus]
 }
 
 /** What a list row offers: "去签署" to both parties while signing, "评价一下" to the tenant once signed. */
