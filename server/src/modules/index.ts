@@ -17,6 +17,7 @@ import { placesModule } from './places';
 import { recognitionModule } from './recognition';
 import { regionsModule } from './regions';
 import { signingModule } from './signing';
+import { subscriptionsModule } from './subscriptions';
 import { verificationModule } from './verification';
 import { versionModule } from './version';
 import { walletModule } from './wallet';
@@ -36,6 +37,7 @@ export const modules: SandboxModule[] = [
   dictionariesModule,
   regionsModule,
   listingsModule,
+  subscriptionsModule,
   homeModule,
   placesModule,
   recognitionModule,

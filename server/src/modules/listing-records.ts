@@ -55,7 +55,7 @@ export function toSummary(req: FastifyRequest, row: PropertyRow) {
   } satisfies PropertySummary;
 }
 
-const RENT_TYPES: Record<number, string> = { 1: '整租', 2: '合租' };
+export const RENT_TYPES: Record<number, string> = { 1: '整租', 2: '合租' };
 const CATE_FLAGS: Record<number, string> = { 1: '企业房东', 2: '个人房东' };
 
 const numberText = (n: number | null) => (n == null ? '' : String(n));

@@ -17,6 +17,7 @@ import { likePattern, listingCondition, listingOrder, type Condition } from './l
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+import { matchListedListing, matchRentCut } from './subscriptions';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -369,6 +370,7 @@ export const listingsModule: SandboxModule = {
           .prepare(`INSERT INTO properties (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
           .run(all);
         writeExtras(db, Number(lastInsertRowid), form);
+        matchListedListing(sb, Number(lastInsertRowid));
       })();
       return ok(null, '发布成功');
     });
@@ -385,6 +387,7 @@ export const listingsModule: SandboxModule = {
           id: row.id,
         });
         writeExtras(db, row.id, form);
+        if (form.price < row.price) matchRentCut(sb, row.id, row.price);
       })();
       return ok(null, '修改成功');
     });
@@ -392,7 +395,11 @@ export const listingsModule: SandboxModule = {
     route(app, 'propertyApi.agpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
-      db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+      db.transaction(() => {
+        db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+        // Back on the market it is news to those whose searches it fits.
+        if (row.property_status !== PROPERTY_STATUS.listed) matchListedListing(sb, row.id);
+      })();
       return ok(null, '上架成功');
     });
 
