@@ -103,7 +103,7 @@ describe('saving a search', () => {
 describe('matching listings against saved searches', () => {
   it('counts a new listing for the searches it fits, tells their users, and leaves the others alone', async () => {
     const fits = (await save(tenant, LIXIA_TWO_ROOMS)).data.subscription;
-    const rows = [
+    const rows: Record<string, string>[] = [
       { maxPrice: '2500' },
       { bedRoomNum: '3' },
       { district: '370103' },
