@@ -75,6 +75,21 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
         await tapTo(p, '[data-test="compare-counter"]', 'pages/home/compare')
         await top(p).locator('table').waitFor()
       } },
+      // Saved searches, one of them saved from the search list
+      ...([[] , ['rename']] as const).map((then) => ({
+        name: then.length ? 'saved searches, rename open' : 'saved searches', who: TENANT, path: '/pages/home/searchList', then: async (p: Page) => {
+          await top(p).locator('.list-item').first().waitFor({ timeout: 15_000 })
+          await top(p).locator('[data-test="subscribe"]').tap()
+          await p.getByText(/已订阅/).waitFor()
+          await p.goto(`${env.sandbox().url}/#/pages/user/subscriptions`)
+          await settledOn(p, 'pages/user/subscriptions')
+          await top(p).locator('[data-test="subscription"]').first().waitFor()
+          if (then.length) {
+            await top(p).locator('[data-test="rename"]').first().tap()
+            await p.locator('[data-test="rename-input"]').waitFor()
+          }
+        },
+      })),
       // Letting and verification
       { name: 'my listings', who: LANDLORD, path: '/pages/property/myProperty' },
       { name: 'new listing', who: LANDLORD, path: '/pages/property/addProperty' },
