@@ -14,6 +14,7 @@ import { messagesModule } from './messages';
 import { ordersModule } from './orders';
 import { personModule } from './person';
 import { placesModule } from './places';
+import { priceHistoryModule } from './price-history';
 import { recognitionModule } from './recognition';
 import { regionsModule } from './regions';
 import { signingModule } from './signing';
@@ -37,6 +38,7 @@ export const modules: SandboxModule[] = [
   dictionariesModule,
   regionsModule,
   listingsModule,
+  priceHistoryModule,
   subscriptionsModule,
   homeModule,
   placesModule,

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../core/uploads';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
+import { priceChanges } from './price-history';
 import type { PropertyRow } from './listing-schema';
 import type { PropertyDetail, PropertySummary } from '../../../contract';
 
@@ -112,6 +113,7 @@ export function toDetail(req: FastifyRequest, db: Database, row: PropertyRow, ca
       .filter((f) => facilityNames.has(f.type))
       .map((f) => ({ type: f.type, typeName: facilityNames.get(f.type), number: f.number })),
     propertyAttachmentList: photos.map((p) => ({ type: p.type, position: p.position, attachUrl: absoluteUrl(req, p.attach_url) })),
+    priceChanges: priceChanges(db, row.id),
   } satisfies PropertyDetail;
 }
 

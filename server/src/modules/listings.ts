@@ -18,6 +18,7 @@ import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
 import { matchListedListing, matchRentCut } from './subscriptions';
+import { latestCutDay, recordRentChange } from './price-history';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -347,6 +348,7 @@ export const listingsModule: SandboxModule = {
         ...toSummary(req, r),
         favorTime: formatDateTime(r.favor_at),
         early: r.favor_at >= recentSince ? 0 : 1,
+        priceDropDay: latestCutDay(db, r.id),
       }));
       return ok(toPage(records, total, current, size));
     });
@@ -382,6 +384,7 @@ export const listingsModule: SandboxModule = {
       const form = readListingForm(db, body);
       db.transaction(() => {
         const columns = { ...formColumns(sb, form, user, communityFor(sb, form)), updated_at: sb.now() };
+        recordRentChange(sb, { id: row.id, owner_id: row.owner_id, title: columns.title, price: row.price }, form.price);
         db.prepare(`UPDATE properties SET ${Object.keys(columns).map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
           ...columns,
           id: row.id,
