@@ -1,6 +1,7 @@
-// Saved searches against the sandbox: the demo tenant saves a search from the search list, the
-// demo landlord publishes a flat that fits it, and the message that comes in opens the search's
-// list, whose count in 我的订阅 is then cleared.
+// Saved searches and rent cuts against the sandbox. The demo tenant saves a search from the search
+// list, the demo landlord publishes a flat that fits it, and the message that comes in opens the
+// search's list, whose count in 我的订阅 is then cleared. The landlord cuts the rent of a flat the
+// tenant keeps: the message opens its detail with the change, and 我的收藏 marks it.
 import { describe, expect, it } from 'vitest'
 import { journeyApp, LANDLORD, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
 import { listingForm } from '../server/src/testing/listingForm'
@@ -10,6 +11,8 @@ const JINAN = { province: '山东省', city: '济南市', cityid: '3701', provin
 const LIST = 'pages/home/searchList'
 const MESSAGES = 'pages/message/message'
 const SUBSCRIPTIONS = 'pages/user/subscriptions'
+const DETAIL = 'pages/detail/detail'
+const FAVOURITES = 'pages/home/mycollect'
 
 const env = useJourneyEnvironment()
 const { openApp, api } = journeyApp(env, SEEN)
@@ -57,6 +60,36 @@ describe('找房订阅', () => {
     await mine.locator('[data-test="subscription"]').first().waitFor({ timeout: 15_000 })
     expect(await mine.locator('[data-test="subscription"]').allInnerTexts()).toEqual([expect.stringContaining('济南 · 明湖花园')])
     expect(await mine.locator('[data-test="new-count"]').count()).toBe(0)
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('降价提醒', () => {
+  it('a rent cut reaches the tenant who keeps the flat, opens its detail with the change, and marks the favourite', async () => {
+    expect((await api(LANDLORD, '/sorvane-rent/v1/property/publish', { method: 'POST', body: JSON.stringify(listingForm({ price: '3000' })) })).code).toBe(200)
+    const own = await api(LANDLORD, '/sorvane-rent/v1/property/list?userFlag=true&orderBy=30&orderType=1&current=1&size=1')
+    const listing = own.data.records[0] as { id: number; title: string }
+    expect((await api(TENANT, `/sorvane-rent/v1/property/favor/${listing.id}`)).code).toBe(200)
+    const detail = (await api(LANDLORD, `/sorvane-rent/v1/property/detail/${listing.id}`)).data
+    expect((await api(LANDLORD, '/sorvane-rent/v1/property/update', { method: 'POST', body: JSON.stringify({ ...detail, price: '2800' }) })).code).toBe(200)
+
+    const page = await openApp(`/${MESSAGES}`, TENANT)
+    const notice = pageOf(page, MESSAGES).getByRole('button', { name: /收藏的房源降价了/ })
+    await notice.waitFor({ timeout: 15_000 })
+    expect(await notice.innerText()).toContain(`「${listing.title}」租金由3000元/月降至2800元/月`)
+    await notice.tap()
+    await settledOn(page, DETAIL)
+    const changes = pageOf(page, DETAIL).locator('[data-test="price-changes"]')
+    await changes.waitFor({ timeout: 15_000 })
+    expect(await changes.locator('li').allInnerTexts()).toEqual([expect.stringMatching(/3000元\/月 → 2800元\/月\s*降200元/)])
+    expect(await pageOf(page, DETAIL).locator('.detail__price').innerText()).toContain('2800')
+
+    await page.goto('about:blank')
+    await page.goto(`${env.sandbox().url}/#/${FAVOURITES}`)
+    const row = pageOf(page, FAVOURITES).locator('.mycollect__row', { hasText: listing.title })
+    await row.waitFor({ timeout: 15_000 })
+    await row.locator('[data-test="price-cut"]', { hasText: '降价' }).waitFor()
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
