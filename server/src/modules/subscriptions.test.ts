@@ -157,6 +157,9 @@ describe('matching listings against saved searches', () => {
     expect((await mine())[0]!.newCount).toBe(0);
     await call(landlord, 'GET', `/property/ag-publish/${listing}`);
     expect((await mine())[0]!.newCount).toBe(1);
+    // Withdrawn again before the user looked, it is no longer counted.
+    await call(landlord, 'GET', `/property/un-publish/${listing}`);
+    expect((await mine())[0]!.newCount).toBe(0);
     // Put back again before the user looked: still one listing.
     await call(landlord, 'GET', `/property/un-publish/${listing}`);
     await call(landlord, 'GET', `/property/ag-publish/${listing}`);

@@ -108,7 +108,15 @@ export function subscriptionName(db: Database, c: SearchConditions): string {
 }
 
 function toRecord(db: Database, row: SubscriptionRow): Subscription {
-  const newCount = (db.prepare('SELECT COUNT(*) AS n FROM subscription_matches WHERE subscription_id = ?').get(row.id) as { n: number }).n;
+  // Only those still on the market: one let or withdrawn since is no longer news.
+  const newCount = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM subscription_matches m JOIN properties p ON p.id = m.property_id
+         WHERE m.subscription_id = ? AND p.deleted = 0 AND p.property_status = ?`,
+      )
+      .get(row.id, PROPERTY_STATUS.listed) as { n: number }
+  ).n;
   return { id: row.id, name: row.name, conditions: JSON.parse(row.conditions) as SearchConditions, newCount, createTime: formatDateTime(row.created_at) };
 }
 
