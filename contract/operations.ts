@@ -496,7 +496,7 @@ export const operations = {
     method: 'GET', path: '/sorvane-websocket/v1/message/read', args: 'query',
     query: Type.Object({ dialogId: Text(20) }), answer: Null },
   'subscriptionApi.save': {
-    method: 'POST', path: '/sorvane-rent/v1/subscription/save', args: 'body', headers: JSON_BODY,
+    method: 'POST', path: '/sorvane-rent/v1/subscription/save', args: 'body',
     body: SearchConditionsBody, answer: Type.Object({ subscription: R.Subscription, existed: Bool }) },
   'subscriptionApi.list': {
     method: 'GET', path: '/sorvane-rent/v1/subscription/list', args: 'none',
@@ -505,7 +505,7 @@ export const operations = {
     method: 'POST', path: '/sorvane-rent/v1/subscription/open/:id', args: 'path',
     params: PathId(), answer: R.Subscription },
   'subscriptionApi.rename': {
-    method: 'POST', path: '/sorvane-rent/v1/subscription/rename', args: 'body', headers: JSON_BODY,
+    method: 'POST', path: '/sorvane-rent/v1/subscription/rename', args: 'body',
     body: Type.Object({ id: Id, name: Type.String({ minLength: 1, maxLength: SUBSCRIPTION_NAME_MAX, ...refusal(`订阅名称为1到${SUBSCRIPTION_NAME_MAX}个字`) }) }),
     answer: Null },
   'subscriptionApi.remove': {
