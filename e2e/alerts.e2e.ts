@@ -1,10 +1,13 @@
 // Saved searches and rent cuts against the sandbox. The demo tenant saves a search from the search
 // list, the demo landlord publishes a flat that fits it, and the message that comes in opens the
 // search's list, whose count in 我的订阅 is then cleared. The landlord cuts the rent of a flat the
-// tenant keeps: the message opens its detail with the change, and 我的收藏 marks it.
+// tenant keeps: the message opens its detail with the change, and 我的收藏 marks it. The keyboard
+// alone saves and renames a search.
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { journeyApp, LANDLORD, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
 import { listingForm } from '../server/src/testing/listingForm'
+import { tabTo } from './axe'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermissionShown: true }
 const JINAN = { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' }
@@ -90,6 +93,42 @@ describe('降价提醒', () => {
     const row = pageOf(page, FAVOURITES).locator('.mycollect__row', { hasText: listing.title })
     await row.waitFor({ timeout: 15_000 })
     await row.locator('[data-test="price-cut"]', { hasText: '降价' }).waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('with the keyboard only', () => {
+  const focusedTest = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test)
+
+  it('saves the search on screen, renames it in the dialog, and Escape gives the focus back', async () => {
+    const page = await openApp(`/${LIST}`, TENANT, { Provinces: JINAN })
+    await pageOf(page, LIST).locator('.list-item').first().waitFor({ timeout: 15_000 })
+    await tabTo(page, '[data-test="subscribe"]')
+    await page.keyboard.press('Enter')
+    await page.getByText('已订阅「济南」').waitFor()
+
+    await page.goto('about:blank')
+    await page.goto(`${env.sandbox().url}/#/${SUBSCRIPTIONS}`)
+    const mine = pageOf(page, SUBSCRIPTIONS)
+    const row = mine.locator('[data-test="subscription"]', { has: page.locator('.subscriptions__name', { hasText: /^济南$/ }) })
+    await row.waitFor({ timeout: 15_000 })
+    await row.locator('[data-test="rename"]').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test="rename-input"]').waitFor()
+    expect(await focusedTest(page)).toBe('rename-input')
+    await page.keyboard.press('Control+A')
+    await page.keyboard.type('通勤')
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test="rename-input"]').waitFor({ state: 'detached' })
+    await mine.locator('.subscriptions__name', { hasText: '通勤' }).waitFor()
+
+    await mine.locator('[data-test="subscription"]', { hasText: '通勤' }).locator('[data-test="rename"]').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test="rename-input"]').waitFor()
+    await page.keyboard.press('Escape')
+    await page.locator('[data-test="rename-input"]').waitFor({ state: 'detached' })
+    expect(await focusedTest(page)).toBe('rename')
     expect(pageErrors(page)).toEqual([])
     await page.context().close()
   })
