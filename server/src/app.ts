@@ -244,6 +244,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
       tileCoordSystem: 'gcj02',
       // The zone every date of the sandbox is written in.
       marketTimeZone: 'Asia/Shanghai',
+      // Stored pictures are answered at a width (see /files and /demo-photos).
+      imageSizeTemplate: '{url}?w={w}',
     });
   });
 
