@@ -6,20 +6,27 @@ import sharp from 'sharp';
 
 /**
  * The demo drawings made into photographs of a camera's size and weight: rendered large, softened,
- * and given film grain at two scales so they compress like photos rather than like flat fills.
+ * and given texture at several scales so they compress like photos, at every size, rather than like flat fills.
  */
 export interface PhotoFormat {
   width: number;
   height: number;
-  /** Grain strength, in levels, of the coarse (4 px) and fine (2 px) grain. */
-  grain: [number, number];
+  /** Texture as [cell size in px, strength in levels] layers, from blotches to fine grain, as a photo has detail at every scale. */
+  grain: [number, number][];
 }
+
+// Strong enough in the middle scales that a resized copy still weighs what a photo's does.
+const TEXTURE: [number, number][] = [
+  [12, 16],
+  [6, 18],
+  [3, 16],
+];
 
 export function photoFormat(name: string): PhotoFormat {
   // A banner as an operator uploads it, an avatar as a phone crops it, the rest as a landlord's camera takes them.
-  if (name.startsWith('banner-')) return { width: 1500, height: 1000, grain: [10, 14] };
-  if (name.startsWith('avatar-')) return { width: 1080, height: 1080, grain: [10, 14] };
-  return { width: 1920, height: 1440, grain: [8, 12] };
+  if (name.startsWith('banner-')) return { width: 1500, height: 1000, grain: TEXTURE };
+  if (name.startsWith('avatar-')) return { width: 1080, height: 1080, grain: TEXTURE };
+  return { width: 1920, height: 1440, grain: TEXTURE };
 }
 
 /** A small, fast generator: the same drawing always gives the same photo, so a kept one can be reused. */
@@ -62,10 +69,12 @@ export async function photograph(svg: Buffer, format: PhotoFormat, seed: number)
     .raw()
     .toBuffer();
   const next = grainSource(seed);
-  const coarse = await grainLayer(format, 4, format.grain[0], next);
-  const fine = await grainLayer(format, 2, format.grain[1], next);
+  const layers: Buffer[] = [];
+  for (const [scale, strength] of format.grain) layers.push(await grainLayer(format, scale, strength, next));
+  const shift = 128 * layers.length;
   for (let i = 0; i < base.length; i++) {
-    const v = base[i] + coarse[i] + fine[i] - 256;
+    let v = base[i] - shift;
+    for (const layer of layers) v += layer[i];
     base[i] = v < 0 ? 0 : v > 255 ? 255 : v;
   }
   return sharp(base, { raw: { width: format.width, height: format.height, channels: 3 } })
@@ -74,7 +83,7 @@ export async function photograph(svg: Buffer, format: PhotoFormat, seed: number)
 }
 
 // Bumped whenever the recipe above changes, so photos kept from an older recipe are made again.
-const RECIPE = 'grain-2';
+const RECIPE = 'texture-3';
 
 /** Where made photos are kept across data folders: making one takes a fifth of a second, copying it nothing. */
 export function sharedPhotoCache(): string {
