@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
 import Home from './home.vue'
@@ -45,6 +45,9 @@ async function startPage() {
 
 const requested = (part: string) => fake.http.to(part).length
 
+// The city picker's code comes in its own chunk on the first open; fetched here once, so the
+// tests' fake clock need not wait for the module loader.
+beforeAll(() => import('@/components/home/CityPicker.vue'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -197,7 +200,7 @@ describe('city picker', () => {
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(requested('lazy-tree?parentCode=00')).toBe(1)
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false)
     // Asked again at the next try.
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -207,6 +210,7 @@ describe('city picker', () => {
   it('confirming a city reloads its content and stores it without a district', async () => {
     const { wrapper } = await start()
     expect(requested('lazy-tree')).toBe(0)
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false)
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const picker = wrapper.findComponent({ name: 'van-picker' })
