@@ -1,11 +1,13 @@
 // Accessibility in a real browser at phone size: axe-core on every built page in the light and the
 // dark appearance (no violation of impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
-import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { currentRoute, dismissUpgrade, newPhonePage, publishRelease, pageOf, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
+// The upgrade overlay is checked too, and closed by keyboard: home offers a newer release.
+beforeAll(() => publishRelease(sandbox()))
 const session = sessionsFor(sandbox)
 
 const SEEN = {

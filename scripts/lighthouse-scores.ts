@@ -103,8 +103,7 @@ async function main(): Promise<void> {
       })
       if (!result) throw new Error(`no Lighthouse result for ${name}`)
       const { categories, audits } = result.lhr
-      // A signed-in page that fell back to the login measured the wrong page. (Home opens the
-      // sandbox's upgrade offer over itself, as it does for a user.)
+      // A signed-in page that fell back to the login measured the wrong page.
       const shown = new URL(result.lhr.finalDisplayedUrl).hash.replace(/^#\/?/, '').split('?')[0]
       if (shown === 'pages/login/login' && !path.startsWith('/pages/login/')) {
         console.log(`  ${name}: ended on ${shown}, not ${path}`)
