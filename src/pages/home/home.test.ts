@@ -164,6 +164,24 @@ describe('content', () => {
     expect(wrapper.get('.tab-bar').attributes('style') ?? '').not.toContain('display: none')
   })
 
+  it.each([
+    // opened before home's code ran, skeletons still at, gone by
+    [700, 250, 350],
+    [1500, undefined, 50],
+  ])('counts the first second from the opening of the app (%i ms before)', async (openedAgo, stillAt, goneBy) => {
+    fake = installFakePlatform({ storage: SEEN })
+    fake.appOpenedAgo = openedAgo
+    scriptHome(fake)
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    if (stillAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(stillAt)
+      expect(wrapper.find('.home__skeleton').exists()).toBe(true)
+    }
+    await vi.advanceTimersByTimeAsync(goneBy - (stillAt ?? 0))
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(wrapper.findAll('.house')).toHaveLength(7)
+  })
+
   it('pull-down reloads the content and stops the animation after a second', async () => {
     const { page } = await start()
     page.pullDown()
