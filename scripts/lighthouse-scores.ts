@@ -38,18 +38,25 @@ async function pagesOf(sandbox: TestSandbox, sessions: Map<string, Record<string
   const orders = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data?.records ?? []) as Array<{ id: number; orderStatus: number }>
   const order = orders.find((o) => o.orderStatus === 2) ?? orders[0]
   if (!order) throw new Error('the demo tenant has no order for the bills page')
+  const viewings = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=50')).data?.records ?? []) as Array<{ id: number }>
+  const news = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/index/news?current=1&size=1`)).json()) as { data?: { records?: Array<{ id: number }> } }
   return [
     { name: 'home', path: '/pages/home/home' },
     { name: 'search list', path: '/pages/home/searchList' },
     { name: 'map search', path: '/pages/home/mapSearch1' },
     { name: 'detail', path: `/pages/detail/detail?id=${detailId}` },
     { name: 'news', path: '/pages/home/news' },
+    { name: 'article', path: `/pages/home/newDetail?id=${news.data?.records?.[0]?.id ?? 1}` },
+    { name: 'filter sheet', path: `/pages/home/sieving?sieving=${q('{}')}` },
     { name: 'login', path: '/pages/login/login' },
     { name: 'user centre', path: '/pages/user/user', who: TENANT },
     { name: 'message centre', path: '/pages/message/message', who: TENANT },
     { name: 'my viewings', path: '/pages/booking/myHouse', who: TENANT },
     { name: 'bills', path: `/pages/account/myBill?orderId=${q(String(order.id))}&type=1&name=${q('世纪家园')}`, who: TENANT },
     { name: 'contracts', path: '/pages/signContract/myContract?type=1', who: TENANT },
+    { name: 'viewing evaluation', path: `/pages/booking/bookingEvaluate?id=${viewings[0]?.id ?? 1}`, who: TENANT },
+    { name: 'order evaluation', path: `/pages/order/orderEvaluate?id=${q(String(order.id))}`, who: TENANT },
+    { name: 'early termination', path: `/pages/order/termination?id=${q(String(order.id))}`, who: TENANT },
     { name: 'wallet', path: '/pages/account/myWallet', who: LANDLORD },
     { name: 'publishing form', path: '/pages/property/addProperty', who: LANDLORD },
     { name: 'my listings', path: '/pages/property/myProperty', who: LANDLORD },
