@@ -4,7 +4,7 @@
 // origin's storage, caches and service worker and the browser's HTTP cache are cleared, then
 // only the page's own storage is set (a returning user's answers to the first questions and,
 // for the signed-in pages, the session the SMS login leaves). Prints a table of the four
-// category scores with FCP and LCP; exits 1 when performance or accessibility is below its
+// category scores with FCP, LCP and CLS; exits 1 when performance or accessibility is below its
 // minimum on any page. `LIGHTHOUSE_PAGES=home,wallet` for some pages only. Not part of `npm test`.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     for (const phone of [TENANT, LANDLORD]) sessions.set(phone, await signIn(sandbox, phone))
     const pages = (await pagesOf(sandbox, sessions)).filter((p) => !only || only.includes(p.name))
 
-    const rows: string[] = ['| page | performance | accessibility | best practices | SEO | FCP | LCP |', '|---|---|---|---|---|---|---|']
+    const rows: string[] = ['| page | performance | accessibility | best practices | SEO | FCP | LCP | CLS |', '|---|---|---|---|---|---|---|---|']
     let failed = false
     for (const { name, path, who } of pages) {
       await coldWith(chrome.port, sandbox.url, { ...SEEN, ...(who ? signedInStorage(sessions.get(who)!) : {}) })
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
       }
       const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
       const seconds = (id: string) => (audits[id]?.numericValue ? `${(audits[id].numericValue / 1000).toFixed(2)} s` : 'none')
-      rows.push(`| ${name} | ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${seconds('first-contentful-paint')} | ${seconds('largest-contentful-paint')} |`)
+      rows.push(`| ${name} | ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${seconds('first-contentful-paint')} | ${seconds('largest-contentful-paint')} | ${(audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)} |`)
       if (score('performance') < MIN_PERFORMANCE || score('accessibility') < MIN_ACCESSIBILITY) failed = true
       if (process.env.LIGHTHOUSE_JSON) (await import('node:fs')).writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${name.replace(/ /g, '-')}.json`, JSON.stringify(result.lhr))
       if (process.env.LIGHTHOUSE_DETAILS) {
