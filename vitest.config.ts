@@ -9,7 +9,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'contract/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           // Vant's component styles are CSS files that Node cannot import; inlined, Vite handles them.
           server: { deps: { inline: ['vant'] } },
@@ -21,7 +21,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: { name: 'sandbox', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
       },
       {
-        // Journeys drive the built client in Chromium against an in-process sandbox.
+        // Journeys drive the built client in Chromium (one in Firefox and WebKit too) against an in-process sandbox.
         test: {
           name: 'e2e',
           environment: 'node',

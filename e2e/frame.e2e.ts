@@ -43,6 +43,17 @@ describe('the frame', () => {
     expect(await livePages(page)).toEqual(['pages/user/user'])
     expect(await page.title()).toBe('我的')
 
+    // A reload keeps the user's place: the page alone, 我的 made again when the user goes back.
+    await pageOf(page, 'pages/user/user').getByText('浏览记录', { exact: true }).tap()
+    await page.waitForURL(/#\/pages\/user\/history$/)
+    await page.reload()
+    await pageOf(page, 'pages/user/history').waitFor()
+    expect(await livePages(page)).toEqual(['pages/user/history'])
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/user\/user$/)
+    await page.waitForFunction(() => document.querySelectorAll('section.frame-page').length === 1)
+    expect(await livePages(page)).toEqual(['pages/user/user'])
+
     // Back from the root leaves the app.
     await page.goBack()
     await page.waitForURL((url) => !url.hash.startsWith('#/pages/'))

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, mountPage } from '@/platform/testing'
 import { heldAnswer } from '@/test/heldAnswer'
 import { applySettings, resolveSettings } from '@/config'
-import { forgetEarlyAnswers } from '@/api/request'
+import { EARLY_MS, forgetEarlyAnswers } from '@/api/request'
 import { firstCalls, startFirstCalls } from './firstCalls'
 import Message from './pages/message/message.vue'
 import MyHouse from './pages/booking/myHouse.vue'
@@ -20,7 +20,7 @@ const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   forgetEarlyAnswers()
   setActivePinia(createPinia())
 })
@@ -49,28 +49,31 @@ describe('first calls of the page of the address', () => {
     expect(PAGES.map(([route]) => route).sort()).toEqual(Object.keys(firstCalls).sort())
   })
 
-  it.each(PAGES)('%s takes its early answers instead of asking again', async (route, Page, query, shownText, storage = {}, later = []) => {
-    const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', ...storage } })
-    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
-    http.on('*', '/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: NO_PAGE }))
-    http.on('GET', '/property/detail/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
-    http.on('GET', '/dict/dictionary', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [] }))
-    http.on('GET', '/index/', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [] }))
-    http.on('GET', '/index/recommendProperty/3702', heldAnswer(LINE_MS, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
-    const asked = () => http.requests.map((r) => r.url).filter((url) => !later.some((part) => url.includes(part)))
-    startFirstCalls(`${route}?${new URLSearchParams(query)}`)
-    const early = http.requests.map((r) => r.url)
-    expect(early.length).toBeGreaterThan(0)
-    const mounted = mountPage(Page, { route, query })
-    await vi.advanceTimersByTimeAsync(5)
-    const { wrapper } = await mounted
-    // The page has made its first calls, all of them answered by those on their way...
-    expect(asked()).toEqual(early)
-    // ...and those it makes once their answers are in (the listing's facility names) too.
-    await vi.advanceTimersByTimeAsync(2 * LINE_MS + 50)
-    expect(asked()).toEqual(early)
-    await vi.advanceTimersByTimeAsync(2500)
-    expect(wrapper.text()).toContain(shownText)
+  // A slow line included: an early call still on its way is taken, however long it takes.
+  describe.each([LINE_MS, EARLY_MS + 2_000])('answers taking %i ms', (line) => {
+    it.each(PAGES)('%s takes its early answers instead of asking again', async (route, Page, query, shownText, storage = {}, later = []) => {
+      const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', ...storage } })
+      applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+      http.on('*', '/', heldAnswer(line, { code: 200, msg: 'ok', data: NO_PAGE }))
+      http.on('GET', '/property/detail/', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
+      http.on('GET', '/dict/dictionary', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
+      http.on('GET', '/index/', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
+      http.on('GET', '/index/recommendProperty/3702', heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
+      const asked = () => http.requests.map((r) => r.url).filter((url) => !later.some((part) => url.includes(part)))
+      startFirstCalls(`${route}?${new URLSearchParams(query)}`)
+      const early = http.requests.map((r) => r.url)
+      expect(early.length).toBeGreaterThan(0)
+      const mounted = mountPage(Page, { route, query })
+      await vi.advanceTimersByTimeAsync(5)
+      const { wrapper } = await mounted
+      // The page has made its first calls, all of them answered by those on their way...
+      expect(asked()).toEqual(early)
+      // ...and those it makes once their answers are in (the listing's facility names) too.
+      await vi.advanceTimersByTimeAsync(line + 50)
+      expect(asked()).toEqual(early)
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(wrapper.text()).toContain(shownText)
+    })
   })
 })
 

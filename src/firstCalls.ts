@@ -38,7 +38,7 @@ export const firstCalls: FirstCalls = {
   'pages/booking/myHouse': () => callEarly('reservationApi.tenantlist', FIRST_PAGE),
   'pages/booking/mybooking': () => callEarly('reservationApi.landlordlist', FIRST_PAGE),
   'pages/signContract/myContract': (query) => callEarly('contractApi.myContractList', { ...FIRST_PAGE, userType: query.type ?? '' }),
-  // The listing, its facility names and, signed in, the heart: the page asks for each in turn.
+  // The listing, its facility names and, signed in, the heart: the page asks for the three together.
   'pages/detail/detail': (query) => {
     const id = query.id ?? ''
     if (!LISTING_ID.test(id)) return

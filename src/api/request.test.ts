@@ -232,13 +232,23 @@ describe('answers asked for ahead of their caller', () => {
     expect(fake.http.requests).toHaveLength(2)
   })
 
-  it('is asked for again once it is older than EARLY_MS', async () => {
+  it.each([
+    ['arrived more than EARLY_MS ago: asked for again', true, 2],
+    ['still on its way after EARLY_MS: taken', false, 1],
+  ])('an early answer %s', async (_label, arrived, sent) => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
-    fake.http.on('GET', '/property/list', ANSWER)
+    let answer: (value: unknown) => void = () => {}
+    fake.http.on('GET', '/property/list', () => new Promise((done) => { answer = done }))
     startEarly({ url: LIST })
+    if (arrived) {
+      answer(ANSWER)
+      await flushPromises()
+    }
     now.mockReturnValue(1_000 + EARLY_MS + 1)
-    await request({ url: LIST })
-    expect(fake.http.requests).toHaveLength(2)
+    const asked = request({ url: LIST })
+    answer(ANSWER)
+    expect(await asked).toEqual(ANSWER)
+    expect(fake.http.requests).toHaveLength(sent)
     now.mockRestore()
   })
 

@@ -157,10 +157,11 @@ function outgoing(options: RequestOptions): { method: HttpMethod; url: string; h
  * GET answers asked for before their caller: the first page's first calls, started while the
  * page's code is still on its way. The same call (address, query in any order, headers with
  * the token of that moment) made soon after takes the answer in flight instead of asking
- * again; each is taken once, and none is used once it is older than `EARLY_MS`. The rules of
- * an answer (toast, login on 401, kept answers) apply when it is taken, as for any answer.
+ * again; each is taken once. One still on its way is taken however long it takes (asking again
+ * would only start the wait anew); one that arrived more than `EARLY_MS` ago is no longer used.
+ * The rules of an answer (toast, login on 401, kept answers) apply when it is taken, as for any answer.
  */
-const early = new Map<string, { answer: Promise<HttpAnswer>; at: number }>()
+const early = new Map<string, { answer: Promise<HttpAnswer>; arrived?: number }>()
 export const EARLY_MS = 10_000
 
 function earlyKey(method: string, url: string, headers: Record<string, string>): string {
@@ -175,7 +176,7 @@ export function forgetEarlyAnswers(): void {
 }
 
 function dropStale(now: number): void {
-  for (const [key, entry] of early) if (now - entry.at > EARLY_MS) early.delete(key)
+  for (const [key, entry] of early) if (entry.arrived !== undefined && now - entry.arrived > EARLY_MS) early.delete(key)
 }
 
 /**
@@ -190,9 +191,11 @@ export function startEarly(options: RequestOptions): Promise<HttpAnswer> | undef
   const key = earlyKey(method, url, headers)
   if (early.has(key)) return undefined
   const answer = http.request({ url, method, headers })
+  const entry: { answer: Promise<HttpAnswer>; arrived?: number } = { answer }
+  const arrived = () => { entry.arrived = Date.now() }
   // Nobody may take it: its failure is the taker's to see, not an unhandled rejection.
-  answer.catch(() => undefined)
-  early.set(key, { answer, at: now })
+  answer.then(arrived, arrived)
+  early.set(key, entry)
   return answer
 }
 

@@ -9,6 +9,8 @@ import CustomModal from './CustomModal.vue'
 import Load from './load.vue'
 import Toast from './toast.vue'
 import Nodata from './nodata.vue'
+import LoadGate from './LoadGate.vue'
+import { useLoad } from '@/composables/useLoad'
 import messageIcon from '@/assets/icons/tabbar/message.svg'
 
 let fake: FakePlatform
@@ -142,5 +144,40 @@ describe('load, toast and nodata', () => {
     const wrapper = mount(Nodata, { props: { title: '暂无收藏' } })
     expect(wrapper.find('img').attributes('src')).toBe('static/images/nodata.svg')
     expect(wrapper.text()).toBe('暂无收藏')
+  })
+})
+
+describe('LoadGate', () => {
+  it('busy until the first answer, the notice after a failure, then the content, which a later reload keeps', async () => {
+    let next: { resolve: (v: string) => void; reject: (e: unknown) => void } | undefined
+    const record = useLoad(() => new Promise<string>((resolve, reject) => { next = { resolve, reject } }))
+    const wrapper = mount(LoadGate, { props: { load: record }, slots: { default: '<p class="content">记录</p>' } })
+    const seen = () => ({
+      busy: wrapper.find('[aria-busy="true"]').exists(),
+      failed: wrapper.find('.load-failed').exists(),
+      content: wrapper.find('.content').exists(),
+    })
+    expect(seen()).toEqual({ busy: true, failed: false, content: false })
+
+    void record.load()
+    next!.reject(new Error('offline'))
+    await flushPromises()
+    expect(seen()).toEqual({ busy: false, failed: true, content: false })
+    await wrapper.get('.load-failed__retry').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+
+    void record.load()
+    await nextTick()
+    expect(seen()).toEqual({ busy: true, failed: false, content: false })
+    next!.resolve('ok')
+    await flushPromises()
+    expect(seen()).toEqual({ busy: false, failed: false, content: true })
+
+    for (const settle of [() => undefined, () => next!.reject(new Error('offline'))]) {
+      void record.load()
+      settle()
+      await flushPromises()
+      expect(seen()).toEqual({ busy: false, failed: false, content: true })
+    }
   })
 })

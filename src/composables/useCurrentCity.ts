@@ -3,8 +3,16 @@
 // read again from storage whenever a page using it is created or shown, so a page below
 // sees a city chosen on another page when it comes back. Call in a component's setup.
 import { computed, ref } from 'vue'
-import { onShow, storage } from '@/platform'
+import { onShow, storage, withinTime } from '@/platform'
+import { homeApi } from '@/api'
+import { LOCATION_TIMEOUT_MSG, permissionHelper } from '@/utils/permissionHelper'
 import { cityFromProvinces, PROVINCES_KEY, provincesFromCity, type CurrentCity, type ProvincesRecord } from '@/utils/city'
+
+/**
+ * How long finding the city at the phone's position may take, from the request: an unanswered
+ * permission prompt included. Past it the attempt has failed, and a late answer changes nothing.
+ */
+export const LOCATE_LIMIT_MS = 8000
 
 const current = ref<CurrentCity | undefined>()
 
@@ -12,6 +20,16 @@ const current = ref<CurrentCity | undefined>()
 export function readStoredCity(): CurrentCity | undefined {
   const record = storage.get<ProvincesRecord>(PROVINCES_KEY)
   return record && typeof record === 'object' && record.cityid ? cityFromProvinces(record) : undefined
+}
+
+/** The city at the phone's position (its explanation shown, then reverse geocoding), within `limitMs`. */
+export async function locateCity(limitMs = LOCATE_LIMIT_MS): Promise<CurrentCity> {
+  const asked = Date.now()
+  const { longitude, latitude } = await permissionHelper.safeGetLocation({ type: 'gcj02', timeLimit: limitMs })
+  const answer = await withinTime(homeApi.xYtoCode({ longitude, latitude }), limitMs - (Date.now() - asked), () => ({ errMsg: LOCATION_TIMEOUT_MSG }))
+  const city = answer.data as CurrentCity | null
+  if (!city?.cityCode || !city.city) throw new Error('no city at this position')
+  return city
 }
 
 export function useCurrentCity() {

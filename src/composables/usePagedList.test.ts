@@ -68,28 +68,31 @@ describe('reloads and failures', () => {
     await list.reload()
     fetchPage.mockRejectedValueOnce({ statusCode: 500, data: null })
     expect(await list.loadMore()).toBe(false)
-    expect(list.state.value).toBe('error')
+    // Told at the end of the rows, not above them.
+    expect([list.state.value, list.moreFailed.value, list.reloadFailed.value]).toEqual(['error', true, false])
     expect(list.rows.value).toHaveLength(10)
     await list.loadMore()
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(list.rows.value).toHaveLength(20)
   })
 
-  it('a failed reload keeps the rows shown before, even when they were cleared while loading, and is failed, not empty', async () => {
-    for (const clearOnReload of [false, true]) {
-      const { fetchPage } = server(12)
-      const list = usePagedList({ fetchPage, clearOnReload })
-      await list.reload()
-      fetchPage.mockRejectedValueOnce({ statusCode: 0 })
-      expect(await list.reload()).toBe(false)
-      expect([list.state.value, list.failed.value, list.empty.value]).toEqual(['error', true, false])
-      expect(list.rows.value).toHaveLength(10)
-      // No next page of a reload that never arrived: the retry asks for page 1.
-      expect(await list.loadMore()).toBe(false)
-      await list.retry()
-      expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 1, 1])
-      expect(list.state.value).toBe('done')
-    }
+  it.each([
+    [false, 10],
+    // Emptied as it starts: no rows of the old order stay under the new one.
+    [true, 0],
+  ])('a failed reload (clearOnReload %s) leaves %i rows, is failed, not empty, and its retry asks for page 1', async (clearOnReload, left) => {
+    const { fetchPage } = server(12)
+    const list = usePagedList({ fetchPage, clearOnReload })
+    await list.reload()
+    fetchPage.mockRejectedValueOnce({ statusCode: 0 })
+    expect(await list.reload()).toBe(false)
+    expect([list.state.value, list.failed.value, list.reloadFailed.value, list.moreFailed.value, list.empty.value]).toEqual(['error', true, true, false, false])
+    expect(list.rows.value).toHaveLength(left)
+    // No next page of a reload that never arrived: the retry asks for page 1.
+    expect(await list.loadMore()).toBe(false)
+    await list.retry()
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 1, 1])
+    expect([list.state.value, list.rows.value.length]).toEqual(['done', 10])
   })
 
   it.each([

@@ -5,6 +5,8 @@
 // A failed load is `failed` (state 'error', with `error`), never `empty`: the
 // empty placeholder belongs to a successful answer with no rows, and until the
 // first answer the list is `waiting` (its own spinner), however long that takes.
+// A failed page 1 (`reloadFailed`) is told above the rows, where the user looks after changing
+// the order; a failed later page (`moreFailed`) at their end, where the user scrolled to.
 // Rows that do not fill the page's scroll box can never be scrolled to their end,
 // so after each page the list asks for the next one itself while the end is in view.
 import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
@@ -29,7 +31,11 @@ export interface PagedListOptions<T> {
   endRule?: EndRule
   /** Called with "已加载完" when the end is reached and nothing is left to load. */
   onEnd?: (text: string) => void
-  /** Empty the rows as soon as a reload starts (otherwise they stay until the answer); a failed reload puts them back. */
+  /**
+   * Empty the rows as soon as a reload starts, and keep them empty when it fails: no rows of the
+   * old order stay under a control showing the new one. Otherwise they stay, and a failed reload
+   * keeps what was shown.
+   */
   clearOnReload?: boolean
   /** Turns a received row into the row shown, e.g. to reformat a date. */
   prepare?: (row: T) => T
@@ -61,6 +67,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // An empty answer stays the empty placeholder while the next reload is on its way.
   const empty = computed(() => answered.value && state.value !== 'error' && rows.value.length === 0)
   const failed = computed(() => state.value === 'error')
+  const reloadFailed = computed(() => failed.value && !loaded.value)
+  const moreFailed = computed(() => failed.value && loaded.value)
   const waiting = computed(() => !answered.value && state.value !== 'error' && rows.value.length === 0)
 
   // The component whose rows these are: its element finds the scroll box.
@@ -111,12 +119,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       return true
     } catch (failure) {
       if (mine === generation) {
-        // What was shown before stays in view under the failure notice.
-        rows.value = before.rows
-        answered.value = before.answered
-        total.value = before.total
-        current.value = before.current
-        lastPageLength.value = before.lastPageLength
+        // What was shown before stays in view under the failure notice, unless the list empties on reload.
+        if (!options.clearOnReload) {
+          rows.value = before.rows
+          answered.value = before.answered
+          total.value = before.total
+          current.value = before.current
+          lastPageLength.value = before.lastPageLength
+        }
         error.value = failure
         state.value = 'error'
       }
@@ -162,7 +172,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return loaded.value ? loadMore() : reload()
   }
 
-  return { rows, total, current, state, error, empty, failed, waiting, finished, reload, loadMore, retry }
+  return { rows, total, current, state, error, empty, failed, reloadFailed, moreFailed, waiting, finished, reload, loadMore, retry }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -42,6 +42,8 @@ interface PageCase {
   shows: (w: VueWrapper) => boolean
   /** Loads again the way the user would (show, pull-down, a tap); absent where a page loads once. */
   again?: (m: Mounted) => Promise<unknown> | void
+  /** The rows go as that load starts and stay gone when it fails (a change of order). */
+  emptiesOnReload?: true
 }
 
 const CASES: PageCase[] = [
@@ -69,6 +71,7 @@ const CASES: PageCase[] = [
     load: ['GET', 'property/list', PAGE],
     shows: (w) => w.text().includes('阳光小区'),
     again: (m) => m.wrapper.findAll('.search-list__tool')[0].trigger('click'),
+    emptiesOnReload: true,
   },
   {
     name: 'favourites',
@@ -194,7 +197,7 @@ describe.each(CASES)('$name', (c) => {
     expect(failureShown(w)).toBe(false)
   })
 
-  it.runIf(c.again)('a later failed load keeps what was shown, says so, and recovers', async () => {
+  it.runIf(c.again)('a later failed load keeps what was shown (or empties, where it must), says so, and recovers', async () => {
     const { fake, mounted } = await open(good)
     const w = mounted.wrapper
     expect(c.shows(w)).toBe(true)
@@ -202,7 +205,7 @@ describe.each(CASES)('$name', (c) => {
     fake.http.on(method, path, reply(500, 'Internal Server Error'))
     await c.again!(mounted)
     await settle()
-    expect(c.shows(w)).toBe(true)
+    expect(c.shows(w)).toBe(!c.emptiesOnReload)
     expect(failureShown(w)).toBe(true)
 
     fake.http.on(method, path, good)

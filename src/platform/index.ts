@@ -5,7 +5,7 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, SocketOptions, SocketTask, StorageService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, SocketOptions, SocketTask, StorageService, TabService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
 
@@ -18,17 +18,23 @@ export {
 } from './lifecycle'
 export {
   push, replace, relaunch, back, stack, switchTab, stopPullDownRefresh, handoff, handoffBelow,
-  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, LOGIN_URL,
+  registerTabSwitchCheck, tokenTabSwitchCheck, tokenLive, interceptBackButton, asUser, LOGIN_URL,
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { callerLeft } from './navigation'
 export { parsePageUrl, formatPageUrl, documentAddress } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
-export { NETWORK_TIMEOUT_MS } from './services/timeouts'
+export { NETWORK_TIMEOUT_MS, withinTime } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
 export { onWindowResize } from './viewport'
 export { preloadImage } from './preloadImage'
 export { colorScheme, followColorScheme, onColorSchemeChange, type ColorScheme } from './colorScheme'
+
+/** Locks and storage changes shared with the app's other tabs (see `services/tabs.ts`). */
+export const tabs: TabService = {
+  exclusive: (name, work) => activeServices().tabs.exclusive(name, work),
+  onStoredChange: (listener) => activeServices().tabs.onStoredChange(listener),
+}
 
 export const storage: StorageService = {
   get: <T>(key: string) => activeServices().storage.get<T>(key),

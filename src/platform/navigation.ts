@@ -3,7 +3,7 @@
 import type { HandoffRoute, PageAddress, PageHandoff } from '@/pages'
 import type { Query } from './lifecycle'
 import { activeServices } from './services'
-import { actingPage } from './pageOwner'
+import { actingPage, forgetActingPage } from './pageOwner'
 import { parsePageUrl } from './url'
 
 export interface PageEntry {
@@ -41,15 +41,34 @@ export function callerPage(): number | undefined {
   return actingPage() ?? navigator?.stack().at(-1)?.id
 }
 
-// Pages that asked to close themselves (replace, relaunch, back): what they go on to say after
-// that navigation (a toast over the page they opened) is still theirs to say.
+// Pages that closed themselves by their own code (replace, relaunch, back): what they go on to
+// say after that navigation (a toast over the page they opened) is still theirs to say.
 const closedThemselves = new Set<number>()
+// Depth of asUser calls now running: the navigation they make is the user's, not the page's.
+let userLeaving = 0
 
 /** True when the code now running acts for a page that has left the stack, by the user's doing. */
 export function callerLeft(): boolean {
   const owner = actingPage()
   if (owner === undefined || !navigator || closedThemselves.has(owner)) return false
   return !navigator.stack().some((page) => page.id === owner)
+}
+
+/**
+ * Runs what the user asked for (the title bar's arrow, the tab bar, the back button): a page
+ * it closes has been left by the user, whichever code made the call, so nothing that page
+ * started may navigate, toast or cover the screen afterwards. Acts for the page on screen.
+ */
+export function asUser<T>(run: () => T): T {
+  forgetActingPage()
+  // The user's word is the last: a close the page asked for earlier no longer lets it speak.
+  for (const page of navigator?.stack() ?? []) closedThemselves.delete(page.id)
+  userLeaving++
+  try {
+    return run()
+  } finally {
+    userLeaving--
+  }
 }
 
 function unlessCallerLeft(kind: string, url: string, go: () => Promise<void>): Promise<void> {
@@ -62,6 +81,7 @@ function unlessCallerLeft(kind: string, url: string, go: () => Promise<void>): P
 }
 
 function noteClosingItself(): void {
+  if (userLeaving) return
   const owner = callerPage()
   if (owner !== undefined) closedThemselves.add(owner)
 }
@@ -142,11 +162,10 @@ export function registerTabSwitchCheck(check: TabSwitchCheck | undefined): void 
 
 export const LOGIN_URL = '/pages/login/login' satisfies PageAddress
 
-/** The tab bar's relaunch, with the registered check in front of it. */
+/** The tab bar's relaunch, with the registered check in front of it: always the user's move. */
 export function switchTab(url: PageAddress): Promise<void> {
   const { route } = parsePageUrl(url)
-  if (tabSwitchCheck && !tabSwitchCheck(route)) return replace(LOGIN_URL)
-  return relaunch(url)
+  return asUser(() => (tabSwitchCheck && !tabSwitchCheck(route) ? replace(LOGIN_URL) : relaunch(url)))
 }
 
 // ---- The tab-switch check installed at start-up --------------------------------

@@ -242,10 +242,23 @@ function createFake(options: FakePlatformOptions) {
   const nav = new FakeNavigator()
   const imageQueue: Array<ChooseImageResult | { errMsg: string }> = []
   let imageCount = 0
+  const heldLocations: Array<() => void> = []
   let downloadCount = 0
   const kept = new Map<string, string>()
   // The app counts as opened when the fake is installed (plus `appOpenedAgo`).
   const installedAt = Date.now()
+  // One queue per lock name: the fake serialises like Web Locks; `holdLock` plays another tab holding it.
+  const lockQueues = new Map<string, Promise<unknown>>()
+  const storageListeners = new Set<(key: string | null) => void>()
+  const lockHolders = new Map<string, number>()
+  function exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T> {
+    const waited = (lockHolders.get(name) ?? 0) > 0
+    lockHolders.set(name, (lockHolders.get(name) ?? 0) + 1)
+    const run = (lockQueues.get(name) ?? Promise.resolve()).then(() => work(waited))
+    const done = run.catch(() => undefined).then(() => { lockHolders.set(name, (lockHolders.get(name) ?? 1) - 1) })
+    lockQueues.set(name, done)
+    return run
+  }
   const fake = {
     /** Kept answers as the answer store holds them (through JSON, like Cache Storage). */
     answers: {
@@ -280,6 +293,26 @@ function createFake(options: FakePlatformOptions) {
         return Object.fromEntries([...memory].map(([k, v]) => [k, JSON.parse(v)]))
       },
     },
+    tabs: {
+      exclusive,
+      onStoredChange(listener: (key: string | null) => void) {
+        storageListeners.add(listener)
+        return () => { storageListeners.delete(listener) }
+      },
+      /** Another tab takes the lock; this tab's work for it waits until `release()`. */
+      holdLock(name: string): () => void {
+        let release = () => {}
+        const held = new Promise<void>((resolve) => { release = resolve })
+        void exclusive(name, () => held)
+        return release
+      },
+      /** Another tab stores a value (undefined removes it): the storage changes and this tab hears of it. */
+      storeFromOtherTab(key: string, value: unknown) {
+        if (value === undefined) memory.delete(key)
+        else memory.set(key, JSON.stringify(value))
+        storageListeners.forEach((listener) => listener(key))
+      },
+    },
     http,
     /** Scripts keyed by operation: `fake.api.on('homeApi.list', (query) => page)`. */
     api: new FakeApi(http),
@@ -298,6 +331,13 @@ function createFake(options: FakePlatformOptions) {
       answer: { latitude: 31.230416, longitude: 121.473701 } as LocationResult,
       failure: undefined as string | undefined,
       calls: 0,
+      /** While true a request waits, as behind a permission prompt nobody answers, until `answerPrompt()`. */
+      unanswered: false,
+      /** Answers the waiting requests with `answer` or `failure`, as they are now. */
+      answerPrompt() {
+        fake.location.unanswered = false
+        for (const settle of heldLocations.splice(0)) settle()
+      },
     },
     images: {
       calls: [] as ChooseImageOptions[],
@@ -325,6 +365,7 @@ function createFake(options: FakePlatformOptions) {
 
   const restoreServices = useServices({
     storage: fake.storage,
+    tabs: fake.tabs,
     answers: fake.answers,
     http: {
       async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
@@ -362,6 +403,7 @@ function createFake(options: FakePlatformOptions) {
     },
     async getLocation() {
       fake.location.calls++
+      if (fake.location.unanswered) await new Promise<void>((settle) => heldLocations.push(settle))
       if (fake.location.failure) throw { errMsg: fake.location.failure }
       return { ...fake.location.answer }
     },

@@ -197,6 +197,26 @@ describe('location', () => {
     await map
     expect(log).toEqual(['show home', 'show map', 'close home', 'close map'])
   })
+
+  it('a time limit counts from the request, the wait for a component included; past it the request fails and its explanation closes', async () => {
+    // No component yet: the helper waits for one, and the limit is already running.
+    helper.globalNotify = null
+    const answers: Array<() => void> = []
+    useServices({ getLocation: () => new Promise((resolve) => answers.push(() => resolve({ ...fake.location.answer }))) })
+    const asked = helper.safeGetLocation({ timeLimit: 8000 })
+    const outcome = asked.then(() => 'answered', (failure: unknown) => failure)
+    await vi.advanceTimersByTimeAsync(1000)
+    helper.setGlobalNotify(fakeNotify())
+    await vi.advanceTimersByTimeAsync(6900)
+    expect(log).toEqual(['show Location'])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await outcome).toEqual({ errMsg: 'getLocation:fail timeout' })
+    expect(log).toEqual(['show Location', 'close Location'])
+    // The prompt answered later: nothing is delivered or kept.
+    answers[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.storage.get('locationPermissionShown')).toBeUndefined()
+  })
 })
 
 describe('phone calls', () => {

@@ -1,7 +1,7 @@
 // Every use of the camera, the album, the location and the phone goes through
 // here, so the user first sees why the app asks. The pop-ups are drawn by the
 // GlobalNotify component of the page that was mounted last.
-import { chooseImage, getLocation, makePhoneCall, storage } from '@/platform'
+import { chooseImage, getLocation, makePhoneCall, storage, withinTime } from '@/platform'
 import type { ChooseImageResult, LocationResult } from '@/platform/types'
 
 export interface ImageOptions {
@@ -14,7 +14,15 @@ export interface ImageOptions {
 
 export interface LocationOptions {
   type?: 'gcj02' | 'wgs84'
+  /**
+   * Ms from the request after which it fails as a time-out and its explanation closes. The
+   * system's own time-out starts only once permission is given, so an unanswered prompt
+   * would otherwise keep the caller waiting for ever.
+   */
+  timeLimit?: number
 }
+
+export const LOCATION_TIMEOUT_MSG = 'getLocation:fail timeout'
 
 export interface PhoneCallOptions {
   phoneNumber: string
@@ -197,13 +205,19 @@ export class PermissionHelper {
     }
   }
 
-  async safeGetLocation(options: LocationOptions = {}): Promise<LocationResult> {
+  async safeGetLocation({ timeLimit = Infinity, ...options }: LocationOptions = {}): Promise<LocationResult> {
+    const asked = Date.now()
     const tip = this.needsTip('location')
     // Closed where it was shown: a page mounted meanwhile (map search over a
     // locating home page) registers a component of its own.
     const shownOn = tip ? await this.showTip('location') : null
     try {
-      const location = await getLocation({ ...options, type: options.type ?? 'gcj02' })
+      // The wait for a component counts too: the limit runs from the request.
+      const location = await withinTime(
+        getLocation({ ...options, type: options.type ?? 'gcj02' }),
+        timeLimit - (Date.now() - asked),
+        () => ({ errMsg: LOCATION_TIMEOUT_MSG }),
+      )
       storage.set(PERMISSION_KEYS.location, true)
       return location
     } finally {

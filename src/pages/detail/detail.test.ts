@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import { NO_PHOTO } from '@/utils/property'
 import Detail from './detail.vue'
+import { heldAnswer } from '@/test/heldAnswer'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const base64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
@@ -39,7 +40,7 @@ async function open(query: Record<string, string> = { id: '12' }, token?: string
   return mounted
 }
 
-const heart = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.detail__icon--heart')
+const heart = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.detail__icon--heart img')
 
 beforeEach(() => clearDictionaryCache())
 
@@ -82,6 +83,18 @@ describe('detail', () => {
     expect(wrapper.find('.detail__facility').exists()).toBe(true)
   })
 
+  it('the back arrow and the heart are buttons the keyboard reaches, named by their pictures', async () => {
+    const { wrapper } = await open({ id: '12' }, liveToken)
+    for (const [selector, name] of [['.detail__icon--back', '返回'], ['.detail__icon--heart', '关注']]) {
+      const button = wrapper.get(selector)
+      expect(button.element.tagName).toBe('BUTTON')
+      expect((button.element as HTMLElement).tabIndex).toBe(0)
+      expect(button.get('img').attributes('alt')).toBe(name)
+    }
+    await wrapper.get('.detail__icon--back').trigger('click')
+    expect(fake.nav.last()?.kind).toBe('back')
+  })
+
   it('without a session: no favourite check and "预约看房" opens the login page', async () => {
     const { wrapper } = await open()
     expect(fake.http.to('isFavor')).toHaveLength(0)
@@ -113,6 +126,7 @@ describe('detail', () => {
     expect(button.attributes('disabled')).toBeDefined()
     await button.trigger('click')
     expect(fake.nav.last('push')).toBeUndefined()
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeDefined()
 
     // Read again each time the page is shown (back from another page).
     fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 2 }))
@@ -120,6 +134,9 @@ describe('detail', () => {
     page.show()
     await flushPromises()
     expect(wrapper.get('[data-test="listing-state"]').text()).toBe('已下架')
+    await wrapper.get('[data-test="compare"]').trigger('click')
+    expect(wrapper.get('[data-test="compare"]').text()).toBe('加入对比')
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeDefined()
 
     fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 0 }))
     page.hide()
@@ -127,6 +144,7 @@ describe('detail', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="listing-state"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="book"]').text()).toBe('预约看房')
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeUndefined()
     await wrapper.get('[data-test="book"]').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/booking/booking?id=12')
   })
@@ -167,5 +185,49 @@ describe('detail', () => {
     expect(fake.http.to('isFavor')).toHaveLength(0)
     await wrapper.get('.detail__book').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
+  })
+})
+
+describe('detail while its answers are on their way', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const noPhoto = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.detail__photo').some((p) => p.attributes('src') === NO_PHOTO)
+
+  it('asks for the listing, its facility names and the heart together, and shows loading, not the no-photo picture, until the listing is in', async () => {
+    fake = installFakePlatform({ storage: { accessToken: liveToken } })
+    setActivePinia(createPinia())
+    fake.http
+      .on('GET', 'property/detail/12', heldAnswer(5000, ok({ ...LISTING, propertyAttachmentList: [], mainImage: '' })))
+      .on('GET', 'dict/dictionary', heldAnswer(5000, ok(FACILITIES)))
+      .on('GET', 'property/isFavor/12', heldAnswer(5000, ok(true)))
+    const { wrapper } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: '12' } })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.http.requests.map((r) => r.url.match(/(detail|dictionary|isFavor)/)?.[1])).toEqual(['detail', 'dictionary', 'isFavor'])
+    expect(wrapper.find('[aria-busy="true"]').text()).toContain('加载中')
+    expect(noPhoto(wrapper)).toBe(false)
+    expect(wrapper.find('.detail__book').exists()).toBe(false)
+
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    // Read now, and without photos: the no-photo picture is this listing's.
+    expect(noPhoto(wrapper)).toBe(true)
+    expect(wrapper.text()).toContain('阳光小区')
+    expect(heart(wrapper).attributes('alt')).toBe('已关注')
+    expect(fake.http.requests).toHaveLength(3)
+  })
+
+  it('a failed listing shows no no-photo picture, and the retry draws it', async () => {
+    fake = installFakePlatform()
+    setActivePinia(createPinia())
+    fake.http.on('GET', 'property/detail/12', reply(500, 'Internal Server Error')).on('GET', 'dict/dictionary', ok(FACILITIES))
+    const { wrapper } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: '12' } })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.get('.load-failed__retry').text()).toBe('重试')
+    expect([noPhoto(wrapper), wrapper.find('[aria-busy="true"]').exists()]).toEqual([false, false])
+    fake.http.on('GET', 'property/detail/12', ok(LISTING))
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.text()).toContain('阳光小区')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })

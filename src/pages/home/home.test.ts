@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
 import Home from './home.vue'
+import { heldAnswer } from '@/test/heldAnswer'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const house = (id: number) => ({ id, title: `房源${id}`, price: 1000 + id, specialTags: '' })
@@ -92,6 +93,63 @@ describe('city at start', () => {
   })
 })
 
+describe('first-use location attempt with the prompt', () => {
+  // A first start whose explanation has not been shown yet, the system prompt as each case leaves it.
+  const FIRST = { hasAgreedPrivacy: true }
+  const tipOpen = (wrapper: Awaited<ReturnType<typeof startPage>>['wrapper']) =>
+    (wrapper.findComponent({ name: 'GlobalNotify' }).vm as unknown as { showLocationPermission: boolean }).showLocationPermission
+  const waiting = (wrapper: Awaited<ReturnType<typeof startPage>>['wrapper']) => wrapper.find('.home__skeleton').exists()
+
+  it.each([
+    // case, prompt, ms until answered (none: never), city shown at the end, skeleton and tip at 7.9 s
+    ['unanswered: the default city once the limit is past', 'none', undefined, '济南市', true],
+    ['answered after the limit: the default city stays', 'allow', 12_000, '济南市', true],
+    ['allowed within the limit: the phone\'s city', 'allow', 3000, '上海市', false],
+    ['refused at once: the default city without waiting', 'deny', 0, '济南市', false],
+  ] as const)('%s', async (_case, prompt, answerAt, city, waitingAt79) => {
+    fake = installFakePlatform({ storage: FIRST })
+    scriptHome(fake)
+    if (prompt === 'deny') fake.location.failure = 'getLocation:fail auth deny'
+    else fake.location.unanswered = true
+    if (answerAt !== undefined && answerAt > 0) setTimeout(() => fake.location.answerPrompt(), answerAt)
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    await vi.advanceTimersByTimeAsync(1100)
+    // Past the skeletons' second: still waiting for the phone, with the explanation up and no content asked for.
+    if (prompt !== 'deny') {
+      expect([waiting(wrapper), tipOpen(wrapper), requested('index/hotArea')]).toEqual([true, true, 0])
+    }
+    await vi.advanceTimersByTimeAsync(6800)
+    expect([waiting(wrapper), tipOpen(wrapper)]).toEqual([waitingAt79, waitingAt79])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect([waiting(wrapper), tipOpen(wrapper)]).toEqual([false, false])
+    expect(wrapper.get('.home__city-name').text()).toBe(city)
+    expect(wrapper.findAll('.house')).toHaveLength(7)
+    expect(fake.storage.get('hasRequestedLocation')).toBe(true)
+    expect(fake.storage.get('locationPermissionDenied')).toBe(city === '济南市' ? true : undefined)
+    expect(fake.storage.get('Provinces')).toMatchObject({ city, cityid: city === '济南市' ? '3701' : '3101' })
+    expect(fake.http.last('index/hotArea/')?.url).toMatch(city === '济南市' ? /3701$/ : /3101$/)
+    // A position that came after the limit was never geocoded.
+    expect(requested('xYtoCode')).toBe(city === '上海市' ? 1 : 0)
+  })
+
+  it('the explanation closes when another page covers home, and does not come back over it', async () => {
+    fake = installFakePlatform({ storage: FIRST })
+    scriptHome(fake)
+    fake.location.unanswered = true
+    const { wrapper, page } = await startPage()
+    expect(tipOpen(wrapper)).toBe(true)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tipOpen(wrapper)).toBe(false)
+    // Another request of this page while it is covered draws nothing over the page on top.
+    await permissionHelper.showLocationPermissionTip()
+    expect(tipOpen(wrapper)).toBe(false)
+    page.show()
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(wrapper.get('.home__city-name').text()).toBe('济南市')
+  })
+})
+
 describe('content', () => {
   it('asks for the four sections together and spreads seven listings four left, three right', async () => {
     const { wrapper } = await start()
@@ -148,6 +206,52 @@ describe('content', () => {
     picker.vm.$emit('confirm', { selectedValues: ['37', '3702'], selectedOptions: [], selectedIndexes: [] })
     await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.findAll('.house__title').map((t) => t.text())).toEqual(['房源2'])
+  })
+
+  it('after the skeletons, each section says it is loading until its own answer is shown', async () => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    fake.http
+      .on('GET', 'index/banner', heldAnswer(2000, ok([{ imageUrl: 'http://img/b1.jpg' }])))
+      .on('GET', 'index/top-news', heldAnswer(3000, ok([{ id: 1, imgUrl: 'http://img/n1.jpg', title: '头条一' }])))
+      .on('GET', 'index/hotArea/', heldAnswer(4000, ok([{ imgUrl: 'http://img/h1.jpg', address: '泉城广场' }])))
+      .on('GET', 'index/recommendProperty/', heldAnswer(5000, ok([house(1)])))
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    // The sections showing their loading sign, top to bottom.
+    const waiting = () => wrapper.findAll('[data-section]').filter((w) => w.find('[aria-busy="true"]').exists()).map((w) => w.attributes('data-section'))
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(waiting()).toEqual(['banner', 'headlines', 'hotAreas', 'recommended'])
+    expect(wrapper.findAll('[data-section]').map((w) => w.text())).toEqual(Array(4).fill('加载中...'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.home__banner-img').exists()).toBe(true)
+    expect(waiting()).toEqual(['headlines', 'hotAreas', 'recommended'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.text()).toContain('泉城广场')
+    expect(waiting()).toEqual(['recommended'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.findAll('.house')).toHaveLength(1)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['index/top-news', 3],
+    ['index/hotArea/', 2],
+    ['index/recommendProperty/', 1],
+  ])('a failed %s: the sections shown stay, each one below shows "重试" in place of its loading sign; the retry draws them', async (path, notices) => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    fake.http.on('GET', path, reply(500, 'Internal Server Error'))
+    const { wrapper } = await startPage()
+    expect(wrapper.find('.home__banner-img').exists()).toBe(true)
+    expect(wrapper.findAll('.home__section-failed .load-failed__retry').map((b) => b.text())).toEqual(Array(notices).fill('重试'))
+    expect(wrapper.find('[data-section]').exists()).toBe(false)
+
+    scriptHome(fake)
+    await wrapper.get('.home__section-failed .load-failed__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wrapper.findAll('.house').length, wrapper.text().includes('泉城广场'), wrapper.text().includes('头条一')]).toEqual([7, true, true])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows skeletons for the first second, the search and tab bars hidden, then the content', async () => {
@@ -297,6 +401,22 @@ describe('version check under a deep-linked page', () => {
     page.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(upgrades()).toHaveLength(1)
+  })
+})
+
+describe('version check with an upgrade page already open', () => {
+  it.each([0, 1])('forceUpdate %s opens no second one', async (forceUpdate) => {
+    fake = installFakePlatform({ storage: SEEN, platform: 'android' })
+    scriptHome(fake)
+    fake.http.on('GET', 'updateInfo/version/', ok({ version: '1.6', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate }))
+    const { page } = await mountPage(Home, { route: 'pages/home/home' })
+    fake.nav.pages.push({ id: 998, route: 'pages/home/upgrade', query: { remark: '更早打开的' }, exposed: {} })
+    page.hide()
+    await vi.advanceTimersByTimeAsync(1100)
+    fake.nav.pages.pop()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.nav.calls.filter((c) => c.url?.startsWith('/pages/home/upgrade'))).toHaveLength(0)
   })
 })
 

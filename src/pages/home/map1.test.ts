@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform'
 import { flushPromises, installFakePlatform, networkError, reply, type FakePlatform } from '@/platform/testing'
@@ -88,14 +88,35 @@ describe('start', () => {
   it.each([
     [{}, '加载附近数据失败'],
     [{ locationPermissionDenied: true }, '使用默认位置加载数据失败'],
-  ])('logs a failed nearby call and sends no update (%j)', async (storage, message) => {
+  ])('logs a failed nearby call, sends no update and says so over the map; "重试" shows the bubbles (%j)', async (storage, message) => {
     await start(storage)
     fake.http.on('POST', 'property/nearby', networkError())
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await open()
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${message} at pages/home/map1\\.vue(\\?[^:]*)?:\\d+$`)))
     expect(updates).toEqual([])
+    expect(wrapper!.get('.map-controller__status').text()).toContain('重试')
+
+    script()
+    await wrapper!.get('.map-controller__status .load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(updates.map((u) => u.covers.length)).toEqual([2])
+    expect(wrapper!.find('.map-controller__status').exists()).toBe(false)
+    expect(log).toHaveBeenCalledTimes(1)
     log.mockRestore()
+  })
+
+  it('a slow nearby call: loading over the map until the bubbles are in', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => { vi.useRealTimers() })
+    fake.http.on('POST', 'property/nearby', () => new Promise((done) => setTimeout(() => done(ok([community('阳光小区', '1500.00', 3)])), 8000)))
+    wrapper = mount(MapController, { attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper!.get('.map-controller__status [aria-busy="true"]').text()).toContain('加载中')
+    expect(updates).toEqual([])
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(updates.map((u) => u.covers.length)).toEqual([1])
+    expect(wrapper!.find('.map-controller__status').exists()).toBe(false)
   })
 })
 

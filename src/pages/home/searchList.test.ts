@@ -145,3 +145,33 @@ describe('a failed first load', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['查询失败'])
   })
 })
+
+describe('a failed change of order once rows have loaded', () => {
+  it.each([
+    ['价格', [] as string[]],
+    ['最新', ['价格']],
+  ])('"%s": no rows of the old order under the new highlight, the notice first, and "重试" lists in the new order', async (tool, before) => {
+    const { wrapper } = await open(3)
+    const tap = async (name: string) => {
+      await wrapper.findAll('.search-list__tool').find((t) => t.text() === name)!.trigger('click')
+      await flushPromises()
+    }
+    for (const name of before) await tap(name)
+    fake.http.on('GET', 'property/list', { code: 500, msg: '查询失败', data: null })
+    await tap(tool)
+    expect(wrapper.get('.search-list__tool--active').text()).toBe(tool)
+    expect(wrapper.findAll('.list-item')).toHaveLength(0)
+    // The one notice comes straight after the tools, at the top of the list.
+    expect(wrapper.findAll('.load-failed')).toHaveLength(1)
+    expect(wrapper.get('.search-list__header').element.nextElementSibling?.classList.contains('load-failed')).toBe(true)
+
+    fake.http.on('GET', 'property/list', listings(3))
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    const [failedCall, retried] = listCalls().slice(-2)
+    expect(retried).toEqual(failedCall)
+    expect(wrapper.get('.search-list__tool--active').text()).toBe(tool)
+    expect(wrapper.findAll('.list-item')).toHaveLength(3)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+})

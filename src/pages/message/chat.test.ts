@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { heldAnswer } from '@/test/heldAnswer'
 import { config } from '@/config'
 import { closeSocket, connectSocket } from '@/services/socket'
 import type { HistoryRecord } from '@/utils/messages'
+import { MESSAGES_SHOWING_NOTHING, MESSAGES_SHOWING_TEXT } from '../../../contract/checks.fixtures'
 import Chat from './chat.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -96,15 +98,22 @@ describe('conversation', () => {
     await wrapper.get('.chat__older-button').trigger('click')
     await flushPromises()
     expect(queryOf(fake.http.last('chatHistoryByDialog')!).current).toBe('3')
+    // Page 3 holds the last seven: the start of the conversation is shown, with nothing more to ask for.
+    expect(screen(wrapper)[0]).toBe('>m1')
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe('没有更早的消息了')
   })
 
-  it('without history the dialog id stays empty and older pages ask with it empty', async () => {
-    stored = []
+  it.each([
+    [0, '还没有消息，打个招呼吧'],
+    [3, '没有更早的消息了'],
+  ])('a first answer of %s messages is the whole conversation: it says so, with no button and no paging', async (n, note) => {
+    stored = stored.slice(0, n)
     const { wrapper } = await open()
-    expect(screen(wrapper)).toEqual([])
-    await wrapper.get('.chat__older-button').trigger('click')
-    await flushPromises()
-    expect(queryOf(fake.http.last('chatHistoryByDialog')!).dialogId).toBe('')
+    expect(screen(wrapper)).toHaveLength(n)
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe(note)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(0)
   })
 
   it('a frame shows at once as the partner\'s, then only the newest page is read again and replaces it', async () => {
@@ -217,12 +226,12 @@ describe('conversation', () => {
     expect(rows[0]!.attributes('aria-posinset')).toBe('1')
   })
 
-  it('sends nothing while the input is blank or only spaces', async () => {
+  it('sends nothing while the input shows nothing (blank, spaces, invisible characters)', async () => {
     stored = []
     const { wrapper } = await open()
     const input = wrapper.get('.chat__input')
     const sentBefore = socket().sent.length
-    for (const blank of ['', '   ', '\u3000 ']) {
+    for (const blank of ['   ', '\u3000 ', ...MESSAGES_SHOWING_NOTHING]) {
       await input.setValue(blank)
       await wrapper.get('form').trigger('submit')
     }
@@ -230,5 +239,66 @@ describe('conversation', () => {
     expect(socket().sent.length).toBe(sentBefore)
     expect(screen(wrapper)).toEqual([])
     expect(fake.toasts).toEqual([])
+    // Text with invisible characters around it still goes, as it was typed.
+    for (const text of MESSAGES_SHOWING_TEXT) {
+      await input.setValue(text)
+      await wrapper.get('form').trigger('submit')
+    }
+    expect(socket().sent.slice(sentBefore).map((frame) => JSON.parse(frame as string).content)).toEqual(MESSAGES_SHOWING_TEXT)
+  })
+})
+
+describe('opening', () => {
+  const asked = () => fake.http.requests.map((r) => r.url.match(/(getUserIdentification|chatHistory\/\d+\/\d+)/)?.[1]).filter(Boolean)
+
+  it('asks for the identification and the history together; loading, nothing to send and no older messages until the history is in', async () => {
+    vi.useFakeTimers()
+    stored = [say(1, 2, '在的')]
+    fake.http.on('GET', 'getUserIdentification', heldAnswer(5000, ok({ userId: 1, realName: '林晓', avatar: 'me.png' })))
+    fake.http.on('GET', 'chatHistory/1/2', heldAnswer(5000, () => ok(newestFirst())))
+    const { wrapper, page } = await mountPage(Chat, { route: 'pages/message/chat', query: { userId: '2', realName: '周建国' } })
+    opened.push(page)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(asked()).toEqual(['chatHistory/1/2', 'getUserIdentification'])
+    expect(wrapper.get('[aria-busy="true"]').text()).toContain('加载中')
+    expect(wrapper.get('.chat__older-button').classes()).toContain('chat__older-button--waiting')
+    expect(wrapper.get('.chat__send').attributes('disabled')).toBeDefined()
+
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(screen(wrapper)).toEqual(['<在的'])
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false)
+    expect(wrapper.get('.chat__send').attributes('disabled')).toBeUndefined()
+    // One message is the whole conversation: its start is said in place of the button.
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe('没有更早的消息了')
+  })
+
+  it.each([
+    ['another user than the one stored', { user_id: 7 }, ['chatHistory/7/2', 'getUserIdentification', 'chatHistory/1/2']],
+    ['no stored user', {}, ['getUserIdentification', 'chatHistory/1/2']],
+  ])('the identification naming %s: the history is read for the identified user', async (_name, userInfo, calls) => {
+    fake.storage.set('userInfo', userInfo)
+    setActivePinia(createPinia())
+    stored = [say(1, 1, '您好')]
+    fake.http.on('GET', 'chatHistory/7/2', ok([say(5, 2, '别人的')]))
+    const { wrapper } = await open()
+    expect(asked()).toEqual(calls)
+    expect(screen(wrapper)).toEqual(['>您好'])
+  })
+
+  it('a failed history shows the notice with "重试"; the retry draws the conversation', async () => {
+    stored = [say(1, 1, '您好')]
+    fake.http.on('GET', 'chatHistory/1/2', reply(500, 'Internal Server Error'))
+    const { wrapper } = await open()
+    expect(wrapper.get('.load-failed__retry').text()).toBe('重试')
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false)
+    expect(wrapper.get('.chat__older-button').classes()).toContain('chat__older-button--waiting')
+
+    fake.http.on('GET', 'chatHistory/1/2', () => ok(newestFirst()))
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(screen(wrapper)).toEqual(['>您好'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(asked()).toEqual(['chatHistory/1/2', 'getUserIdentification', 'chatHistory/1/2'])
   })
 })

@@ -82,6 +82,26 @@ describe('the contract document', () => {
     expect(fake.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/signContract/signatureWebView?cno=ZL20241220000042&type=0' })
   })
 
+  it('"确认合同" is not offered until the draft has been read, then sends the draft as read', async () => {
+    let answer!: (v: unknown) => void
+    fake.http.on('POST', 'loadDefaultContractData/42', () => new Promise((r) => { answer = r }))
+    fake.http.on('POST', 'landLordConfirmSign', ok('ZL1'))
+    const { wrapper } = await mountPage(Contract, { route: 'pages/signContract/contract', query: { id: '42', type: '0' } })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').text()).toContain('加载中')
+    expect(wrapper.text()).not.toContain('暂无合同编号')
+    expect(wrapper.findAll('[data-test="confirm"], [data-test="add"], [data-test="sign"]')).toHaveLength(0)
+    for (const button of wrapper.findAll('button')) await button.trigger('click')
+    await flushPromises()
+    expect(fake.http.to('landLordConfirmSign')).toHaveLength(0)
+
+    answer(ok(draft()))
+    await flushPromises()
+    await wrapper.get('[data-test="confirm"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.last('landLordConfirmSign')?.body).toMatchObject({ id: '42', landlordName: '周建国', propertyDetail: { communityName: '碧桂雅苑' } })
+  })
+
   it('a refused confirmation leaves the draft editable', async () => {
     const { wrapper } = await open(draft())
     fake.http.on('POST', 'landLordConfirmSign', { code: 400, msg: '房源已下架或已出租，本次签约无法继续', data: null })

@@ -68,12 +68,22 @@ describe('personal data', () => {
     expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/user/user' })
   })
 
+  it('a verified user sees the name as text marked "已实名" and saving sends it unchanged', async () => {
+    const { wrapper } = await openPage({ ...RECORD, realName: '林晓', realNameAuth: 1 })
+    expect(wrapper.find('[data-test="realName"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="verified-name"]').text()).toBe('用户名林晓已实名')
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.last('/person/update')!.body).toMatchObject({ realName: '林晓', realNameAuth: 1 })
+  })
+
   it('a failed load shows the failure notice instead of an empty form that could be saved; retry brings the record', async () => {
     fake.http.on('GET', '/person/baseInfo', reply(500, { code: 500, msg: '服务繁忙' }))
     fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })
     const { wrapper } = await mountPage(PersonalData, { mount: { attachTo: document.body } })
     await flushPromises()
-    expect(wrapper.get('.load-failed').text()).toContain('加载失败')
+    // The server's own words when its answer carried any.
+    expect(wrapper.get('.load-failed').text()).toContain('服务繁忙')
     expect(wrapper.find('[data-test="save"]').exists()).toBe(false)
 
     fake.http.on('GET', '/person/baseInfo', { code: 200, msg: '', data: RECORD })
@@ -162,14 +172,21 @@ describe('account deletion', () => {
     expect(fake.http.to('/deleteAccount')).toHaveLength(0)
   })
 
-  it('deletes, shows the guest and replaces the page with the login page', async () => {
+  it('deletes, clears the whole session and starts the stack again at the login page', async () => {
+    fake.nav.setStack([{ route: 'pages/user/user' }, { route: 'pages/user/personalData' }])
+    await fake.answers.put('personal /person/baseInfo', { data: RECORD, savedAt: Date.now(), owner: '3' })
     await confirmDeletion({ code: 200, msg: '操作成功' })
     ;(document.querySelector('.custom-modal__button--confirm') as HTMLElement).click()
     await flushPromises()
     expect(fake.loadings).toContain('注销中...')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '注销成功', icon: 'success', duration: 2000 })
-    expect(useSessionStore().userInfo.nick_name).toBe('游客')
-    expect(fake.nav.last()).toEqual({ kind: 'replace', url: '/pages/login/login' })
+    // Nothing of the account is left for the back button: no 个人资料, no 我的.
+    expect(fake.nav.stack().map((p) => p.route)).toEqual(['pages/login/login'])
+    const session = useSessionStore()
+    expect(session.userInfo.nick_name).toBe('游客')
+    expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(['', '', false])
+    expect(fake.storage.get('accessToken') ?? '').toBe('')
+    expect(await fake.answers.keys()).toEqual([])
   })
 
   it('a double tap on "确定" in one frame sends one deletion', async () => {

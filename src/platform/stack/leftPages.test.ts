@@ -3,8 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { back, hideLoading, http, push, relaunch, showLoading, showToast } from '@/platform'
-import { onLoad } from '../lifecycle'
+import { back, hideLoading, http, push, relaunch, replace, showLoading, showToast } from '@/platform'
+import NavTitle from '@/components/NavTitle.vue'
+import TabBar from '@/components/TabBar.vue'
+import VerificationHeader from '@/components/verification/VerificationHeader.vue'
+import { onBackPress, onLoad } from '../lifecycle'
 import { useNavigator } from '../navigation'
 import { actingPage } from '../pageOwner'
 import { watchUserInput } from './frame'
@@ -31,13 +34,45 @@ const Detail = defineComponent({
   },
 })
 
+// A page the user leaves while its work is out: its face is the way out under test, and once
+// answered it does what the lease start does (opens the draft) and says so.
+type Way = 'title' | 'tab' | 'header' | 'backHandler' | 'none'
+let way: Way = 'none'
+let title = ''
+let sends: () => void = () => {}
+const Leaving = defineComponent({
+  setup() {
+    sends = () => {
+      void http.request({ url: '/api/slow', method: 'POST' }).then(async () => {
+        await push(pageUrl('pages/signContract/contract', { id: 7, type: 0 }))
+        showToast('已发起签约')
+      })
+    }
+    // Its own leave, as the signing page's back handler does: the back button asked for it.
+    if (way === 'backHandler') onBackPress(() => { void replace('/pages/user/user'); return true })
+    return () => h('div', [
+      way === 'title' ? h(NavTitle, { title }) : null,
+      way === 'header' ? h(VerificationHeader, { title, line: '', onBack: () => void relaunch('/pages/user/user') }) : null,
+      way === 'tab' ? h(TabBar, { currentPagePath: 'pages/user/user' }) : null,
+      'leaving',
+    ])
+  },
+})
+
 const rows: PageRow[] = [
   { path: 'pages/home/home', title: '首页', ownBar: true, pullDown: false, isQuit: true, tab: true },
   { path: 'pages/detail/detail', title: '详情', ownBar: true, pullDown: false },
   { path: 'pages/login/login', title: '登录', ownBar: true, pullDown: false },
+  { path: 'pages/user/user', title: '我的', ownBar: true, pullDown: false, tab: true },
+  { path: 'pages/signContract/houseSign', title: '发起租房签约', ownBar: true, pullDown: false },
+  { path: 'pages/signContract/contract', title: '合同制订', ownBar: true, pullDown: false },
+  // Drawn under the frame's own bar, whose arrow is the system back.
+  { path: 'components/home/agreement', title: '协议', ownBar: false, pullDown: false },
 ]
 const components: Record<string, ReturnType<typeof defineComponent>> = {
   'pages/home/home': plain('home'), 'pages/detail/detail': Detail, 'pages/login/login': plain('login'),
+  'pages/user/user': plain('user'), 'pages/signContract/houseSign': Leaving, 'pages/signContract/contract': plain('contract'),
+  'components/home/agreement': Leaving,
 }
 
 let fake: FakePlatform
@@ -73,6 +108,49 @@ beforeEach(() => {
 afterEach(() => {
   restoreNavigator()
   document.body.innerHTML = ''
+})
+
+interface LeaveCase {
+  name: string
+  way: Way
+  title?: string
+  route?: string
+  leave: (b: Awaited<ReturnType<typeof boot>>) => unknown
+  after: string[]
+}
+const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
+const USER_CENTRE_TITLES = ['我的看房', '我的房源', '我的合同', '出租合同']
+const LEAVE_CASES: LeaveCase[] = [
+  { name: 'title bar back', way: 'title', title: '房源筛选', leave: () => click('.nav-title__back'), after: ['pages/home/home'] },
+  // The lease start: "发起签约" with a slow answer, then at once the arrow (to 我的).
+  { name: 'title bar relaunch on 发起租房签约', way: 'title', title: '发起租房签约', leave: () => click('.nav-title__back'), after: ['pages/user/user'] },
+  ...USER_CENTRE_TITLES.map((t): LeaveCase => ({ name: `title bar relaunch on ${t}`, way: 'title', title: t, leave: () => click('.nav-title__back'), after: ['pages/user/user'] })),
+  { name: 'tab bar', way: 'tab', leave: () => click('.tab-bar__item[href="#/pages/home/home"]'), after: ['pages/home/home'] },
+  { name: 'verification header arrow', way: 'header', title: '房主认证', leave: () => click('[data-test="back"]'), after: ['pages/user/user'] },
+  { name: 'browser back', way: 'none', leave: (b) => b.history.userBack(), after: ['pages/home/home'] },
+  { name: 'system bar arrow', way: 'none', route: 'components/home/agreement', leave: () => click('.system-bar__back'), after: ['pages/home/home'] },
+  { name: 'browser back taken by the page, which leaves itself', way: 'backHandler', leave: (b) => b.history.userBack(), after: ['pages/home/home', 'pages/user/user'] },
+]
+
+describe('a page the user leaves', () => {
+  it.each(LEAVE_CASES)('$name: its late answer neither navigates nor speaks', async (c) => {
+    way = c.way
+    title = c.title ?? ''
+    const b = await boot()
+    await push(`/${c.route ?? 'pages/signContract/houseSign'}` as '/pages/signContract/houseSign')
+    await b.settle()
+    sends()
+    await c.leave(b)
+    await b.settle()
+    expect(b.routes()).toEqual(c.after)
+
+    answered()
+    await b.settle()
+    expect(b.routes()).toEqual(c.after)
+    expect(fake.toasts).toEqual([])
+    // The work itself went on to its answer.
+    expect(fake.http.to('/api/slow')).toHaveLength(1)
+  })
 })
 
 describe('a page that has left', () => {

@@ -38,6 +38,7 @@ const rows: PageRow[] = [
   { path: 'pages/signContract/signatureWebView', title: '签字页面', ownBar: false, pullDown: false },
   { path: 'pages/home/unbuilt', title: '未建', ownBar: true, pullDown: false },
   { path: 'pages/property/communitySearch', title: '小区名称', ownBar: true, pullDown: false },
+  { path: 'pages/signContract/contract', title: '合同制订', ownBar: true, pullDown: false },
 ]
 const components: Record<string, ReturnType<typeof fixturePage>> = {
   'pages/home/home': fixturePage('home'),
@@ -46,6 +47,7 @@ const components: Record<string, ReturnType<typeof fixturePage>> = {
   'pages/login/login': fixturePage('login'),
   'pages/home/privacy': fixturePage('privacy', { suppressBack: true }),
   'pages/signContract/signatureWebView': fixturePage('sign', { suppressBack: true }),
+  'pages/signContract/contract': fixturePage('contract'),
   // Focuses its box as it opens, and again each time it is shown (a search page).
   'pages/property/communitySearch': defineComponent({
     setup() {
@@ -57,8 +59,8 @@ const components: Record<string, ReturnType<typeof fixturePage>> = {
   }),
 }
 
-async function boot(address = '') {
-  const history = memoryHistory(address)
+async function boot(address: string | ReturnType<typeof memoryHistory> = '') {
+  const history = typeof address === 'string' ? memoryHistory(address) : address
   const titles: string[] = []
   const stack = createPageStack({
     history,
@@ -302,5 +304,75 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(active()?.classList.contains('search-box')).toBe(true)
     wrapper.unmount()
+  })
+})
+
+describe('a reload keeps the stack', () => {
+  /** 我的 (a relaunch), the list below, then the page on top; and the tab loaded again. */
+  async function reloadedAt(top: string) {
+    const before = await boot()
+    await before.nav.relaunch('/pages/user/user')
+    await before.nav.push('/pages/detail/detail?id=1')
+    await before.nav.push(top)
+    before.wrapper.unmount()
+    log = []
+    return boot(before.history.reloaded())
+  }
+
+  it('opens the page alone and makes each page beneath only when the user goes back to it', async () => {
+    const { routes, history, nav, settle } = await reloadedAt('/pages/login/login')
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(log).toEqual(['login:load', 'login:show', 'login:ready'])
+    expect([history.position, history.url]).toEqual([2, '/pages/login/login'])
+
+    log = []
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/detail/detail'])
+    expect(nav.stack()[0].query).toEqual({ id: '1' })
+    expect(log.filter((l) => !l.includes('ready'))).toEqual(['detail:load {"id":"1"}', 'detail:show', 'login:unload'])
+    history.userBack()
+    await settle()
+    expect([routes(), history.url]).toEqual([['pages/user/user'], '/pages/user/user'])
+  })
+
+  it.each([
+    ['the browser back', (b: Awaited<ReturnType<typeof boot>>) => { b.history.userBack() }, ['pages/detail/detail'], 1],
+    ['the system bar arrow', (b: Awaited<ReturnType<typeof boot>>) => b.stack.pressBack(), ['pages/detail/detail'], 1],
+    ['back()', (b: Awaited<ReturnType<typeof boot>>) => { b.nav.back() }, ['pages/detail/detail'], 1],
+    ['back(2)', (b: Awaited<ReturnType<typeof boot>>) => { b.nav.back(2) }, ['pages/user/user'], 0],
+  ])('%s after a reload lands on the page beneath, in step with the address bar', async (_name, goBack, expected, position) => {
+    const b = await reloadedAt('/pages/login/login')
+    await goBack(b)
+    await b.settle()
+    expect(b.routes()).toEqual(expected)
+    expect([b.history.position, b.history.url]).toEqual([position, b.history.entries[position].url])
+    // Opening another page and reloading again finds the stack as it now is.
+    await b.nav.push('/pages/home/privacy')
+    b.wrapper.unmount()
+    const again = await boot(b.history.reloaded())
+    again.nav.back()
+    await again.settle()
+    expect(again.routes()).toEqual(expected)
+  })
+
+  it('a kept page that is no longer in the table cuts the stack there: back gives way to home', async () => {
+    const entries = [
+      { url: '/pages/user/user', index: 0, below: [] },
+      { url: '/pages/gone/gone', index: 1, below: ['/pages/user/user'] },
+      { url: '/pages/detail/detail?id=1', index: 2, below: ['/pages/user/user', '/pages/gone/gone'] },
+    ]
+    const { routes, history, settle } = await boot(memoryHistory('', { entries, at: 2 }).reloaded())
+    expect(routes()).toEqual(['pages/detail/detail'])
+    history.userBack()
+    await settle()
+    expect([routes(), history.url]).toEqual([['pages/home/home'], '/pages/home/home'])
+  })
+
+  it('keeps the addresses only, and never a whole contract carried in one', async () => {
+    const { history } = await reloadedAt('/pages/signContract/contract?id=7&type=0&form=%7B%22idCard%22%3A%22370102199001011234%22%7D')
+    const { nav } = await boot(history)
+    await nav.push('/pages/detail/detail?id=2')
+    expect(history.entries.at(-1)!.below).toEqual(['/pages/user/user', '/pages/detail/detail?id=1', '/pages/signContract/contract?id=7&type=0'])
   })
 })

@@ -3,7 +3,7 @@
 // step at a time, so a second tap cannot interleave with a page still opening.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageContext, type Query } from '../lifecycle'
-import { backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
+import { asUser, backButtonIntercepted, type Navigator, type PageEntry } from '../navigation'
 import { activeServices } from '../services'
 import { forgetActingPage, pageLeft } from '../pageOwner'
 import { formatPageUrl, parsePageUrl } from '../url'
@@ -45,6 +45,17 @@ type PageLoader = () => Promise<{ default: Component }>
 
 type NavKind = 'push' | 'replace' | 'relaunch'
 
+// What a history entry keeps of the pages beneath it is their addresses, and no address carries a
+// token or an ID or card number; the contract page still reads a whole contract from `form` (both
+// parties' ID numbers among it) though nothing opens it so: kept, it reopens by its id alone.
+const NOT_KEPT: Readonly<Record<string, readonly string[]>> = { 'pages/signContract/contract': ['form'] }
+
+function keptQuery(route: string, query: Query): Query {
+  const left = NOT_KEPT[route]
+  if (!left) return query
+  return Object.fromEntries(Object.entries(query).filter(([key]) => !left.includes(key)))
+}
+
 let nextId = 1
 
 export function createPageStack(options: PageStackOptions) {
@@ -53,15 +64,16 @@ export function createPageStack(options: PageStackOptions) {
   const lookup = options.lookup ?? { row: pageRow, loader: pageLoader }
   // Where the bottom page sits in the browser's history; a reload keeps the old entries.
   let baseIndex = 0
-  // Opened at another page's address: home lies beneath it in the history but is only made
-  // when it is first needed (back to it), so the first screen loads nothing of home's.
-  let deferredRoot: string | null = null
+  // Pages that lie beneath the bottom live page in the history but are only made when first
+  // needed (back to them), bottom first: home beneath a page opened at its address, or the
+  // pages beneath the current one after a reload. The first screen loads nothing of theirs.
+  let deferred: string[] = []
   let firstShown = false
   let queue: Promise<unknown> = Promise.resolve()
   const pendingPushes = new Map<string, Promise<void>>()
 
   const top = (): LivePage | undefined => pages[pages.length - 1]
-  const historyIndex = () => baseIndex + pages.length - 1 + (deferredRoot ? 1 : 0)
+  const historyIndex = () => baseIndex + pages.length - 1 + deferred.length
 
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const run = queue.then(task, task)
@@ -134,17 +146,17 @@ export function createPageStack(options: PageStackOptions) {
     pageLeft(page.id)
   }
 
-  /** Makes the deferred home beneath the bottom page; false when it cannot load. */
-  async function makeDeferredRoot(): Promise<boolean> {
-    if (!deferredRoot) return true
-    const url = deferredRoot
+  /** Makes the deferred page beneath the bottom page; false when there is none or it cannot load. */
+  async function makeDeferredBelow(): Promise<boolean> {
+    const url = deferred.at(-1)
+    if (url === undefined) return false
     let page: LivePage
     try {
       page = makePage(await resolvePage('relaunch', url))
     } catch {
       return false
     }
-    deferredRoot = null
+    deferred.pop()
     pages.unshift(page)
     await nextTick()
     return true
@@ -161,6 +173,12 @@ export function createPageStack(options: PageStackOptions) {
     return formatPageUrl({ route: page.route, query: page.query })
   }
 
+  /** What the top page's history entry keeps of the pages beneath it, for a reload. */
+  function keptBelow(): string[] {
+    const open = pages.filter((p) => !p.closing).slice(0, -1)
+    return [...deferred, ...open.map((p) => formatPageUrl({ route: p.route, query: keptQuery(p.route, p.query) }))]
+  }
+
   // ---- the operations ----
 
   /** `entry: 'current'` takes over the history entry the browser has just made (a typed address). */
@@ -174,8 +192,8 @@ export function createPageStack(options: PageStackOptions) {
       below.context.hide()
     }
     await mountOnTop(page)
-    if (entry === 'new') history.push(entryUrl(page), historyIndex())
-    else history.replace(entryUrl(page), historyIndex())
+    if (entry === 'new') history.push(entryUrl(page), historyIndex(), keptBelow())
+    else history.replace(entryUrl(page), historyIndex(), keptBelow())
     if (animated) await slide(page, 'in')
     if (below) below.pinned = false
   }
@@ -189,7 +207,7 @@ export function createPageStack(options: PageStackOptions) {
       unloadPage(old)
     }
     await mountOnTop(page)
-    history.replace(entryUrl(page), historyIndex() - (old ? 1 : 0))
+    history.replace(entryUrl(page), historyIndex() - (old ? 1 : 0), keptBelow())
     await slide(page, 'in')
     if (old) pages.splice(pages.indexOf(old), 1)
     updateTitle()
@@ -197,22 +215,26 @@ export function createPageStack(options: PageStackOptions) {
 
   async function doRelaunch(url: string): Promise<void> {
     const resolved = await resolvePage('relaunch', url)
-    const depth = pages.length + (deferredRoot ? 1 : 0)
-    deferredRoot = null
+    const depth = pages.length + deferred.length
+    deferred = []
     for (const page of [...pages].reverse()) unloadPage(page)
     pages.splice(0)
     const page = makePage(resolved)
     await mountOnTop(page)
     // Back to the app's first entry, which the new root takes over.
     if (depth > 1) await history.go(-(depth - 1))
-    history.replace(entryUrl(page), baseIndex)
+    history.replace(entryUrl(page), baseIndex, [])
   }
 
   /** Closes the top pages; onShow of the one that comes back. */
   async function doBack(delta: number, moveHistory: boolean): Promise<void> {
-    if (pages.length <= 1 && !(await makeDeferredRoot())) return
+    const wanted = Math.max(1, Math.floor(delta) || 1)
+    // Pages beneath that were put off are made as far down as the step reaches.
+    while (pages.length <= wanted && deferred.length && (await makeDeferredBelow())) { /* one more made */ }
+    // One that cannot load (offline): stay rather than skip it.
+    if (pages.length <= 1 && deferred.length) return
     if (pages.length <= 1) return leaveRoot()
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+    const count = Math.min(wanted, pages.length - 1)
     const closing = pages.slice(-count).reverse()
     const revealed = pages[pages.length - 1 - count]
     const sliding = closing[0]
@@ -243,20 +265,21 @@ export function createPageStack(options: PageStackOptions) {
   async function doBackButton(fromHistory: boolean): Promise<void> {
     const page = top()
     if (!page) return
-    if (backButtonIntercepted() || page.context.backPress('backbutton')) {
+    // What the page's back handler does (its own leave, say) is the user's leaving too.
+    if (asUser(() => backButtonIntercepted() || page.context.backPress('backbutton'))) {
       // The page stays; the browser has already moved back, so the entry is put back.
-      if (fromHistory) history.push(entryUrl(page), historyIndex())
+      if (fromHistory) history.push(entryUrl(page), historyIndex(), keptBelow())
       return
     }
-    if (pages.length <= 1 && deferredRoot && !(await makeDeferredRoot())) {
-      // Home cannot load (offline): stay, and keep the page's entry.
-      if (fromHistory) history.push(entryUrl(page), historyIndex())
+    if (pages.length <= 1 && deferred.length && !(await makeDeferredBelow())) {
+      // The page beneath cannot load (offline): stay, and keep the page's entry.
+      if (fromHistory) history.push(entryUrl(page), historyIndex(), keptBelow())
       return
     }
     if (fromHistory && pages.length <= 1) {
       // The browser is already on an entry from before this root (a reload keeps them).
       if (!isHome(page)) {
-        history.push(entryUrl(page), historyIndex())
+        history.push(entryUrl(page), historyIndex(), keptBelow())
         return doRelaunch(`/${ENTRY_ROUTE}`)
       }
       activeServices().quitApp()
@@ -290,7 +313,26 @@ export function createPageStack(options: PageStackOptions) {
     })
   }
 
-  /** Opens the page of the address (with home beneath a page that is not a tab page), or home. */
+  const opens = (url: string): boolean => {
+    const { route } = parsePageUrl(url)
+    return !!lookup.row(route) && !!lookup.loader(route)
+  }
+
+  /** The pages the current entry says lie beneath it (it was loaded again), as far up as all can still open. */
+  function keptStack(): string[] | undefined {
+    const kept = history.keptBelow()
+    if (!kept) return undefined
+    // One gone from the page table cuts the stack there: the entries below it are stale.
+    let from = kept.length
+    while (from > 0 && opens(kept[from - 1])) from--
+    return kept.slice(from)
+  }
+
+  /**
+   * Opens the page of the address: loaded again in the same tab (a reload, or a tab the browser
+   * discarded), the page alone with the pages beneath it made as the user goes back to them;
+   * else with home beneath a page that is not a tab page; else home.
+   */
   async function start(): Promise<void> {
     history.listen(onUserMove)
     const initial = history.initialUrl()
@@ -298,20 +340,32 @@ export function createPageStack(options: PageStackOptions) {
     const row = lookup.row(route)
     const usable = !!row && !!lookup.loader(route)
     const openOnTop = usable && !row!.tab && route !== ENTRY_ROUTE
-    // After a reload the entries before this one are stale; going back into them leaves.
-    baseIndex = history.currentIndex() ?? 0
+    const kept = usable ? keptStack() : undefined
+    // After a reload the entries before the stack are stale; going back into them leaves.
+    const at = history.currentIndex() ?? 0
+    baseIndex = at
     await serial(async () => {
+      if (kept) {
+        const page = await resolvePage('relaunch', initial).then(makePage, () => undefined)
+        if (page) {
+          baseIndex = at - kept.length
+          deferred = kept
+          await mountOnTop(page)
+          history.replace(entryUrl(page), historyIndex(), keptBelow())
+          return
+        }
+      }
       if (openOnTop) {
         // The first screen, not a navigation: no slide, and home is made only when needed.
-        history.replace(`/${ENTRY_ROUTE}`, baseIndex)
-        deferredRoot = `/${ENTRY_ROUTE}`
+        history.replace(`/${ENTRY_ROUTE}`, baseIndex, [])
+        deferred = [`/${ENTRY_ROUTE}`]
         const opened = await doPush(initial, 'new', false).then(() => true, () => false)
         if (opened) return
-        deferredRoot = null
+        deferred = []
       }
       const root = makePage(await resolvePage('relaunch', usable && !openOnTop ? initial : `/${ENTRY_ROUTE}`))
       await mountOnTop(root)
-      history.replace(entryUrl(root), baseIndex)
+      history.replace(entryUrl(root), baseIndex, [])
     })
   }
 
