@@ -18,7 +18,7 @@ const ROOT = resolve(import.meta.dirname, '../../../..');
 /** The last commit whose wallets stored REAL yuan and whose orders and contracts stored whole yuan. */
 const YUAN_LAYOUT_COMMIT = '93d6a882d16cf1741c89971c385ea1970e1d3191';
 /** The last commit whose listings and viewings stored their rent as REAL yuan. */
-const YUAN_RENTS_COMMIT = '4f07acec0887ff9edd148c960ab92ffafb48f264';
+const YUAN_RENTS_COMMIT = '078c64437bdb07a4ad00346bd6538f128ed75d20';
 const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version));
 const NOW = Date.parse('2026-12-26T10:00:00+08:00');
 
@@ -110,7 +110,9 @@ describe('a data folder made before money was kept in fen', () => {
       expect(yuanWallets.some((w) => !Number.isInteger(w.available!))).toBe(true);
 
       const after = collect(ROOT, dataDir);
-      expect(after.answers).toEqual(before.answers);
+      // Its demo drawings have since become photographs of the same names; nothing else in an answer changed.
+      const photographed = JSON.parse(JSON.stringify(before.answers).replace(/(\/demo-photos\/[a-z0-9-]+)\.svg/g, '$1.jpg'));
+      expect(after.answers).toEqual(photographed);
       expect(after.stored).toEqual(before.stored);
       expect(Object.keys(after.answers).length).toBeGreaterThan(30);
       expect(Object.entries(after.answers).filter(([k]) => k.startsWith('page ')).map(([, page]) => page)).toContainEqual(expect.stringContaining('元整'));

@@ -56,7 +56,7 @@ function convertWallets(db: Database): void {
  * them again over the new column when the sandbox starts.
  */
 export const rentsInFen: Migration = {
-  version: 2,
+  version: 3,
   name: 'listing and viewing rents in fen',
   up(db) {
     if (columnsOf(db, 'properties').has('price')) {
