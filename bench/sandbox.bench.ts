@@ -115,18 +115,18 @@ function addBookings(sb: Awaited<ReturnType<typeof buildSandbox>>['sandbox'], co
   const tenant = Number(
     db.prepare('INSERT INTO users (phone, nick_name, contact_phone, created_at) VALUES (?, ?, ?, ?)').run('13700000765', '租客', '13700000765', t).lastInsertRowid,
   );
-  const listings = db.prepare('SELECT id, owner_id, price FROM properties WHERE property_status = 0 ORDER BY id LIMIT ?').all(count) as {
+  const listings = db.prepare('SELECT id, owner_id, price_fen FROM properties WHERE property_status = 0 ORDER BY id LIMIT ?').all(count) as {
     id: number;
     owner_id: number;
-    price: number;
+    price_fen: number;
   }[];
   const insert = db.prepare(
     `INSERT INTO reservations (property_id, tenant_id, landlord_id, tenant_real_name, tenant_gender, tenant_mobile_no,
-       start_time, end_time, any_time, price, reservation_status, created_at)
+       start_time, end_time, any_time, price_fen, reservation_status, created_at)
      VALUES (?, ?, ?, '王租客', '1', '13700000765', '2024-05-01 10:00:00', '2024-05-01 11:00:00', '0', ?, ?, ?)`,
   );
   db.transaction(() => {
-    listings.forEach((l, i) => insert.run(l.id, tenant, l.owner_id, l.price, [0, 1, 2, 4, 5, 6][i % 6], t - i * 60_000));
+    listings.forEach((l, i) => insert.run(l.id, tenant, l.owner_id, l.price_fen, [0, 1, 2, 4, 5, 6][i % 6], t - i * 60_000));
   })();
   return tenant;
 }

@@ -67,4 +67,15 @@ export const Stars = (refused: string) => Type.Integer({ minimum: 1, maximum: 5,
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
+/**
+ * What a yuan figure of an answer is marked with. Empty here, so the pages read plain numbers; the
+ * sandbox's own type check fills it (`server/src/yuan.d.ts`), so there an answer's yuan figure can
+ * only come from fen through its `toYuan`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface YuanMark {}
+export type Yuan = number & YuanMark
+/** A money figure of an answer, in yuan. */
+export const YuanAmount = Type.Unsafe<Yuan>(Type.Number())
+
 export type { Static, TSchema }

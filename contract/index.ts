@@ -2,21 +2,24 @@
 // (`import type` only, so nothing of it reaches the bundle) and as schemas by the sandbox.
 import type { Static, TSchema } from 'typebox'
 import type { Envelope } from './common'
-import type { OperationKey, Operations } from './operations'
+import type { OperationKey, Operations, RouteContracts, RouteKey, UploadKey } from './operations'
 
 export * from './common'
 export * from './records'
+export * from './status'
 export * from './operations'
 export * from './checks'
 
-type Field<K extends OperationKey, F extends string> = Operations[K] extends { [P in F]: infer S extends TSchema } ? Static<S> : never
+type Field<K extends RouteKey, F extends string> = RouteContracts[K] extends { [P in F]: infer S extends TSchema } ? Static<S> : never
 
 /** What the caller sends as the query object of an operation. */
 export type QueryOf<K extends OperationKey> = Field<K, 'query'>
 /** What the caller sends as the JSON body of an operation. */
 export type BodyOf<K extends OperationKey> = Field<K, 'body'>
-/** The envelope's `data` of an operation (the whole answer for the OAuth ones). */
-export type DataOf<K extends OperationKey> = Field<K, 'answer'>
+/** The envelope's `data` of an operation or an upload (the whole answer for the OAuth ones). */
+export type DataOf<K extends RouteKey> = Field<K, 'answer'>
+/** What an upload resolves with. */
+export type UploadAnswerOf<K extends UploadKey> = Envelope<DataOf<K>>
 /** What a call resolves with: the envelope, or the bare OAuth answer. */
 export type AnswerOf<K extends OperationKey> = Operations[K] extends { bare: true } ? DataOf<K> : Envelope<DataOf<K>>
 

@@ -36,6 +36,15 @@ export interface OperationContract {
   bare?: boolean
 }
 
+/** An upload: one local file sent as multipart form data in the form field `field`. */
+export interface UploadContract {
+  method: 'POST'
+  /** Below "/api". */
+  path: string
+  field: string
+  answer: TSchema
+}
+
 const JSON_BODY = { 'Content-Type': 'application/json' } as const
 const Null = Type.Null()
 const Opt = Type.Optional
@@ -515,3 +524,19 @@ export const operations = {
 
 export type Operations = typeof operations
 export type OperationKey = keyof Operations
+
+/** The uploads: one file each, in the form field `file`, answered with the envelope like any call. */
+export const uploads = {
+  'uploadApi.file': { method: 'POST', path: '/sorvane-resource/oss/endpoint/put-file', field: 'file', answer: R.StoredFile },
+  'uploadApi.identify': { method: 'POST', path: '/sorvane-resource/ocr/endpoint/identify', field: 'file', answer: R.IdCardReading },
+  'uploadApi.business': { method: 'POST', path: '/sorvane-resource/ocr/endpoint/business', field: 'file', answer: R.BusinessLicenceReading },
+  'uploadApi.licence': { method: 'POST', path: '/sorvane-resource/ocr/endpoint/licence', field: 'file', answer: R.PropertyCertificateReading },
+} as const satisfies Record<string, UploadContract>
+
+export type Uploads = typeof uploads
+export type UploadKey = keyof Uploads
+
+/** Every route the sandbox registers from the contract: the calls and the uploads. */
+export const routeContracts: Readonly<Record<OperationKey | UploadKey, OperationContract | UploadContract>> = { ...operations, ...uploads }
+export type RouteContracts = Operations & Uploads
+export type RouteKey = keyof RouteContracts

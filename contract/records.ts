@@ -1,12 +1,15 @@
 // The records the back end answers with, field by field. Fields the pages read are
 // plain; fields the sandbox sends beyond them are optional.
 import { Type, type Static } from 'typebox'
-import { Nullable, PageOf } from './common'
+import { Nullable, PageOf, YuanAmount } from './common'
+import { BOOKING_STATUS, CONTRACT_STATUS, INVOICE_STATUS, LISTING_STATUS, ORDER_STATUS, SIGN_STATUS, StatusOf, TERM_STATUS, WITHDRAWAL_STATUS } from './status'
 
 const S = Type.String()
 const N = Type.Number()
 const I = Type.Integer()
 const Opt = Type.Optional
+/** Money, in yuan. */
+const Y = YuanAmount
 
 /** One listing as every list returns it. */
 export const PropertySummary = Type.Object({
@@ -20,9 +23,9 @@ export const PropertySummary = Type.Object({
   orientation: S,
   floorLevel: S,
   specialTags: S,
-  price: N,
-  /** 0 listed, 1 rented, 2 withdrawn (the landlord's own list). */
-  propertyStatus: I,
+  price: Y,
+  /** The landlord's own list shows each status. */
+  propertyStatus: StatusOf(LISTING_STATUS),
   floorLevelCode: Opt(S),
   propertyType: Opt(S),
   communityId: Opt(I),
@@ -176,7 +179,7 @@ export const BaseInfo = Type.Object({
 })
 export type BaseInfo = Static<typeof BaseInfo>
 
-export const PersonWallet = Type.Object({ totalBalance: N, availableBalance: Opt(N), frozenBalance: Opt(N), totalIncome: Opt(N) })
+export const PersonWallet = Type.Object({ totalBalance: Y, availableBalance: Opt(Y), frozenBalance: Opt(Y), totalIncome: Opt(Y) })
 
 /** `flag` 0 means not verified. Looked up by phone, it carries no ID data. */
 export const UserIdentification = Type.Object({
@@ -195,8 +198,7 @@ export const PartyCard = Type.Object({ userId: S, avatar: S, realName: S, phone:
 
 export const Booking = Type.Object({
   id: S,
-  /** 0 waiting, 1 accepted, 2 ended, 4 evaluated, 5 declined, 6 cancelled. */
-  reservationStatus: I,
+  reservationStatus: StatusOf(BOOKING_STATUS),
   reservationStatusLabel: S,
   /** The landlord's own evaluation: 0 not due, 2 due, 1 given. */
   status: I,
@@ -208,7 +210,7 @@ export const Booking = Type.Object({
   tenantRealName: Opt(S),
   tenantGender: Opt(S),
   tenantMobileNo: Opt(S),
-  price: Opt(N),
+  price: Opt(Y),
   createTime: Opt(S),
   user: PartyCard,
   property: Nullable(PropertySummary),
@@ -251,10 +253,9 @@ export const Contract = Type.Object({
   id: S,
   orderId: S,
   contractNo: Nullable(S),
-  contractStatus: Nullable(I),
-  /** 0 not signed, 1 signed, 2 open, 3 void, 4 refused. */
-  landlordSign: I,
-  tenantSign: I,
+  contractStatus: Nullable(StatusOf(CONTRACT_STATUS)),
+  landlordSign: StatusOf(SIGN_STATUS),
+  tenantSign: StatusOf(SIGN_STATUS),
   landlordName: S,
   landlordIdNumber: S,
   landlordMobileNo: S,
@@ -263,8 +264,8 @@ export const Contract = Type.Object({
   tenantMobileNo: S,
   propertyDetail: ContractPropertyDetail,
   propertyLabel: S,
-  rentAmount: N,
-  rentAmountT: N,
+  rentAmount: Y,
+  rentAmountT: Y,
   payType: S,
   startDate: S,
   endDate: S,
@@ -291,19 +292,17 @@ export const Invoice = Type.Object({
   startDate: S,
   endDate: S,
   dueDate: S,
-  totalAmount: N,
-  /** 2 unpaid, 1 paid. */
-  invoiceStatus: I,
+  totalAmount: Y,
+  invoiceStatus: StatusOf(INVOICE_STATUS),
   payTime: Nullable(S),
 })
 export type Invoice = Static<typeof Invoice>
 
 export const Order = Type.Object({
   id: S,
-  /** 0 drafting, 1 signing, 2 signed, 3 completed, 4 cancelled, 5 terminated. */
-  orderStatus: I,
+  orderStatus: StatusOf(ORDER_STATUS),
   createTime: S,
-  price: N,
+  price: Y,
   payType: Opt(S),
   startDate: Opt(S),
   endDate: Opt(S),
@@ -316,8 +315,7 @@ export const OrderRemark = Type.Object({ content: S, imgUrls: Type.Array(S), pro
 export const TerminateRecord = Type.Object({
   id: S,
   createTime: S,
-  /** 0 waiting, 1 agreed, 2 refused. */
-  termStatus: I,
+  termStatus: StatusOf(TERM_STATUS),
   termStatusLabel: S,
   termReasonType: S,
   termReason: S,
@@ -362,13 +360,12 @@ export const PaymentCode = Type.Object({ success: Type.Boolean(), id: Opt(S), ms
 export const MiniPayment = Type.Object({ orderNo: S, partnerId: S })
 export const CardPayment = Type.Object({ invoiceId: S, paid: Type.Boolean() })
 
-export const UserAccount = Type.Object({ availableBalance: N, frozenBalance: N, totalIncome: Opt(N) })
+export const UserAccount = Type.Object({ availableBalance: Y, frozenBalance: Y, totalIncome: Opt(Y) })
 export type UserAccount = Static<typeof UserAccount>
 export const WithdrawRecord = Type.Object({
   id: Opt(S),
-  amount: N,
-  /** 0 applied, 1 at the bank, 2 paid out. */
-  bizStatus: I,
+  amount: Y,
+  bizStatus: StatusOf(WITHDRAWAL_STATUS),
   applyTime: S,
   handleTime: Opt(S),
   finishTime: Opt(S),
@@ -405,3 +402,21 @@ export const Dialog = Type.Object({
 export const ChatHistory = Type.Object({ id: Opt(I), dialogId: I, senderId: I, receiverId: I, content: S, senderUserAvatar: S, time: S })
 
 export const PropertyPage = PageOf(PropertySummary)
+
+/** A stored upload: its address (`link`) and names. */
+export const StoredFile = Type.Object({ link: S, name: S, originalName: S, domain: S })
+/** What the recognition read from an identity card: the portrait side's fields, or the emblem side's. */
+export const IdCardReading = Type.Object({
+  front: Type.Boolean(),
+  url: S,
+  realName: Opt(S),
+  sex: Opt(S),
+  address: Opt(S),
+  nation: Opt(S),
+  idCardNumber: Opt(S),
+  birthday: Opt(S),
+  issueAuthority: Opt(S),
+  validPeriod: Opt(S),
+})
+export const BusinessLicenceReading = Type.Object({ url: S, companyName: S, creditCode: S, legalPerson: S, address: S, validPeriod: S })
+export const PropertyCertificateReading = Type.Object({ url: S, certificateNumber: S, location: S, area: S, obligee: S })

@@ -152,7 +152,7 @@ function keepSettings(served: Record<string, unknown>): void {
 }
 
 function keptSettings(): Record<string, unknown> | undefined {
-  const kept = storage.get<unknown>(KEPT_SETTINGS_KEY)
+  const kept = storage.get(KEPT_SETTINGS_KEY)
   return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, unknown>) : undefined
 }
 

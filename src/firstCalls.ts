@@ -48,7 +48,7 @@ export const firstCalls: FirstCalls = {
       if (first) preloadPicture(first, 750)
     })
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
-    const token = storage.get<string>('accessToken')
+    const token = storage.get('accessToken')
     if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
   },
   'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),

@@ -5,7 +5,8 @@ import { businessSandbox, type BusinessSandbox } from './modules/business/testin
 import { dateText } from './modules/business/time';
 import { listingForm } from './testing/listingForm';
 import { Compile } from 'typebox/compile';
-import { EnvelopeOf, operations, type ArgsOf, type BodyOf, type OperationContract, type OperationKey } from '../../contract';
+import { closedSchema } from './core/routes';
+import { EnvelopeOf, operations, uploads, type ArgsOf, type BodyOf, type OperationContract, type OperationKey, type UploadKey } from '../../contract';
 
 // The client's configuration module needs a browser; the address building needs only these.
 vi.mock('@/config', () => ({ TENANT_ID: '000000', config: {} }));
@@ -24,7 +25,7 @@ interface Operation {
 }
 interface ClientApi {
   catalogue: readonly Operation[];
-  UPLOAD_PATHS: Record<string, string>;
+  UPLOAD_PATHS: Record<UploadKey, string>;
   toRequest(op: Operation, args: readonly unknown[]): { url: string; method?: 'GET' | 'POST'; query?: Record<string, unknown>; body?: unknown; headers?: Record<string, string> };
   withQuery(url: string, query: Record<string, unknown> | undefined): string;
 }
@@ -346,7 +347,7 @@ describe('the app catalogue against the sandbox', () => {
       const missing = (c.reads ?? []).filter((path) => at(data, path) === undefined);
       const envelopeOk = bare ? typeof body.access_token === 'string' : body.code === 200 && typeof body.msg === 'string' && 'data' in body;
       const contract: OperationContract = operations[key];
-      const fits = Compile(contract.bare ? contract.answer : EnvelopeOf(contract.answer));
+      const fits = Compile(closedSchema(contract.bare ? contract.answer : EnvelopeOf(contract.answer)));
       const misfits = fits.Check(body) ? [] : fits.Errors(body).slice(0, 3).map((e) => `${e.instancePath} ${e.message}`);
       if (status !== 200 || !envelopeOk || missing.length || misfits.length) {
         failures.push({ key, url, status, body: JSON.stringify(body).slice(0, 300), missing, misfits });
@@ -363,22 +364,24 @@ describe('the app catalogue against the sandbox', () => {
     expect(failures).toEqual([]);
   });
 
-  it.each(['file', 'identify', 'business', 'licence'])('takes a photo at the %s upload path', async (kind) => {
+  it.each(Object.keys(uploads) as UploadKey[])('takes a photo through %s at the path and in the field the app uses', async (key) => {
     const boundary = '----catalogue';
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${uploads[key].field}"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`),
       PNG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const res = await s.call(s.tokenOf(LANDLORD), {
       method: 'POST',
-      url: `/api${client.UPLOAD_PATHS[kind]}`,
+      url: `/api${client.UPLOAD_PATHS[key]}`,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.code).toBe(200);
-    expect(kind === 'file' ? body.data.link : body.data.url).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
+    const fits = Compile(closedSchema(EnvelopeOf(uploads[key].answer)));
+    expect([...fits.Errors(body)]).toEqual([]);
+    expect(key === 'uploadApi.file' ? body.data.link : body.data.url).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
   });
 });

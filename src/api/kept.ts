@@ -68,15 +68,15 @@ export function keptCall(method: string, url: string, queryText: string): KeptCa
 
 /** The signed-in user an answer belongs to; undefined for a guest. */
 function currentOwner(): string | undefined {
-  const token = storage.get<string>('accessToken')
-  const id = storage.get<{ user_id?: string | number }>('userInfo')?.user_id
+  const token = storage.get('accessToken')
+  const id = storage.get('userInfo')?.user_id
   return typeof token === 'string' && token !== '' && id !== undefined && id !== null && id !== '' ? String(id) : undefined
 }
 
 /** True when the text carries the session's token or refresh token anywhere. */
 function carriesToken(text: string): boolean {
-  return ['accessToken', 'refreshToken'].some((name) => {
-    const value = storage.get<string>(name)
+  return (['accessToken', 'refreshToken'] as const).some((name) => {
+    const value = storage.get(name)
     return typeof value === 'string' && value.length >= 8 && text.includes(value)
   })
 }

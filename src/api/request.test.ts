@@ -3,7 +3,7 @@ import { useNavigator } from '@/platform/navigation'
 import { installFakePlatform, reply, networkError, flushPromises, type FakePlatform } from '@/platform/testing'
 import { applySettings, resolveSettings } from '@/config'
 import { EARLY_MS, forgetEarlyAnswers, request, resolveUrl, startEarly } from './request'
-import { upload, UPLOAD_PATHS } from './upload'
+import { upload } from './upload'
 
 const BASE = 'http://10.0.0.5:8080/api/'
 const SECRET = 'k3Y-s3cr3t!z'
@@ -176,7 +176,7 @@ describe('upload', () => {
     fake.storage.set('accessToken', 'tok')
     const envelope = { code: 200, msg: 'ok', data: { link: 'http://x/1.jpg' } }
     fake.http.on('POST', '/put-file', envelope)
-    await expect(upload(UPLOAD_PATHS.file, 'blob:fake-image/1')).resolves.toEqual(envelope)
+    await expect(upload('uploadApi.file', 'blob:fake-image/1')).resolves.toEqual(envelope)
     const sent = fake.http.last()!
     expect(sent).toMatchObject({
       kind: 'upload',
@@ -189,14 +189,14 @@ describe('upload', () => {
 
   it('shows msg and fails like a request when the code is not 200', async () => {
     fake.http.on('POST', '/ocr/endpoint/identify', { code: 400, msg: '识别失败:图片模糊', data: null })
-    const failure = await failureOf(upload(UPLOAD_PATHS.identify, 'blob:fake-image/2'))
+    const failure = await failureOf(upload('uploadApi.identify', 'blob:fake-image/2'))
     expect(failure).toEqual({ statusCode: 200, data: { code: 400, msg: '识别失败:图片模糊', data: null } })
     expect(fake.toasts.map((t) => t.title)).toEqual(['识别失败:图片模糊'])
   })
 
   it('opens the login page on HTTP 401', async () => {
     fake.http.on('POST', '/put-file', reply(401, { code: 401, msg: '请求未授权' }))
-    const failure = await failureOf(upload(UPLOAD_PATHS.file, 'blob:fake-image/3'))
+    const failure = await failureOf(upload('uploadApi.file', 'blob:fake-image/3'))
     expect(failure.statusCode).toBe(401)
     await flushPromises()
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')

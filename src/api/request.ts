@@ -36,7 +36,7 @@ const TOAST_DURATION = 1500
 /** The four headers, rebuilt for every request from the token stored at that moment. */
 export function authHeaders(): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = storage.get<string>('accessToken')
+  const token = storage.get('accessToken')
   if (typeof token === 'string' && token !== '') {
     headers['Sorvane-Auth'] = `bearer ${token}`
     headers['Tenant-Id'] = config.tenantId

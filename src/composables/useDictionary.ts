@@ -2,13 +2,11 @@
 // for once per code and shared by every page. Only a successful, non-empty
 // answer is kept: a failed or empty one is asked for again next time, and a
 // failure reaches the caller so its page can offer a retry.
+import type { DictEntry } from '@contract'
 import { dictApi } from '@/api'
 
-export interface DictionaryEntry {
-  dictKey: string
-  dictValue: string
-  [field: string]: unknown
-}
+/** One entry as the contract declares it. */
+export type DictionaryEntry = DictEntry
 
 const cache = new Map<string, Promise<DictionaryEntry[]>>()
 

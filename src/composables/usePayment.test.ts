@@ -3,12 +3,12 @@ import { ref } from 'vue'
 import { installFakePlatform, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import { resultPageUrl } from '@/utils/resultPage'
 import { useBankCards } from './useBankCards'
-import { CARD_METHOD, usePayment } from './usePayment'
+import { CARD_METHOD, usePayment, type PayInvoice } from './usePayment'
 import { mountWith } from './composables.fixture'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, msg: '操作成功', data, ...extra })
 const CARD = { id: '1', cardNumber: '6222021234567890128', bankName: '中国工商银行', cardTypeName: '借记卡', cardType: 1, bankLogo: '', phoneNumber: '13800000001' }
-const INVOICE = { id: '31', orderId: '7', title: '第1期', name: '碧桂雅苑', totalAmount: 2500, invoiceStatus: 2 }
+const INVOICE: PayInvoice = { id: '31', orderId: '7', title: '第1期', name: '碧桂雅苑', totalAmount: 2500, invoiceStatus: 2 }
 const valueOf = (req: FakeRequest) => new URL(req.url, 'http://h').searchParams.get('value')
 
 let fake: FakePlatform

@@ -13,7 +13,7 @@ beforeEach(() => {
   uploads = []
   refuse = new Set()
   // Each upload is answered by the picture's own name: "blob:2" -> http://files/2.jpg.
-  fake.http.on('POST', UPLOAD_PATHS.file, (req) => {
+  fake.http.on('POST', UPLOAD_PATHS['uploadApi.file'], (req) => {
     const name = (req.filePath ?? '').replace('blob:', '')
     uploads.push(name)
     if (refuse.has(name)) return reply(200, { code: 500, msg: '文件过大' })

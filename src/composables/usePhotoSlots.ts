@@ -8,7 +8,7 @@ import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import { showImagePreview } from 'vant'
 import { previewPictureUrl } from '@/components/picture/preview'
 import { hideLoading, interceptBackButton, showLoading } from '@/platform'
-import { upload, UPLOAD_PATHS } from '@/api'
+import { upload } from '@/api'
 import { permissionHelper } from '@/utils/permissionHelper'
 
 export type PhotoSource = 'album' | 'camera+album'
@@ -19,7 +19,6 @@ export interface PhotoSlotsOptions {
   max?: number
   /** 'camera+album' (the default) offers the helper's sheet; 'album' goes straight to the album. */
   source?: PhotoSource
-  uploadPath?: string
   /** The loading text while a batch goes up ("" for none). */
   loadingText?: string
   /** Pictures go up as chosen with 'original'; by default they are compressed. */
@@ -70,7 +69,8 @@ export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
   async function send(entry: PendingPhoto): Promise<{ link?: string; error?: unknown }> {
     patch(entry.id, { failed: false, error: undefined, progress: 0 })
     try {
-      const answer = await upload(options.uploadPath ?? UPLOAD_PATHS.file, entry.path, { onProgress: (sent) => patch(entry.id, { progress: sent }) })
+      // The file upload is the one that answers with the picture's address.
+      const answer = await upload('uploadApi.file', entry.path, { onProgress: (sent) => patch(entry.id, { progress: sent }) })
       const link = answer?.data?.link
       pending.value = pending.value.filter((p) => p.id !== entry.id)
       if (typeof link !== 'string' || link === '') return {}

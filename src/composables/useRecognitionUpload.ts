@@ -4,7 +4,8 @@
 // up to their ":" in the page's own toast, else through reportFailure.
 import { ref } from 'vue'
 import { RECOGNITION_LONG_SIDE, showToast } from '@/platform'
-import { upload, type Envelope } from '@/api'
+import type { UploadAnswerOf, UploadKey } from '@contract'
+import { upload } from '@/api'
 import { permissionHelper } from '@/utils/permissionHelper'
 import { uploadFailureText } from '@/utils/uploadMessage'
 import { reportFailure } from './failure'
@@ -24,17 +25,17 @@ export async function pickOnePhoto(): Promise<string | undefined> {
   return undefined
 }
 
-export function useRecognitionUpload(uploadPath: string, say: (text: string) => void) {
+export function useRecognitionUpload<K extends UploadKey>(key: K, say: (text: string) => void) {
   const uploading = ref(false)
 
   /**
    * Uploads `filePath` and gives what `read` makes of the answer; undefined after a failure
    * (or when `read` throws, e.g. an answer without the link it needs), which has been told.
    */
-  async function send<T>(filePath: string, read: (answer: Envelope) => T): Promise<T | undefined> {
+  async function send<T>(filePath: string, read: (answer: UploadAnswerOf<K>) => T): Promise<T | undefined> {
     uploading.value = true
     try {
-      return read(await upload(uploadPath, filePath))
+      return read(await upload(key, filePath))
     } catch (failure) {
       // With no answer at all there is no server text to cut at its ":".
       const text = uploadFailureText(failure)

@@ -5,9 +5,10 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, SocketOptions, SocketTask, StorageService, TabService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, SocketOptions, SocketTask, TabService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
+import type { StorageKey, StorageTable } from '@/storageTable'
 
 export * from './types'
 export { bus } from './bus'
@@ -36,10 +37,11 @@ export const tabs: TabService = {
   onStoredChange: (listener) => activeServices().tabs.onStoredChange(listener),
 }
 
-export const storage: StorageService = {
-  get: <T>(key: string) => activeServices().storage.get<T>(key),
-  set: (key, value) => activeServices().storage.set(key, value),
-  remove: (key) => activeServices().storage.remove(key),
+/** The device's storage, typed by the app's table of keys (`@/storageTable`). */
+export const storage = {
+  get: <K extends StorageKey>(key: K): StorageTable[K] | undefined => activeServices().storage.get<StorageTable[K]>(key),
+  set: <K extends StorageKey>(key: K, value: StorageTable[K]): void => activeServices().storage.set(key, value),
+  remove: (key: StorageKey): void => activeServices().storage.remove(key),
 }
 
 // Answers arrive on behalf of the page that asked (see pageOwner.ts).

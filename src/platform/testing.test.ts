@@ -63,8 +63,8 @@ describe('fake http', () => {
 describe('fake storage and navigation', () => {
   it('stores through JSON like the real storage', () => {
     const record = { when: new Date(0) }
-    storage.set('r', record)
-    expect(storage.get('r')).toEqual({ when: '1970-01-01T00:00:00.000Z' })
+    storage.set('lastAppSettings', record)
+    expect(storage.get('lastAppSettings')).toEqual({ when: '1970-01-01T00:00:00.000Z' })
   })
 
   it('refuses a route that is not in the page table', async () => {

@@ -12,6 +12,7 @@ import type { SummaryFields } from '@/utils/property'
 
 const HISTORY_PREFIX = 'viewHistory:'
 const COMPARE_PREFIX = 'compareListings:'
+type ShelfKey = `${typeof HISTORY_PREFIX | typeof COMPARE_PREFIX}${string}`
 const GUEST = 'guest'
 
 // Storage is not reactive: each write bumps this, so lists read through computed() follow it.
@@ -22,14 +23,14 @@ function userId(): string {
   return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
 }
 
-const historyKey = (): string | undefined => (userId() ? HISTORY_PREFIX + userId() : undefined)
-const compareKey = (): string => COMPARE_PREFIX + (userId() || GUEST)
+const historyKey = (): ShelfKey | undefined => (userId() ? `${HISTORY_PREFIX}${userId()}` : undefined)
+const compareKey = (): ShelfKey => `${COMPARE_PREFIX}${userId() || GUEST}`
 
-function read(key: string | undefined, cap: number): ShelfEntry[] {
+function read(key: ShelfKey | undefined, cap: number): ShelfEntry[] {
   return key ? readShelf(storage.get(key), cap) : []
 }
 
-function write(key: string | undefined, list: ShelfEntry[]): void {
+function write(key: ShelfKey | undefined, list: ShelfEntry[]): void {
   if (!key) return
   storage.set(key, list)
   writes.value++

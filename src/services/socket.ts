@@ -28,18 +28,17 @@ let retryDelay = FIRST_RETRY_MS
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 const textListeners = new Set<TextListener>()
 
-interface StoredUser { user_id?: string | number }
 
 function chatAddress(): string | undefined {
-  const user = storage.get<StoredUser>('userInfo')
+  const user = storage.get('userInfo')
   if (!user || user.user_id === undefined || user.user_id === null || user.user_id === '') return undefined
-  const token = storage.get<string>('accessToken') ?? ''
+  const token = storage.get('accessToken') ?? ''
   const base = `${config.socketScheme}://${config.socketHost}/sorvane-websocket/chat/${encodeURIComponent(String(user.user_id))}`
   return `${base}?token=${encodeURIComponent(token)}`
 }
 
 function signedIn(): boolean {
-  return !!storage.get<string>('accessToken') && chatAddress() !== undefined
+  return !!storage.get('accessToken') && chatAddress() !== undefined
 }
 
 function stopKeepAlive(conn: Connection) {

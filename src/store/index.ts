@@ -26,15 +26,17 @@ export type SessionField = keyof SessionState
 
 export const GUEST_USER_INFO: Readonly<UserInfo> = Object.freeze({ avatar: '', nick_name: '游客', tenant_id: '暂无' })
 
-const PERSISTED: ReadonlySet<SessionField> = new Set(['accessToken', 'userInfo'])
+const PERSISTED = ['accessToken', 'userInfo'] as const satisfies readonly SessionField[]
+type PersistedField = (typeof PERSISTED)[number]
+const persisted = (field: SessionField): field is PersistedField => (PERSISTED as readonly SessionField[]).includes(field)
 
 function storedUserInfo(): UserInfo {
-  const value = storage.get<UserInfo>('userInfo')
+  const value = storage.get('userInfo')
   return value && typeof value === 'object' ? value : { ...GUEST_USER_INFO }
 }
 
 function storedToken(): string {
-  const value = storage.get<unknown>('accessToken')
+  const value = storage.get('accessToken')
   return typeof value === 'string' ? value : ''
 }
 
@@ -54,7 +56,7 @@ export const useSessionStore = defineStore('session', () => {
     if (!target) throw new Error(`unknown session field "${String(field)}"`)
     // The socket is a live connection, not state to make reactive.
     target.value = field === 'socket' && value ? markRaw(value as object) : value
-    if (PERSISTED.has(field)) storage.set(field, value)
+    if (persisted(field)) storage.set<PersistedField>(field, value as SessionState[PersistedField])
   }
 
   return { userInfo, accessToken, refreshToken, isLogin, socket, set }

@@ -1,8 +1,9 @@
 // Rules of the bill pages: what a bill's status offers each party, its period and due-date
 // labels, and which bill is the current one.
+import { INVOICE_STATUS } from '@contract'
 import { datelist } from './datelist'
 
-export const INVOICE_UNPAID = 2
+export const INVOICE_UNPAID = INVOICE_STATUS.unpaid
 
 /** The tenant's button or the landlord's label for a bill; only an unpaid bill opens payment, and only for the tenant. */
 export function invoiceAction(status: unknown, isTenant: boolean): { text: string; payable: boolean } {

@@ -1,6 +1,7 @@
 // Viewing appointments as both parties' lists, the detail and the evaluation read them:
 // the status rules, the time lines and the progress rows. The status text always comes
 // from the back end; only the buttons and prompts are ours.
+import { BOOKING_STATUS } from '@contract'
 import { datelist } from './datelist'
 import { stepsFromNodes, type ProgressNode, type StepItem } from './steps'
 import type { SummaryFields } from './property'
@@ -37,7 +38,7 @@ export interface DatedReservation extends Reservation {
   week: string
 }
 
-export const STATUS = { waiting: 0, accepted: 1, ended: 2, evaluated: 4, declined: 5, cancelled: 6 } as const
+export const STATUS = BOOKING_STATUS
 /** Either side's statement that the other did not come. */
 const NO_SHOW = 2
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeOf, placesOf, readHistory, remember } from './communitySearch'
+import { placeOf, placesOf, readHistory, remember, type PoiRecord } from './communitySearch'
 
 describe('search history', () => {
   it('a text searched again keeps its first place', () => {
@@ -17,14 +17,17 @@ describe('search history', () => {
 })
 
 describe('places', () => {
+  const poi = (change: Partial<PoiRecord>): PoiRecord => ({ id: 1, name: 'a', adname: '', address: '', location: '1,2', photos: [], ...change })
+
   it('splits the position at the comma and takes the first photo', () => {
-    expect(placeOf({ name: '泉城花园', adname: '历下区', address: '泉城路1号', location: '117.02,36.66', photos: [{ url: 'http://p/1.jpg' }, { url: 'x' }] }))
+    expect(placeOf(poi({ name: '泉城花园', adname: '历下区', address: '泉城路1号', location: '117.02,36.66', photos: [{ url: 'http://p/1.jpg' }, { url: 'x' }] })))
       .toEqual({ name: '泉城花园', adname: '历下区', address: '泉城路1号', longtitude: '117.02', latitude: '36.66', url: 'http://p/1.jpg' })
-    expect(placeOf({ name: 'a', location: '1,2', photos: [] })?.url).toBe('')
+    expect(placeOf(poi({ photos: [] }))?.url).toBe('')
   })
 
   it('a place without a position is skipped', () => {
-    expect(placesOf([{ name: 'a' }, { name: 'b', location: '' }, { name: 'c', location: '117' }, null, { name: 'd', location: '1,2' }]).map((p) => p.name)).toEqual(['d'])
-    expect(placesOf(null)).toEqual([])
+    const found = placesOf([poi({ name: 'b', location: '' }), poi({ name: 'c', location: '117' }), poi({ name: 'e', location: ',36' }), poi({ name: 'f', location: '117,' }), poi({ name: 'd' })])
+    expect(found.map((p) => p.name)).toEqual(['d'])
+    expect(placesOf(undefined)).toEqual([])
   })
 })

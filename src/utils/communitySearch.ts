@@ -1,4 +1,5 @@
 // The community search's history and the places made of its answers.
+import type { DataOf } from '@contract'
 
 export const HISTORY_KEY = 'SearchList'
 
@@ -32,26 +33,25 @@ export interface Place {
   url: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-/** A place of the answer, or null when it has no usable position. */
-export function placeOf(record: unknown): Place | null {
-  if (typeof record !== 'object' || record === null) return null
-  const r = record as Record<string, unknown>
-  const location = text(r.location)
+/** One place of the place search's answer, as the contract declares it. */
+export type PoiRecord = DataOf<'propertyApi.poi'>['record'][number]
+
+/** A place of the answer, or null when its position is not "longitude,latitude". */
+export function placeOf(record: PoiRecord): Place | null {
+  const location = record.location
   const comma = location.indexOf(',')
   if (comma <= 0 || comma === location.length - 1) return null
-  const photos = Array.isArray(r.photos) ? r.photos : []
   return {
-    name: text(r.name),
-    adname: text(r.adname),
-    address: text(r.address),
+    name: record.name,
+    adname: record.adname,
+    address: record.address,
     longtitude: location.slice(0, comma).trim(),
     latitude: location.slice(comma + 1).trim(),
-    url: text((photos[0] as { url?: unknown } | undefined)?.url),
+    url: record.photos[0]?.url ?? '',
   }
 }
 
-export function placesOf(records: unknown): Place[] {
-  return (Array.isArray(records) ? records : []).map(placeOf).filter((p): p is Place => p !== null)
+export function placesOf(records: readonly PoiRecord[] | undefined): Place[] {
+  return (records ?? []).map(placeOf).filter((p): p is Place => p !== null)
 }

@@ -1,15 +1,22 @@
 // Rules of the lease pages: signature statuses, the checks before a lease is
 // started, the lease's dates and region names as the contract writes them.
 
-/** A party's signature status, as the back end records it. */
-export const SIGN = { unsigned: 0, signed: 1, open: 2, void: 3, refused: 4 } as const
+import { SIGN_STATUS as SIGN, type SignStatus } from '@contract'
 
-const SIGN_LIST_TEXT: Record<number, string> = { 0: '未签署', 1: '已签署', 2: '签署中', 3: '已作废', 4: '已拒签' }
+export { SIGN }
+
+const SIGN_LIST_TEXT: Record<SignStatus, string> = {
+  [SIGN.notSigned]: '未签署',
+  [SIGN.signed]: '已签署',
+  [SIGN.open]: '签署中',
+  [SIGN.void]: '已作废',
+  [SIGN.refused]: '已拒签',
+}
 
 /** The status as lists show it; an unknown code shows nothing. */
 export function signListText(code: unknown): string {
   // Number(null) is 0: an absent status is not "未签署".
-  return code === null || code === undefined || code === '' ? '' : SIGN_LIST_TEXT[Number(code)] ?? ''
+  return code === null || code === undefined || code === '' ? '' : SIGN_LIST_TEXT[Number(code) as SignStatus] ?? ''
 }
 
 /** The viewer's own signing button on the contract page. */

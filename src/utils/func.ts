@@ -31,7 +31,7 @@ function saveRefreshRecord(refreshToken: string | undefined) {
 }
 
 function readRefreshRecord(): RefreshRecord | undefined {
-  const record = storage.get<RefreshRecord>(REFRESH_RECORD_KEY)
+  const record = storage.get(REFRESH_RECORD_KEY)
   if (!record || typeof record.content !== 'string' || !record.content || !Number.isFinite(record.datetime)) return undefined
   return record
 }
@@ -169,8 +169,8 @@ async function presentRefreshToken(record: RefreshRecord): Promise<void> {
 /** Brings the in-memory session back from storage after a restart. */
 export function restoreSession(): void {
   const session = useSessionStore()
-  const accessToken = storage.get<string>('accessToken') ?? ''
-  const userInfo = storage.get<TokenAnswer>('userInfo')
+  const accessToken = storage.get('accessToken') ?? ''
+  const userInfo = storage.get('userInfo')
   if (userInfo && typeof userInfo === 'object') session.set('userInfo', userInfo)
   session.set('accessToken', accessToken)
   session.set('refreshToken', readRefreshRecord()?.content ?? '')

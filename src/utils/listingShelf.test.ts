@@ -39,7 +39,7 @@ describe('recently viewed', () => {
     const list = markGone([entry(1), { id: '2', summary: { propertyStatus: 0 } }], '2')
     expect(ids(list)).toEqual(['1', '2'])
     expect(list.map(shelfState)).toEqual(['', '已下架'])
-    expect([0, 1, 2].map((propertyStatus) => shelfState({ id: '1', summary: { propertyStatus } }))).toEqual(['', '已出租', '已下架'])
+    expect(([0, 1, 2] as const).map((propertyStatus) => shelfState({ id: '1', summary: { propertyStatus } }))).toEqual(['', '已出租', '已下架'])
   })
 })
 

@@ -1,7 +1,9 @@
 // "我的房源": the label under each of the landlord's listings and what a swipe offers.
 
-export const RENTED = 1
-export const WITHDRAWN = 2
+import { LISTING_STATUS } from '@contract'
+
+export const RENTED = LISTING_STATUS.rented
+export const WITHDRAWN = LISTING_STATUS.withdrawn
 
 export type ListingAction = '上架' | '下架' | '编辑' | '删除'
 

@@ -1,25 +1,26 @@
 // Rules of the rental order pages: the status badges and list actions, which boxes and
 // buttons the order detail shows for the viewer, and the checks of the evaluation and
 // the early-termination request.
+import { INVOICE_STATUS, ORDER_STATUS as ORDER, TERM_STATUS, type OrderStatus, type TermStatus } from '@contract'
 import { SIGN } from './contract'
 
-export const ORDER = { running: 0, signing: 1, signed: 2, completed: 3, cancelled: 4, terminated: 5 } as const
+export { ORDER }
 
 export type BadgeTone = 'gold' | 'red' | 'green' | 'grey'
 
-const BADGES: Record<number, { label: string; tone: BadgeTone }> = {
-  0: { label: '进行中', tone: 'gold' },
-  1: { label: '待签署', tone: 'red' },
-  2: { label: '已签约', tone: 'gold' },
-  3: { label: '已完成', tone: 'green' },
-  4: { label: '已取消', tone: 'grey' },
-  5: { label: '提前解约', tone: 'grey' },
+const BADGES: Record<OrderStatus, { label: string; tone: BadgeTone }> = {
+  [ORDER.drafting]: { label: '进行中', tone: 'gold' },
+  [ORDER.signing]: { label: '待签署', tone: 'red' },
+  [ORDER.signed]: { label: '已签约', tone: 'gold' },
+  [ORDER.completed]: { label: '已完成', tone: 'green' },
+  [ORDER.cancelled]: { label: '已取消', tone: 'grey' },
+  [ORDER.terminated]: { label: '提前解约', tone: 'grey' },
 }
 
 /** The badge of a status code; none for a code the app does not know. */
 export function orderBadge(code: unknown): { label: string; tone: BadgeTone } | undefined {
   if (code === null || code === undefined || code === '') return undefined
-  return BADGES[Number(code)]
+  return BADGES[Number(code) as OrderStatus]
 }
 
 /** What a list row offers: "去签署" to both parties while signing, "评价一下" to the tenant once signed. */
@@ -66,7 +67,7 @@ export interface DetailBoxes {
 export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes {
   const contract = Boolean(detail.contract)
   const bill = Boolean(detail.invoiceVO)
-  const unpaid = bill && Number(detail.invoiceVO?.invoiceStatus) === 2
+  const unpaid = bill && Number(detail.invoiceVO?.invoiceStatus) === INVOICE_STATUS.unpaid
   const term = detail.terminateRecord
   const evaluated = Number(detail.remarkStatus) === 1
   const status = Number(detail.orderStatus)
@@ -78,16 +79,16 @@ export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes
     evaluation: evaluated,
     termination: Boolean(term),
     termHeading: Boolean(term) && Number(detail.contract?.landlordSign) === SIGN.signed,
-    answer: Boolean(term) && term?.promoterFlag === 0 && term?.termStatus === 0,
+    answer: Boolean(term) && term?.promoterFlag === 0 && term?.termStatus === TERM_STATUS.waiting,
     terminate: !term,
     evaluate: isTenant && !evaluated && (status === ORDER.completed || status === ORDER.terminated),
   }
 }
 
-const TERM_WORDING: Record<number, { asked: string; answers: string }> = {
-  0: { asked: '待对方处理', answers: '待您处理' },
-  1: { asked: '对方已同意', answers: '您已同意' },
-  2: { asked: '对方已拒绝', answers: '您已拒绝' },
+const TERM_WORDING: Record<TermStatus, { asked: string; answers: string }> = {
+  [TERM_STATUS.waiting]: { asked: '待对方处理', answers: '待您处理' },
+  [TERM_STATUS.agreed]: { asked: '对方已同意', answers: '您已同意' },
+  [TERM_STATUS.refused]: { asked: '对方已拒绝', answers: '您已拒绝' },
 }
 
 /**
@@ -96,7 +97,7 @@ const TERM_WORDING: Record<number, { asked: string; answers: string }> = {
  * to answer; with either value unknown the back end's own label stands.
  */
 export function termStatusText(term: { termStatus?: number | null; promoterFlag?: number | null; termStatusLabel?: string | null }): string {
-  const wording = TERM_WORDING[Number(term.termStatus ?? NaN)]
+  const wording = TERM_WORDING[Number(term.termStatus ?? NaN) as TermStatus]
   const flag = term.promoterFlag === null || term.promoterFlag === undefined ? NaN : Number(term.promoterFlag)
   if (wording && flag === 1) return wording.asked
   if (wording && flag === 0) return wording.answers

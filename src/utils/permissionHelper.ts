@@ -143,7 +143,7 @@ export class PermissionHelper {
   closePhonePermissionTip(): void { this.closeTip('phone') }
 
   private needsTip(kind: Kind): boolean {
-    return storage.get<boolean>(PERMISSION_KEYS[kind]) !== true
+    return storage.get(PERMISSION_KEYS[kind]) !== true
   }
 
   private closeImagePicker(): void {

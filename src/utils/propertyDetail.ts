@@ -1,6 +1,6 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
-import type { PriceChange } from '@contract'
+import { LISTING_STATUS, type PriceChange } from '@contract'
 import type { SummaryFields } from './property'
 
 export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
@@ -92,8 +92,8 @@ export const NOT_BOOKABLE = '该房源暂不可预约'
 export function bookingState(status: unknown): { bookable: boolean; label: string } {
   if (status === undefined || status === null || status === '') return { bookable: true, label: '' }
   const s = Number(status)
-  if (s === 0) return { bookable: true, label: '' }
-  if (s === 1) return { bookable: false, label: '已出租' }
-  if (s === 2) return { bookable: false, label: '已下架' }
+  if (s === LISTING_STATUS.listed) return { bookable: true, label: '' }
+  if (s === LISTING_STATUS.rented) return { bookable: false, label: '已出租' }
+  if (s === LISTING_STATUS.withdrawn) return { bookable: false, label: '已下架' }
   return { bookable: false, label: '暂不可预约' }
 }

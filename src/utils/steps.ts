@@ -1,5 +1,6 @@
 // Progress steps as StatusSteps shows them, from the back end's `nodes` records or from a
 // fixed list of labels with the index of the current step.
+import { WITHDRAWAL_STATUS } from '@contract'
 import { datelist } from './datelist'
 
 export type StepState = 'done' | 'current' | 'pending'
@@ -49,10 +50,10 @@ export function monthDayMinute(text: string | null | undefined): string {
   return match ? `${match[1]}月${match[2]}日 ${match[3]}:${match[4]}` : ''
 }
 
-/** A withdrawal record's steps: `bizStatus` 0 applied, 1 at the bank, anything else paid out. */
+/** A withdrawal record's steps: applied, at the bank, and anything else paid out. */
 export function withdrawalSteps(record: { bizStatus?: unknown; applyTime?: string | null; handleTime?: string | null; finishTime?: string | null }): StepItem[] {
   const status = Number(record.bizStatus)
-  const current = status === 0 ? 0 : status === 1 ? 1 : WITHDRAWAL_STEPS.length
+  const current = status === WITHDRAWAL_STATUS.applied ? 0 : status === WITHDRAWAL_STATUS.atBank ? 1 : WITHDRAWAL_STEPS.length
   return stepsAt(WITHDRAWAL_STEPS, current, [record.applyTime, record.handleTime, record.finishTime].map(monthDayMinute))
 }
 

@@ -53,14 +53,20 @@ export function toPage<T>(rows: T[], total: number, current: number, size: numbe
 
 export const MAX_PAGE_SIZE = 100;
 
+/** The paging fields of a list's query, as its schema reads them (or as text, from a caller outside the schemas). */
+export interface PagingQuery {
+  current?: number | string;
+  size?: number | string;
+}
+
 /**
  * `current` counts from 1; missing values fall back to the first page of `defaultSize`.
  * Sizes are capped at `maxSize` (lists that the app asks for whole, with size 99999, pass a larger cap).
  * The route schemas bound both already; a page beyond `MAX_PAGE_NUMBER` is still refused here, so the
  * row offset handed to SQLite is always a small exact integer.
  */
-export function readPaging(query: unknown, defaultSize = 10, maxSize = MAX_PAGE_SIZE): { current: number; size: number; offset: number } {
-  const q = (query ?? {}) as Record<string, unknown>;
+export function readPaging(query: PagingQuery | undefined, defaultSize = 10, maxSize = MAX_PAGE_SIZE): { current: number; size: number; offset: number } {
+  const q = query ?? {};
   const current = toPositiveInt(q.current) ?? 1;
   if (current > MAX_PAGE_NUMBER) fail('参数current超出范围');
   const size = Math.min(toPositiveInt(q.size) ?? defaultSize, maxSize, MAX_PAGE_ROWS);

@@ -3,44 +3,43 @@ import { Compile } from 'typebox/compile';
 import {
   EnvelopeOf,
   Nullable,
-  operations,
-  type BodyOf,
+  routeContracts,
   type DataOf,
   type Envelope,
   type OperationContract,
-  type OperationKey,
-  type Operations,
-  type QueryOf,
+  type RouteContracts,
+  type RouteKey,
   type Static,
   type TSchema,
+  type UploadContract,
 } from '../../../contract';
 
 type Has<O, F extends string, As extends string> = O extends { [P in F]: infer S } ? { [P in As]: S } : unknown;
-export type RouteSchema<K extends OperationKey> = Has<Operations[K], 'params', 'params'> &
-  Has<Operations[K], 'query', 'querystring'> &
-  Has<Operations[K], 'body', 'body'>;
+export type RouteSchema<K extends RouteKey> = Has<RouteContracts[K], 'params', 'params'> &
+  Has<RouteContracts[K], 'query', 'querystring'> &
+  Has<RouteContracts[K], 'body', 'body'>;
 
-/** The request schemas of an operation of the app's catalogue, as the route declares them. */
-export function schemaOf<K extends OperationKey>(key: K): RouteSchema<K> {
-  const op: OperationContract = operations[key];
+/** The request schemas of an operation of the app's catalogue, as the route declares them (an upload's body is its multipart form). */
+export function schemaOf<K extends RouteKey>(key: K): RouteSchema<K> {
+  const op = routeContracts[key];
   const schema: FastifySchema = {};
-  if (op.params) schema.params = op.params;
-  if (op.query) schema.querystring = op.query;
-  if (op.body) schema.body = op.body;
+  if ('params' in op && op.params) schema.params = op.params;
+  if ('query' in op && op.query) schema.querystring = op.query;
+  if ('body' in op && op.body) schema.body = op.body;
   return schema as RouteSchema<K>;
 }
 
-type ParamsOf<K extends OperationKey> = Operations[K] extends { params: infer S extends TSchema } ? Static<S> : unknown;
+type Declared<K extends RouteKey, F extends string> = RouteContracts[K] extends { [P in F]: infer S extends TSchema } ? Static<S> : unknown;
 
 /** The request of an operation's route, typed by its schemas. */
-export type OperationRequest<K extends OperationKey> = FastifyRequest<{
-  Params: ParamsOf<K>;
-  Querystring: QueryOf<K>;
-  Body: BodyOf<K>;
+export type OperationRequest<K extends RouteKey> = FastifyRequest<{
+  Params: Declared<K, 'params'>;
+  Querystring: Declared<K, 'query'>;
+  Body: Declared<K, 'body'>;
 }>;
 
 /** What an operation's handler returns: its envelope, or the bare OAuth answer. */
-export type AnswerOf<K extends OperationKey> = Operations[K] extends { bare: true } ? DataOf<K> : Envelope<DataOf<K>>;
+export type AnswerOf<K extends RouteKey> = RouteContracts[K] extends { bare: true } ? DataOf<K> : Envelope<DataOf<K>>;
 
 export interface RouteOptions {
   config?: FastifyContextConfig;
@@ -49,14 +48,34 @@ export interface RouteOptions {
 }
 
 /** The answer on success as the serialiser writes it; refusals share the envelope with `data: null`. */
-function answerSchema(op: OperationContract): TSchema {
-  return op.bare ? op.answer : EnvelopeOf(Nullable(op.answer));
+function answerSchema(op: OperationContract | UploadContract): TSchema {
+  return 'bare' in op && op.bare ? op.answer : EnvelopeOf(Nullable(op.answer));
 }
 
 /** The schemas of every operation route registered so far, by method and path (several operations may share one). */
 export const registered = new Map<string, FastifySchema>();
 
-/** Set by tests: an answer that does not fit its operation's schema fails the call instead of being logged. */
+/**
+ * The answer schema with every declared object closed: a field the contract does not declare is a
+ * misfit. Members of an `allOf` stay open, since each one declares only part of the record.
+ */
+export function closedSchema(schema: TSchema): TSchema {
+  const close = (node: unknown, open = false): unknown => {
+    if (Array.isArray(node)) return node.map((item) => close(item, open));
+    if (node === null || typeof node !== 'object') return node;
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(node)) {
+      if (key === 'allOf') out[key] = (value as unknown[]).map((item) => close(item, true));
+      else if (key === 'properties') out[key] = Object.fromEntries(Object.entries(value as object).map(([name, field]) => [name, close(field)]));
+      else out[key] = close(value);
+    }
+    if ('properties' in out && !('additionalProperties' in out) && !open) out.additionalProperties = false;
+    return out;
+  };
+  return close(schema) as TSchema;
+}
+
+/** Set by tests: an answer that does not fit its operation's closed schema fails the call instead of being logged. */
 let strictAnswers = false;
 export function checkAnswersStrictly(on: boolean): void {
   strictAnswers = on;
@@ -64,21 +83,22 @@ export function checkAnswersStrictly(on: boolean): void {
 
 /**
  * Registers the route of an operation of the app's catalogue: its method and path, its request
- * schemas and its answer schema come from the contract. The serialiser writes only the answer's
- * declared fields; the handler's result is checked against the schema before that, so a field the
- * contract does not know is found rather than silently dropped.
+ * schemas and its answer schema come from the contract. Before the answer is written it is checked
+ * against its closed schema: a missing or mistyped field, or one the contract does not declare,
+ * fails the call in tests and journeys; elsewhere it is logged, and the serialiser writes only the
+ * declared fields (an undeclared one is dropped).
  */
-export function route<K extends OperationKey>(
+export function route<K extends RouteKey>(
   // Any type provider: the handler is typed from the contract here.
   app: FastifyInstance<any, any, any, any, any>,
   key: K,
   options: RouteOptions,
   handler: (req: OperationRequest<K>, reply: FastifyReply) => AnswerOf<K> | Promise<AnswerOf<K>>,
 ): void {
-  const op: OperationContract = operations[key];
+  const op = routeContracts[key];
   const schema: FastifySchema = { ...(schemaOf(key) as FastifySchema), response: { 200: answerSchema(op) } };
   if (options.querystring) schema.querystring = options.querystring;
-  const check = Compile(answerSchema(op));
+  const check = Compile(closedSchema(answerSchema(op)));
   registered.set(`${op.method} ${op.path}`, schema);
   app.route({
     method: op.method,

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import { publicOrigin } from './http';
 import { ApiError, fail } from './reply';
+import { uploads, type UploadKey } from '../../../contract';
 
 export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'mp4';
 
@@ -87,10 +88,10 @@ function isMalformedBody(error: unknown): boolean {
 }
 
 /** The field "file" read whole; a body that is not well-formed multipart (no boundary, cut short) is the sender's error. */
-async function readFilePart(req: FastifyRequest) {
+async function readFilePart(req: FastifyRequest, field: string) {
   try {
     const part = await req.file();
-    if (!part || part.fieldname !== 'file') fail('请选择要上传的文件');
+    if (!part || part.fieldname !== field) fail('请选择要上传的文件');
     return { part, buffer: await part.toBuffer() };
   } catch (error) {
     if (error instanceof ApiError || !isMalformedBody(error)) throw error;
@@ -113,9 +114,16 @@ export interface StoredUpload {
  * Reads the multipart field "file", checks its kind by content, and stores it under a generated name
  * in DATA_DIR/files. Oversized bodies end in the 413 envelope of the error handler.
  */
-export async function saveUpload(req: FastifyRequest, sb: Sandbox, userId: number, kinds: readonly UploadKind[] = STORE_KINDS): Promise<StoredUpload> {
+/** Stores the file an upload of the contract sent in its form field. */
+export async function saveUpload(
+  req: FastifyRequest,
+  sb: Sandbox,
+  userId: number,
+  key: UploadKey,
+  kinds: readonly UploadKind[] = STORE_KINDS,
+): Promise<StoredUpload> {
   if (!req.isMultipart()) fail('请以表单方式上传文件');
-  const { part, buffer } = await readFilePart(req);
+  const { part, buffer } = await readFilePart(req, uploads[key].field);
   if (buffer.length === 0) fail('上传的文件为空');
   const kind = sniffKind(buffer);
   if (!kind || !kinds.includes(kind)) fail(kinds.every((k) => IMAGE_KINDS.includes(k)) ? '仅支持上传图片（JPG、PNG、GIF、WEBP）' : '不支持的文件类型');

@@ -8,7 +8,7 @@ import type { Invoice } from '../../../contract';
 import { recordId, text } from './business/input';
 import { INVOICE, orderRow, ownOrder, type InvoiceRow } from './business/lease';
 import { addStatementEntry, adjustWallet, TX } from './business/ledger';
-import { yuanText } from './business/money';
+import { asFen, toYuan, yuanText, ZERO_FEN } from './business/money';
 import { displayName } from './business/people';
 import { dateTimeText } from './business/time';
 import { findUser } from '../core/db';
@@ -38,7 +38,7 @@ export function invoiceRecord(row: InvoiceRow) {
     startDate: row.start_date,
     endDate: row.end_date,
     dueDate: row.due_date,
-    totalAmount: row.amount_fen / 100,
+    totalAmount: toYuan(row.amount_fen),
     invoiceStatus: row.invoice_status,
     payTime: row.paid_at ? dateTimeText(row.paid_at) : null,
   } satisfies Invoice;
@@ -106,8 +106,8 @@ export function payInvoice(sb: Sandbox, tenant: UserRow, invoiceId: number, card
       .run(t, card.id, invoice.id).changes;
     if (changed !== 1) return false;
     sb.db.prepare('UPDATE payment_checks SET used_at = ? WHERE id = ?').run(t, check.id);
-    const fee = invoice.seq === 1 && order.frozen_fen === 0 ? Math.min(invoice.amount_fen, Math.round(order.price_fen / 2)) : 0;
-    adjustWallet(sb.db, order.landlord_id, { availableFen: invoice.amount_fen - fee, frozenFen: fee, totalIncomeFen: invoice.amount_fen });
+    const fee = invoice.seq === 1 && order.frozen_fen === 0 ? asFen(Math.min(invoice.amount_fen, Math.round(order.price_fen / 2))) : ZERO_FEN;
+    adjustWallet(sb.db, order.landlord_id, { availableFen: asFen(invoice.amount_fen - fee), frozenFen: fee, totalIncomeFen: invoice.amount_fen });
     if (fee > 0) sb.db.prepare('UPDATE rent_orders SET frozen_fen = ? WHERE id = ?').run(fee, order.id);
     addStatementEntry(sb.db, {
       userId: order.landlord_id,
@@ -121,7 +121,7 @@ export function payInvoice(sb: Sandbox, tenant: UserRow, invoiceId: number, card
     addStatementEntry(sb.db, {
       userId: tenant.id,
       type: TX.rentPayment,
-      amountFen: -invoice.amount_fen,
+      amountFen: asFen(-invoice.amount_fen),
       description: `房租支付-${invoice.title}`,
       otherUserId: order.landlord_id,
       invoiceId: invoice.id,

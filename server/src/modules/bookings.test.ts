@@ -8,7 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const R = '/sorvane-rent/v1/reservation';
 const DAY = 86_400_000;
 const tomorrow = () => dateText(s.clock.now() + DAY);
 
@@ -28,14 +27,14 @@ function request(propertyId: number, day: string, slot: [string, string] | 'any'
 }
 
 async function propose(tenant: number, propertyId: number, day = tomorrow(), slot: [string, string] | 'any' = 'any') {
-  const answer = await s.api(tenant, 'POST', `${R}/propose`, { payload: request(propertyId, day, slot) });
+  const answer = await s.op(tenant, 'reservationApi.propose', request(propertyId, day, slot));
   expect(answer.msg).toBe('预约成功');
-  return answer.data.id as string;
+  return answer.data.id;
 }
 
-const detail = (user: number, id: string) => s.api(user, 'GET', `${R}/detail/${id}`);
-const changeStatus = (user: number, id: string, status: number) => s.api(user, 'GET', `${R}/change-status`, { query: { id, status: String(status) } });
-const confirm = (user: number, id: string) => s.api(user, 'GET', `${R}/change-confirm-status`, { query: { confirmStatus: '1', id } });
+const detail = (user: number, id: string) => s.op(user, 'reservationApi.detail', id);
+const changeStatus = (user: number, id: string, status: number) => s.op(user, 'reservationApi.changestatus', { id, status });
+const confirm = (user: number, id: string) => s.op(user, 'reservationApi.changeconfirmstatus', { confirmStatus: '1', id });
 
 describe('a viewing from request to evaluation', () => {
   it('moves through waiting, accepted, ended and evaluated, with its progress steps', async () => {
@@ -47,9 +46,9 @@ describe('a viewing from request to evaluation', () => {
     // Name, phone and price come from our own records, not the request
     expect(waiting).toMatchObject({ reservationStatus: 0, reservationStatusLabel: '待房东确认', tenantMobileNo: expect.stringMatching(/^139/) });
     expect(waiting.tenantRealName).not.toBe('随便写');
-    expect(waiting.nodes.map((n: { flag: number }) => n.flag)).toEqual([1, 0, 0, 0]);
+    expect(waiting.nodes.map((n) => n.flag)).toEqual([1, 0, 0, 0]);
     expect(waiting.user.userId).toBe('2');
-    expect(waiting.property.id).toBe(listing);
+    expect(waiting.property?.id).toBe(listing);
     const told = s.sb.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE user_id = 2 AND title = '新的看房预约' AND content LIKE ?");
     expect(told.get(`${waiting.tenantRealName}%`)).toEqual({ n: 1 });
 
@@ -71,22 +70,22 @@ describe('a viewing from request to evaluation', () => {
     expect(ended).toMatchObject({ reservationStatus: 2, status: 2, landlordConfirmStatus: 1 });
     expect(ended.user.realName).toBe(waiting.tenantRealName);
 
-    const comment = { id, experienceLevel: 4, reviewComment: '房子和照片一致', isConsistency: 1 };
-    expect((await s.api(tenant, 'POST', `${R}/comment`, { payload: comment })).code).toBe(200);
-    expect((await s.api(tenant, 'POST', `${R}/comment`, { payload: comment })).msg).toBe('您已评价过本次看房');
+    const comment = { id, experienceLevel: 4, reviewComment: '房子和照片一致', isConsistency: 1 } as const;
+    expect((await s.op(tenant, 'reservationApi.comment', comment)).code).toBe(200);
+    expect((await s.op(tenant, 'reservationApi.comment', comment)).msg).toBe('您已评价过本次看房');
     const evaluated = (await detail(tenant, id)).data;
     expect(evaluated).toMatchObject({ reservationStatus: 4, experienceLevel: 4, reviewComment: '房子和照片一致', isConsistency: 1 });
     expect(evaluated.nodes.every((n: { flag: number; time: string | null }) => n.flag === 1 && n.time)).toBe(true);
 
     // The landlord's own evaluation clears the prompt of the landlord's list
-    expect((await s.api(2, 'POST', `${R}/comment`, { payload: { ...comment, isConsistency: 0 } })).code).toBe(200);
+    expect((await s.op(2, 'reservationApi.comment', { ...comment, isConsistency: 0 })).code).toBe(200);
     expect((await detail(2, id)).data.status).toBe(1);
   });
 
   it('lets the tenant cancel a waiting or accepted viewing but never a settled one, and delete only settled ones', async () => {
     const tenant = s.addUser();
     const id = await propose(tenant, s.freeListing(2));
-    expect((await s.api(tenant, 'GET', `${R}/un-view`, { query: { id } })).msg).toBe('进行中的预约不能删除，请先取消');
+    expect((await s.op(tenant, 'reservationApi.unview', { id })).msg).toBe('进行中的预约不能删除，请先取消');
     expect((await changeStatus(2, id, 6)).msg).toBe('只有租客可以取消预约');
     expect((await changeStatus(2, id, 1)).code).toBe(200);
     expect((await changeStatus(tenant, id, 6)).code).toBe(200);
@@ -94,7 +93,7 @@ describe('a viewing from request to evaluation', () => {
     expect((await detail(tenant, id)).data.nodes.map((n: { name: string }) => n.name)).toEqual(['提交预约', '房东已同意', '租客已取消']);
 
     // Deleting is per party: the landlord still has it
-    expect((await s.api(tenant, 'GET', `${R}/un-view`, { query: { id } })).code).toBe(200);
+    expect((await s.op(tenant, 'reservationApi.unview', { id })).code).toBe(200);
     expect((await detail(tenant, id)).msg).toBe('预约不存在');
     expect((await detail(2, id)).data.reservationStatus).toBe(6);
   });
@@ -127,16 +126,16 @@ describe('no-show reports', () => {
     const tenant = s.addUser();
     const id = await propose(tenant, s.freeListing(2));
     await changeStatus(2, id, 1);
-    const body = { recordId: id, feedbackType: '10', remark: '等了一小时' };
-    expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('看房时间未到，暂不能反馈');
+    const body = { recordId: id, feedbackType: '10', remark: '等了一小时' } as const;
+    expect((await s.op(tenant, 'reservationApi.feedback', body)).msg).toBe('看房时间未到，暂不能反馈');
 
     const before = creditOf(2);
     s.clock.advance(2 * DAY);
-    expect((await s.api(tenant, 'POST', `${R}/feedback`, { payload: body })).code).toBe(200);
+    expect((await s.op(tenant, 'reservationApi.feedback', body)).code).toBe(200);
     expect((await detail(tenant, id)).data).toMatchObject({ reservationStatus: 2, tenantConfirmStatus: 2, landlordConfirmStatus: 0 });
     expect(creditOf(2)).toBe(before);
     expect(lastMessage(2)).toMatchObject({ title: '爽约反馈待核实', type: 2, content: expect.stringContaining('平台正在核实') });
-    expect((await s.api(2, 'POST', `${R}/feedback`, { payload: body })).msg).toBe('当前预约不能反馈');
+    expect((await s.op(2, 'reservationApi.feedback', body)).msg).toBe('当前预约不能反馈');
 
     const pending = (await desk('GET', '')).json().data;
     expect(pending).toContainEqual(expect.objectContaining({ reservationId: Number(id), reporterId: tenant, absentId: 2, remark: '等了一小时', status: 'pending' }));
@@ -166,17 +165,17 @@ describe('requests that are refused', () => {
     ['an unknown listing', () => request(999_999, tomorrow()), '房源不存在'],
     ['a missing time kind', (p: number) => ({ ...request(p, tomorrow()), reservationAnyTime: '' }), '请选择看房时间'],
   ])('%s', async (_name, build, msg) => {
-    const answer = await s.api(1, 'POST', `${R}/propose`, { payload: build(s.freeListing(2)) });
+    const answer = await s.op(1, 'reservationApi.propose', build(s.freeListing(2)));
     expect(answer.msg).toBe(msg);
   });
 
   it('refuses unverified users, own listings and a second open request for the same listing', async () => {
     const listing = s.freeListing(2);
-    expect((await s.api(s.addUser({ verified: false }), 'POST', `${R}/propose`, { payload: request(listing, tomorrow()) })).msg).toBe('请先完成实名认证');
-    expect((await s.api(2, 'POST', `${R}/propose`, { payload: request(listing, tomorrow()) })).msg).toBe('不能预约自己的房源');
+    expect((await s.op(s.addUser({ verified: false }), 'reservationApi.propose', request(listing, tomorrow()))).msg).toBe('请先完成实名认证');
+    expect((await s.op(2, 'reservationApi.propose', request(listing, tomorrow()))).msg).toBe('不能预约自己的房源');
     const tenant = s.addUser();
     await propose(tenant, listing);
-    expect((await s.api(tenant, 'POST', `${R}/propose`, { payload: request(listing, tomorrow()) })).msg).toBe('您已预约过该房源，请等待房东回复');
+    expect((await s.op(tenant, 'reservationApi.propose', request(listing, tomorrow()))).msg).toBe('您已预约过该房源，请等待房东回复');
   });
 });
 
@@ -188,12 +187,12 @@ describe('lists and ownership', () => {
       ids.push(await propose(tenant, s.freeListing(2)));
       s.clock.advance(1000);
     }
-    const page = (await s.api(tenant, 'GET', `${R}/tenant-list`, { query: { current: '1', size: '2' } })).data;
+    const page = (await s.op(tenant, 'reservationApi.tenantlist', { current: 1, size: 2 })).data;
     expect(page).toMatchObject({ total: 3, pages: 2, current: 1, size: 2 });
     expect(page.records.map((r: { id: string }) => r.id)).toEqual([ids[2], ids[1]]);
-    const landlordIds = (await s.api(2, 'GET', `${R}/landlord-list`, { query: { current: '1', size: '100' } })).data.records.map((r: { id: string }) => r.id);
+    const landlordIds = (await s.op(2, 'reservationApi.landlordlist', { current: 1, size: 100 })).data.records.map((r) => r.id);
     expect(landlordIds).toEqual(expect.arrayContaining(ids));
-    expect((await s.api(3, 'GET', `${R}/tenant-list`)).data.records.map((r: { id: string }) => r.id)).not.toContain(ids[0]);
+    expect((await s.op(3, 'reservationApi.tenantlist')).data.records.map((r) => r.id)).not.toContain(ids[0]);
   });
 
   it('answers another user with the same refusal as for a booking that does not exist', async () => {
@@ -203,10 +202,10 @@ describe('lists and ownership', () => {
     for (const answer of [
       await detail(stranger, id),
       await changeStatus(stranger, id, 6),
-      await s.api(stranger, 'GET', `${R}/un-view`, { query: { id } }),
+      await s.op(stranger, 'reservationApi.unview', { id }),
       await confirm(stranger, id),
-      await s.api(stranger, 'POST', `${R}/feedback`, { payload: { recordId: id, feedbackType: '10' } }),
-      await s.api(stranger, 'POST', `${R}/comment`, { payload: { id, experienceLevel: 5 } }),
+      await s.op(stranger, 'reservationApi.feedback', { recordId: id, feedbackType: '10' }),
+      await s.op(stranger, 'reservationApi.comment', { id, experienceLevel: 5 }),
     ]) {
       expect(answer).toMatchObject({ code: 400, msg: '预约不存在', data: null });
     }
@@ -216,15 +215,15 @@ describe('lists and ownership', () => {
 
 describe('lessor information', () => {
   it('shows the landlord with the listings on the market and the kind of landlord', async () => {
-    const info = (await s.api(1, 'GET', '/sorvane-rent/v1/person/landlordInfo/2')).data;
+    const info = (await s.op(1, 'reservationApi.getlLessordetail', 2)).data;
     expect(info.userInfo).toMatchObject({ userId: '2', realName: '周建国', landlordAuth: 1, LicenseAuth: 0, creditDescription: expect.stringMatching(/^信用/) });
     expect(info.propertyList.length).toBeGreaterThan(0);
-    expect(info.propertyList.every((p: { propertyStatus: number; publishTime: string }) => p.propertyStatus === 0 && /^\d{4}-\d{2}-\d{2}$/.test(p.publishTime))).toBe(true);
-    expect((await s.api(1, 'GET', '/sorvane-rent/v1/person/landlordInfo/999999')).msg).toBe('用户不存在');
+    expect(info.propertyList.every((p) => p.propertyStatus === 0 && /^\d{4}-\d{2}-\d{2}$/.test(p.publishTime))).toBe(true);
+    expect((await s.op(1, 'reservationApi.getlLessordetail', 999999)).msg).toBe('用户不存在');
   });
 
   it("shows someone who is not a landlord only to the people they share a viewing or a lease with", async () => {
-    const info = (caller: number, id: number) => s.api(caller, 'GET', `/sorvane-rent/v1/person/landlordInfo/${id}`);
+    const info = (caller: number, id: number) => s.op(caller, 'reservationApi.getlLessordetail', id);
     const stranger = s.addUser();
     // The demo tenant is no landlord: a stranger learns nothing, not even that the account exists.
     expect(await info(stranger, 1)).toMatchObject({ code: 400, msg: '用户不存在', data: null });

@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
-import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
+import { route, type OperationRequest } from '../core/routes';
+import { BOOKING_STATUS, type BodyOf, type Booking, type BookingDetail, type BookingStatus, type LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
 import { optionalText, recordId, text } from './business/input';
 import { findProperty, propertySummaries, toSummary } from './listing-records';
@@ -14,6 +14,7 @@ import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
 import { fileNoShowReport, NO_SHOW_SCHEMA, noShowRoutes } from './no-show';
 import { isPrivateLandlord } from './verification';
+import { toYuan, type Fen } from './business/money';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS reservations (
@@ -27,7 +28,7 @@ CREATE TABLE IF NOT EXISTS reservations (
   start_time TEXT NOT NULL,
   end_time TEXT NOT NULL,
   any_time TEXT NOT NULL,
-  price REAL NOT NULL,
+  price_fen INTEGER NOT NULL,
   reservation_status INTEGER NOT NULL DEFAULT 0,
   tenant_confirm_status INTEGER NOT NULL DEFAULT 0,
   landlord_confirm_status INTEGER NOT NULL DEFAULT 0,
@@ -52,8 +53,7 @@ CREATE INDEX IF NOT EXISTS reservations_tenant_list ON reservations(tenant_id, t
 CREATE INDEX IF NOT EXISTS reservations_landlord_list ON reservations(landlord_id, landlord_deleted, created_at);
 `;
 
-/** Reservation status codes as the booking pages read them. */
-export const BOOKING = { waiting: 0, accepted: 1, ended: 2, evaluated: 4, declined: 5, cancelled: 6 } as const;
+export const BOOKING = BOOKING_STATUS;
 
 const STATUS_LABELS: Record<number, string> = {
   0: '待房东确认',
@@ -79,8 +79,8 @@ interface ReservationRow {
   start_time: string;
   end_time: string;
   any_time: string;
-  price: number;
-  reservation_status: number;
+  price_fen: Fen;
+  reservation_status: BookingStatus;
   tenant_confirm_status: number;
   landlord_confirm_status: number;
   tenant_deleted: number;
@@ -159,7 +159,7 @@ export function propose(sb: Sandbox, tenant: UserRow, input: ProposeInput): numb
   const { lastInsertRowid } = sb.db
     .prepare(
       `INSERT INTO reservations (property_id, tenant_id, landlord_id, tenant_real_name, tenant_gender, tenant_mobile_no,
-         start_time, end_time, any_time, price, created_at)
+         start_time, end_time, any_time, price_fen, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -172,7 +172,7 @@ export function propose(sb: Sandbox, tenant: UserRow, input: ProposeInput): numb
       input.startTime,
       input.endTime,
       input.anyTime,
-      property.price,
+      property.price_fen,
       sb.now(),
     );
   const when = input.anyTime === '1' ? `${input.startTime.slice(0, 10)} 随时` : `${input.startTime}至${input.endTime.slice(11)}`;
@@ -333,7 +333,7 @@ function bookingRecord(req: FastifyRequest, db: Database, row: ReservationRow, r
     tenantRealName: row.tenant_real_name,
     tenantGender: row.tenant_gender,
     tenantMobileNo: row.tenant_mobile_no,
-    price: row.price,
+    price: toYuan(row.price_fen),
     createTime: dateTimeText(row.created_at),
     user,
     property: listings.get(row.property_id) ?? null,
@@ -351,7 +351,7 @@ export function bookingDetail(req: FastifyRequest, db: Database, user: UserRow, 
   } satisfies BookingDetail;
 }
 
-function bookingPage(req: FastifyRequest, db: Database, user: UserRow, role: Role) {
+function bookingPage(req: OperationRequest<'reservationApi.tenantlist' | 'reservationApi.landlordlist'>, db: Database, user: UserRow, role: Role) {
   const { current, size, offset } = readPaging(req.query);
   const where = role === 'tenant' ? 'tenant_id = ? AND tenant_deleted = 0' : 'landlord_id = ? AND landlord_deleted = 0';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM reservations WHERE ${where}`).get(user.id) as { n: number }).n;

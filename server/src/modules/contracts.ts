@@ -10,7 +10,7 @@ import { route } from '../core/routes';
 import type { BodyOf, Contract, ContractPropertyDetail, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { absoluteUrl } from '../core/uploads';
-import { fields, MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
+import { MOBILE_PATTERN, optionalText, recordId, text } from './business/input';
 import {
   contractRow,
   LEASE_SCHEMA,
@@ -266,14 +266,11 @@ export function readConfirmation(body: BodyOf<'contractApi.landLordConfirmSign'>
   if (!Array.isArray(list)) fail('家电家具清单格式不正确');
   if (list.length > 50) fail('家电家具最多填写50项');
   const facilities = list
-    .map((entry) => {
-      const e = fields(entry);
-      return {
-        typeName: optionalText(e, 'typeName', 30, '物品名称不能超过30个字'),
-        brand: optionalText(e, 'brand', 30, '品牌不能超过30个字'),
-        number: optionalText(e, 'number', 10, '数量不能超过10个字'),
-      };
-    })
+    .map((entry) => ({
+      typeName: optionalText(entry, 'typeName', 30, '物品名称不能超过30个字'),
+      brand: optionalText(entry, 'brand', 30, '品牌不能超过30个字'),
+      number: optionalText(entry, 'number', 10, '数量不能超过10个字'),
+    }))
     .filter((e) => e.typeName || e.brand || e.number);
   return {
     id: recordId(body.id, '合同不存在'),

@@ -1,6 +1,7 @@
 import { fail } from '../core/reply';
 import { phraseIsExact, searchPhrase } from '../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
+import { fenAtLeast, fenAtMost } from './business/money';
 import type { BodyOf, QueryOf } from '../../../contract';
 
 /** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
@@ -103,8 +104,8 @@ export function listingCondition(q: Filters, scope: ListScope = {}): Condition {
 
   const minPrice = decimal(q, 'minPrice', '最低租金');
   const maxPrice = decimal(q, 'maxPrice', '最高租金');
-  if (minPrice !== undefined) add('p.price >= ?', minPrice);
-  if (maxPrice !== undefined) add('p.price <= ?', maxPrice);
+  if (minPrice !== undefined) add('p.price_fen >= ?', fenAtLeast(minPrice));
+  if (maxPrice !== undefined) add('p.price_fen <= ?', fenAtMost(maxPrice));
   const minArea = decimal(q, 'minArea', '最小面积');
   const maxArea = decimal(q, 'maxArea', '最大面积');
   if (minArea !== undefined) add('p.area >= ?', minArea);
@@ -132,7 +133,7 @@ export function listingCondition(q: Filters, scope: ListScope = {}): Condition {
   return { from, where: clauses.join(' AND '), params, tally, candidates: from !== ALL_LISTINGS };
 }
 
-const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price' };
+const SORT_COLUMNS: Record<string, string> = { '30': 'p.created_at', '20': 'p.fav_count', '10': 'p.price_fen' };
 
 /** orderBy "30" newest, "20" most kept as favourite, "10" price; orderType "1" descending, "2" ascending. */
 export function listingOrder(q: QueryOf<'homeApi.list'>): string {

@@ -5,6 +5,7 @@ import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
 import { priceChanges } from './price-history';
 import type { PropertyRow } from './listing-schema';
+import { toYuan } from './business/money';
 import type { PropertyDetail, PropertySummary } from '../../../contract';
 
 export type { PropertySummary };
@@ -42,7 +43,7 @@ export function toSummary(req: FastifyRequest, row: PropertyRow) {
     floorLevel: FLOOR_LEVELS[row.floor_level_code] ?? '',
     floorLevelCode: row.floor_level_code,
     specialTags: row.special_tags,
-    price: row.price,
+    price: toYuan(row.price_fen),
     propertyStatus: row.property_status,
     propertyType: row.property_type,
     communityId: row.community_id,

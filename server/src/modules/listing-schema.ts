@@ -1,3 +1,6 @@
+import { LISTING_STATUS, type ListingStatus } from '../../../contract';
+import type { Fen } from './business/money';
+
 /** Communities, listings, their photos and facilities, and who keeps which listing as a favourite. */
 export const LISTINGS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS communities (
@@ -25,7 +28,7 @@ CREATE TABLE IF NOT EXISTS properties (
   property_type TEXT NOT NULL,
   -- 1 the whole home, 2 a room in a shared home
   rent_type INTEGER NOT NULL DEFAULT 1,
-  price REAL NOT NULL,
+  price_fen INTEGER NOT NULL,
   area REAL NOT NULL,
   bed_rooms INTEGER,
   living_rooms INTEGER,
@@ -67,10 +70,10 @@ CREATE INDEX IF NOT EXISTS properties_city_fav ON properties(city, property_stat
 -- Every column the search filters on, so counting a filtered page never touches the table rows; it also serves the
 -- price order, filtering inside the index before any row is read.
 DROP INDEX IF EXISTS properties_city_price;
-CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status, price, area, district, property_type,
+CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status, price_fen, area, district, property_type,
   bed_rooms, living_rooms, kitchen_rooms, bath_rooms, floor_level_code, created_at, fav_count, community_id, community_name, title)
   WHERE deleted = 0;
-CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price_fen) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
 -- The newest listings of the whole marketplace: the search list before a city is stored.
 CREATE INDEX IF NOT EXISTS properties_listed_new ON properties(property_status, created_at) WHERE deleted = 0;
@@ -123,7 +126,7 @@ DELETE FROM listing_counts;
 INSERT INTO listing_counts (city, property_status, n) SELECT city, property_status, COUNT(*) FROM properties WHERE deleted = 0 GROUP BY city, property_status;
 
 -- The filter sheet's district with the kind of home and rooms: a filtered page counts within a few hundred entries.
-CREATE INDEX IF NOT EXISTS properties_district ON properties(district, property_status, property_type, bed_rooms, price, city, created_at,
+CREATE INDEX IF NOT EXISTS properties_district ON properties(district, property_status, property_type, bed_rooms, price_fen, city, created_at,
   fav_count) WHERE deleted = 0;
 
 CREATE TABLE IF NOT EXISTS property_photos (
@@ -161,7 +164,7 @@ export interface PropertyRow {
   title: string;
   property_type: string;
   rent_type: number;
-  price: number;
+  price_fen: Fen;
   area: number;
   bed_rooms: number | null;
   living_rooms: number | null;
@@ -188,7 +191,7 @@ export interface PropertyRow {
   view_any_time: number;
   move_in_ready: number;
   cate_flag: number;
-  property_status: number;
+  property_status: ListingStatus;
   fav_count: number;
   main_image: string;
   created_at: number;
@@ -209,4 +212,4 @@ export interface CommunityRow {
   created_at: number;
 }
 
-export const PROPERTY_STATUS = { listed: 0, rented: 1, withdrawn: 2 } as const;
+export const PROPERTY_STATUS = LISTING_STATUS;

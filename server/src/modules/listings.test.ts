@@ -61,7 +61,7 @@ describe('listing search', () => {
     expect(rows).toHaveLength(40);
     for (let i = 1; i < rows.length; i++) expect(inOrder(rows[i - 1], rows[i])).toBe(true);
     // The first page really is the top of the order, not just sorted within itself.
-    const column = { '30': 'created_at', '20': 'fav_count', '10': 'price' }[orderBy];
+    const column = { '30': 'created_at', '20': 'fav_count', '10': 'price_fen' }[orderBy];
     const direction = orderType === '1' ? 'MAX' : 'MIN';
     const extreme = t.sb.db.prepare(`SELECT ${direction}(${column}) AS v FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0`).get() as { v: number };
     const first = t.sb.db.prepare(`SELECT ${column} AS v FROM properties WHERE id = ?`).get(rows[0].id) as { v: number };
@@ -191,9 +191,9 @@ describe('map search', () => {
     expect(distance(data[data.length - 1])).toBeLessThan(7.5);
     const first = data[0];
     const truth = t.sb.db
-      .prepare('SELECT COUNT(*) AS n, MIN(price) AS low FROM properties WHERE community_id = ? AND property_status = 0 AND deleted = 0')
+      .prepare('SELECT COUNT(*) AS n, MIN(price_fen) AS low FROM properties WHERE community_id = ? AND property_status = 0 AND deleted = 0')
       .get(first.communityId) as { n: number; low: number };
-    expect(first).toMatchObject({ count: truth.n, minPrice: truth.low.toFixed(2) });
+    expect(first).toMatchObject({ count: truth.n, minPrice: (truth.low / 100).toFixed(2) });
     expect(first.minPrice).toMatch(/^\d+\.\d{2}$/);
     expect((await post(undefined, `${BASE}/nearby`, { latitude: 'north', longtitude: 117 })).code).toBe(400);
   });

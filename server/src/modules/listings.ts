@@ -16,6 +16,7 @@ import { likePattern, listingCondition, listingOrder, type Condition } from './l
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+import { yuanText, yuanToFen, type Fen } from './business/money';
 import { matchListedListing, matchRentCut } from './subscriptions';
 import { latestCutDay, recordRentChange } from './price-history';
 
@@ -48,7 +49,7 @@ interface AggregateRow {
   name: string;
   latitude: number;
   longtitude: number;
-  min_price: number;
+  min_price_fen: Fen;
   count: number;
 }
 
@@ -56,7 +57,7 @@ function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
   return {
     communityId: row.community_id,
     communityName: row.name,
-    minPrice: row.min_price.toFixed(2),
+    minPrice: yuanText(row.min_price_fen),
     count: row.count,
     latitude: row.latitude,
     longtitude: row.longtitude,
@@ -67,8 +68,8 @@ function toAggregate(row: AggregateRow): Static<typeof CommunityAggregate> {
 function gather(db: Database, { from, where, params }: Condition): ReturnType<typeof toAggregate>[] {
   const rows = db
     .prepare(
-      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price, g.count
-       FROM (SELECT p.community_id, MIN(p.price) AS min_price, COUNT(*) AS count FROM ${from}
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, g.min_price_fen, g.count
+       FROM (SELECT p.community_id, MIN(p.price_fen) AS min_price_fen, COUNT(*) AS count FROM ${from}
              WHERE ${where} GROUP BY p.community_id ORDER BY count DESC, p.community_id LIMIT ${MAX_COMMUNITIES}) g
        JOIN communities c ON c.id = g.community_id
        ORDER BY g.count DESC, c.id`,
@@ -85,7 +86,7 @@ function nearbyCommunities(db: Database, latitude: number, longtitude: number): 
   // Squared distance on a local flat map: a degree of longitude shrinks with the latitude.
   const rows = db
     .prepare(
-      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price) AS min_price, COUNT(*) AS count
+      `SELECT c.id AS community_id, c.name, c.latitude, c.longtitude, MIN(p.price_fen) AS min_price_fen, COUNT(*) AS count
        FROM communities c JOIN properties p ON p.community_id = c.id AND p.deleted = 0 AND p.property_status = ?
        WHERE c.latitude BETWEEN ? AND ? AND c.longtitude BETWEEN ? AND ?
        GROUP BY c.id
@@ -142,7 +143,7 @@ function formColumns(sb: Sandbox, form: ListingForm, user: UserRow, community: C
     community_name: community.name,
     title: listingTitle(form, typeLabel),
     property_type: form.propertyType,
-    price: form.price,
+    price_fen: yuanToFen(form.price),
     area: form.area,
     bed_rooms: form.bedRooms,
     living_rooms: form.livingRooms,
@@ -361,13 +362,13 @@ export const listingsModule: SandboxModule = {
       const form = readListingForm(db, body);
       db.transaction(() => {
         const columns = { ...formColumns(sb, form, user, communityFor(sb, form)), updated_at: sb.now() };
-        recordRentChange(sb, { id: row.id, owner_id: row.owner_id, title: columns.title, price: row.price }, form.price);
+        recordRentChange(sb, { id: row.id, owner_id: row.owner_id, title: columns.title, price_fen: row.price_fen }, columns.price_fen);
         db.prepare(`UPDATE properties SET ${Object.keys(columns).map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
           ...columns,
           id: row.id,
         });
         writeExtras(db, row.id, form);
-        if (form.price < row.price) matchRentCut(sb, row.id, row.price);
+        if (columns.price_fen < row.price_fen) matchRentCut(sb, row.id, row.price_fen);
       })();
       return ok(null, '修改成功');
     });

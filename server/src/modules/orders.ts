@@ -5,7 +5,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
 import { route } from '../core/routes';
-import type { BodyOf, Order, OrderDetail, QueryOf } from '../../../contract';
+import { TERM_STATUS, type BodyOf, type Order, type OrderDetail, type QueryOf, type TermStatus } from '../../../contract';
 import { absoluteUrl, isPictureAddress, storedPictureAddress } from '../core/uploads';
 import { currentInvoiceRow, invoiceRecord } from './bills';
 import { optionalText, recordId, requiredText, text } from './business/input';
@@ -17,7 +17,7 @@ import { dictionaryLabels } from './dictionaries';
 import { propertySummaries, setPropertyStatus } from './listing-records';
 import { PROPERTY_STATUS } from './listing-schema';
 
-const TERM = { waiting: 0, agreed: 1, refused: 2 } as const;
+const TERM = TERM_STATUS;
 const TERM_LABELS: Record<number, string> = { 0: '待对方处理', 1: '对方已同意', 2: '对方已拒绝' };
 const MAX_REMARK_PICTURES = 9;
 
@@ -28,7 +28,7 @@ interface TerminationRow {
   term_reason_type: string;
   term_reason: string;
   remark: string;
-  term_status: number;
+  term_status: TermStatus;
   created_at: number;
   handled_at: number | null;
 }

@@ -7,7 +7,7 @@ import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
 import { absoluteUrl, isPictureAddress, saveUpload, storedPictureAddress } from '../core/uploads';
 import { balances } from './business/ledger';
-import { toYuan } from './business/money';
+import { addFen, toYuan } from './business/money';
 import { dictionaryLabels } from './dictionaries';
 
 /** The same rule the personal data page applies before saving. */
@@ -64,7 +64,7 @@ export const personModule: SandboxModule = {
     route(app, 'personApi.wallet', user, (req) => {
       const b = balances(sb.db, req.user.id);
       return ok({
-        totalBalance: toYuan(b.availableFen + b.frozenFen),
+        totalBalance: toYuan(addFen(b.availableFen, b.frozenFen)),
         availableBalance: toYuan(b.availableFen),
         frozenBalance: toYuan(b.frozenFen),
         totalIncome: toYuan(b.totalIncomeFen),
@@ -115,8 +115,8 @@ export const personModule: SandboxModule = {
       return ok({ id: Number(lastInsertRowid) }, '提交成功');
     });
 
-    app.post('/sorvane-resource/oss/endpoint/put-file', user, async (req) => {
-      const stored = await saveUpload(req, sb, req.user.id);
+    route(app, 'uploadApi.file', user, async (req) => {
+      const stored = await saveUpload(req, sb, req.user.id, 'uploadApi.file');
       return ok({ link: stored.link, name: stored.name, originalName: stored.originalName, domain: new URL(stored.link).origin }, '上传成功');
     });
   },

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { formatDate } from '../core/time';
-import { toYuan } from './business/money';
+import { toYuan, type Fen } from './business/money';
 import type { PriceChange } from '../../../contract';
 
 export const PRICE_DROP_TITLE = '收藏的房源降价了';
@@ -19,26 +19,23 @@ CREATE TABLE IF NOT EXISTS price_changes (
 CREATE INDEX IF NOT EXISTS price_changes_property ON price_changes(property_id, id);
 `;
 
-/** A listing's rent as the listings table keeps it (yuan a month) in fen: the one place the two meet. */
-export const listingRentFen = (price: number): number => Math.round(price * 100);
-
 /** "2800", "2800.5": a month's rent in the words of a message. */
-const rentText = (fen: number): string => String(toYuan(fen));
+const rentText = (fen: Fen): string => String(toYuan(fen));
 
 interface ChangedListing {
   id: number;
   owner_id: number;
   title: string;
-  price: number;
+  price_fen: Fen;
 }
 
 /**
- * Keeps the change of the listing's rent to `price`, if it is one; a cut tells each user who keeps the listing
+ * Keeps the change of the listing's rent to `rentFen`, if it is one; a cut tells each user who keeps the listing
  * among their favourites (its landlord aside), with the listing for a tap to open.
  */
-export function recordRentChange(sb: Sandbox, listing: ChangedListing, price: number): void {
-  const from = listingRentFen(listing.price);
-  const to = listingRentFen(price);
+export function recordRentChange(sb: Sandbox, listing: ChangedListing, rentFen: Fen): void {
+  const from = listing.price_fen;
+  const to = rentFen;
   if (from === to) return;
   const now = sb.now();
   sb.db.prepare('INSERT INTO price_changes (property_id, from_fen, to_fen, day, changed_at) VALUES (?, ?, ?, ?, ?)').run(listing.id, from, to, formatDate(now), now);
@@ -51,8 +48,8 @@ export function recordRentChange(sb: Sandbox, listing: ChangedListing, price: nu
 /** The listing's rent changes, newest first. */
 export function priceChanges(db: Database, propertyId: number): PriceChange[] {
   const rows = db.prepare('SELECT from_fen, to_fen, day FROM price_changes WHERE property_id = ? ORDER BY id DESC').all(propertyId) as {
-    from_fen: number;
-    to_fen: number;
+    from_fen: Fen;
+    to_fen: Fen;
     day: string;
   }[];
   return rows.map((r) => ({ day: r.day, from: toYuan(r.from_fen), to: toYuan(r.to_fen) }));

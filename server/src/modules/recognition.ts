@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
+import { route } from '../core/routes';
 import { IMAGE_KINDS, saveUpload, type StoredUpload } from '../core/uploads';
 
 /**
@@ -58,25 +59,24 @@ export const recognitionModule: SandboxModule = {
   schema: '',
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-    const base = '/sorvane-resource/ocr/endpoint';
     const user = { config: { auth: 'user' } } as const;
 
-    app.post(`${base}/identify`, user, async (req) => {
+    route(app, 'uploadApi.identify', user, async (req) => {
       const { user } = req;
-      const upload = recognise(await saveUpload(req, sb, user.id, IMAGE_KINDS));
+      const upload = recognise(await saveUpload(req, sb, user.id, 'uploadApi.identify', IMAGE_KINDS));
       if (/back/i.test(upload.originalName)) return ok({ front: false, url: upload.link, ...ID_CARD_BACK_FIXTURE }, '识别成功');
       return ok({ front: true, url: upload.link, ...ID_CARD_FIXTURE, ...fixtureIdCardNumber(user.id) }, '识别成功');
     });
 
-    app.post(`${base}/business`, user, async (req) => {
+    route(app, 'uploadApi.business', user, async (req) => {
       const { user } = req;
-      const upload = recognise(await saveUpload(req, sb, user.id, IMAGE_KINDS));
+      const upload = recognise(await saveUpload(req, sb, user.id, 'uploadApi.business', IMAGE_KINDS));
       return ok({ url: upload.link, ...BUSINESS_LICENCE_FIXTURE }, '识别成功');
     });
 
-    app.post(`${base}/licence`, user, async (req) => {
+    route(app, 'uploadApi.licence', user, async (req) => {
       const { user } = req;
-      const upload = recognise(await saveUpload(req, sb, user.id, IMAGE_KINDS));
+      const upload = recognise(await saveUpload(req, sb, user.id, 'uploadApi.licence', IMAGE_KINDS));
       // A verified landlord photographs their own certificate, so the owner reads as their name.
       const obligee = user.real_name_auth === 1 && user.real_name ? user.real_name : PROPERTY_CERTIFICATE_FIXTURE.obligee;
       return ok({ url: upload.link, ...PROPERTY_CERTIFICATE_FIXTURE, obligee }, '识别成功');

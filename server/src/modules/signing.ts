@@ -3,7 +3,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import { escapeHtml } from '../core/html';
 import { ApiError } from '../core/reply';
 import { contractBody, page, type ContractView } from './business/contract-document';
-import { fields, text } from './business/input';
+import { text } from './business/input';
 import { contractRow, orderRow } from './business/lease';
 import { toYuan } from './business/money';
 import { readReviewToken, readSignLink, recordSignature } from './contracts';
@@ -75,9 +75,11 @@ export const signingModule: SandboxModule = {
       return sendPage(reply, 200, '电子签署', body);
     });
 
-    app.post<{ Params: { token: string } }>('/sandbox/sign/:token', async (req, reply) => {
+    // The signing page's own form, outside the app's contract: its fields, or whatever a caller sent instead.
+    app.post<{ Params: { token: string }; Body: { action?: unknown } | null | undefined }>('/sandbox/sign/:token', async (req, reply) => {
       const { token } = req.params;
-      const action = text(fields(req.body), 'action');
+      const form = req.body;
+      const action = form && typeof form === 'object' ? text(form, 'action') : '';
       if (action !== 'sign' && action !== 'refuse') return resultPage(reply, false, '请选择签署或拒签', '请返回上一页重新操作。');
       try {
         recordSignature(sb, token, action);

@@ -5,6 +5,7 @@ import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
+import { fenAtMost, type Fen } from './business/money';
 import { listingCondition, listingOrder } from './listing-query';
 import { RENT_TYPES } from './listing-records';
 import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
@@ -159,7 +160,7 @@ function matches(db: Database, row: SubscriptionRow, propertyId: number): boolea
  * user, at most once an hour per search, how many new listings are waiting. `before` is the rent the listing had
  * when only a cut can have brought it into a search's range; without it the listing is new on the market.
  */
-function noteMatches(sb: Sandbox, propertyId: number, before?: number): void {
+function noteMatches(sb: Sandbox, propertyId: number, before?: Fen): void {
   const { db } = sb;
   const listing = db.prepare('SELECT * FROM properties WHERE id = ?').get(propertyId) as PropertyRow | undefined;
   if (!listing || listing.deleted || listing.property_status !== PROPERTY_STATUS.listed) return;
@@ -171,7 +172,7 @@ function noteMatches(sb: Sandbox, propertyId: number, before?: number): void {
     if (before !== undefined) {
       const max = (JSON.parse(row.conditions) as SearchConditions).maxPrice;
       // Already within the range before the cut: nothing new for this search.
-      if (max === undefined || before <= Number(max)) continue;
+      if (max === undefined || before <= fenAtMost(Number(max))) continue;
     }
     if (!matches(db, row, propertyId)) continue;
     const added = db.prepare('INSERT OR IGNORE INTO subscription_matches (subscription_id, property_id, matched_at) VALUES (?, ?, ?)').run(row.id, propertyId, now).changes;
@@ -186,7 +187,7 @@ function noteMatches(sb: Sandbox, propertyId: number, before?: number): void {
 /** A listing published, or put back on the market. */
 export const matchListedListing = (sb: Sandbox, propertyId: number): void => noteMatches(sb, propertyId);
 /** A listing whose rent was cut from `before`. */
-export const matchRentCut = (sb: Sandbox, propertyId: number, before: number): void => noteMatches(sb, propertyId, before);
+export const matchRentCut = (sb: Sandbox, propertyId: number, before: Fen): void => noteMatches(sb, propertyId, before);
 
 export const subscriptionsModule: SandboxModule = {
   name: 'subscriptions',

@@ -7,9 +7,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const IDENTIFY = '/sorvane-system/userIdentityVerification/verification';
-const LANDLORD = '/sorvane-system/userLandlordVerification/verification';
-const RECORD = '/sorvane-system/userIdentityVerification/getUserIdentification';
 
 const identity = {
   realName: '王芳',
@@ -22,19 +19,19 @@ const identity = {
 
 describe('real-name verification', () => {
   it('takes an unverified user to flag 1, reading the sex from the ID number when none was recognised', async () => {
-    expect((await s.api(3, 'GET', RECORD)).data).toMatchObject({ flag: 0, realName: '', phone: '13800000003' });
-    const answer = await s.api(3, 'POST', IDENTIFY, { query: identity });
+    expect((await s.op(3, 'verificationApi.getUserIdentification')).data).toMatchObject({ flag: 0, realName: '', phone: '13800000003' });
+    const answer = await s.op(3, 'verificationApi.verification', identity);
     expect(answer).toMatchObject({ code: 200, msg: '认证成功' });
     // 17th digit 4 is even: a woman
-    expect((await s.api(3, 'GET', RECORD)).data).toMatchObject({ flag: 1, realName: '王芳', idNumber: '37010219950505124X', sex: 1, userId: '3' });
+    expect((await s.op(3, 'verificationApi.getUserIdentification')).data).toMatchObject({ flag: 1, realName: '王芳', idNumber: '37010219950505124X', sex: 1, userId: '3' });
     expect(s.sb.db.prepare('SELECT real_name_auth FROM users WHERE id = 3').get()).toEqual({ real_name_auth: 1 });
     expect(s.sb.db.prepare('SELECT id_card_url, id_card_back_url FROM identifications WHERE user_id = 3').get()).toEqual({ id_card_url: '/files/a.png', id_card_back_url: '/files/b.png' });
-    expect((await s.api(3, 'POST', IDENTIFY, { query: identity })).msg).toBe('您已完成实名认证');
+    expect((await s.op(3, 'verificationApi.verification', identity)).msg).toBe('您已完成实名认证');
   });
 
   it('keeps one account per ID card', async () => {
     const other = s.addUser({ verified: false });
-    expect((await s.api(other, 'POST', IDENTIFY, { query: identity })).msg).toBe('该身份证已被其他账号认证');
+    expect((await s.op(other, 'verificationApi.verification', identity)).msg).toBe('该身份证已被其他账号认证');
   });
 
   it.each([
@@ -44,7 +41,7 @@ describe('real-name verification', () => {
     [{ idCardBackUrl: '' }, '请上传身份证国徽面'],
   ])('refuses %o with "%s"', async (change, msg) => {
     const user = s.addUser({ verified: false });
-    const answer = await s.api(user, 'POST', IDENTIFY, { query: { ...identity, idCardNumber: '110101198001011234', ...change } });
+    const answer = await s.op(user, 'verificationApi.verification', { ...identity, idCardNumber: '110101198001011234', ...change });
     expect(answer).toMatchObject({ status: 200, msg });
     expect(answer.code).not.toBe(200);
   });
@@ -55,18 +52,18 @@ describe('landlord verification', () => {
 
   it('needs real-name verification first', async () => {
     const user = s.addUser({ verified: false });
-    expect((await s.api(user, 'POST', LANDLORD, { query: application })).msg).toBe('请先完成实名认证');
+    expect((await s.op(user, 'verificationApi.userLandlord', application)).msg).toBe('请先完成实名认证');
   });
 
   it('makes a private landlord, and a company with its licence a licensed one', async () => {
     const person = s.addUser();
-    expect((await s.api(person, 'POST', LANDLORD, { query: application })).code).toBe(200);
+    expect((await s.op(person, 'verificationApi.userLandlord', application)).code).toBe(200);
     expect(s.sb.db.prepare('SELECT landlord_auth, license_auth FROM users WHERE id = ?').get(person)).toEqual({ landlord_auth: 1, license_auth: 0 });
-    expect((await s.api(person, 'POST', LANDLORD, { query: application })).msg).toBe('您已完成个人房主认证');
+    expect((await s.op(person, 'verificationApi.userLandlord', application)).msg).toBe('您已完成个人房主认证');
 
     const company = s.addUser();
-    expect((await s.api(company, 'POST', LANDLORD, { query: { ...application, landlordType: 'C' } })).msg).toBe('请上传营业执照');
-    expect((await s.api(company, 'POST', LANDLORD, { query: { ...application, landlordType: 'C', licenseUrl: 'http://127.0.0.1:8080/files/l.png' } })).code).toBe(200);
+    expect((await s.op(company, 'verificationApi.userLandlord', { ...application, landlordType: 'C' })).msg).toBe('请上传营业执照');
+    expect((await s.op(company, 'verificationApi.userLandlord', { ...application, landlordType: 'C', licenseUrl: 'http://127.0.0.1:8080/files/l.png' })).code).toBe(200);
     // Kept by path: the address the app used is not part of the record.
     expect(s.sb.db.prepare('SELECT license_url FROM landlord_verifications WHERE user_id = ?').pluck().get(company)).toBe('/files/l.png');
     expect(s.sb.db.prepare('SELECT landlord_auth, license_auth FROM users WHERE id = ?').get(company)).toEqual({ landlord_auth: 1, license_auth: 1 });
@@ -82,20 +79,20 @@ describe('landlord verification', () => {
     [{ landlordType: 'X' }, '房主类型不正确'],
   ])('refuses %o with "%s"', async (change, msg) => {
     const user = s.addUser();
-    expect((await s.api(user, 'POST', LANDLORD, { query: { ...application, ...change } })).msg).toBe(msg);
+    expect((await s.op(user, 'verificationApi.userLandlord', { ...application, ...change })).msg).toBe(msg);
   });
 });
 
 describe('looking a tenant up by phone number', () => {
   it('shows a landlord the name but no ID data, and refuses everyone else', async () => {
-    const answer = await s.api(2, 'GET', RECORD, { query: { phone: '13800000001' } });
+    const answer = await s.op(2, 'contractApi.getUserIdentification', { phone: '13800000001' });
     expect(answer.data).toEqual({ flag: 1, userId: '1', realName: '林晓', phone: '13800000001', avatar: expect.any(String) });
-    expect((await s.api(1, 'GET', RECORD, { query: { phone: '13800000002' } })).msg).toBe('请先完成房东认证');
-    expect((await s.api(2, 'GET', RECORD, { query: { phone: '13912345678' } })).msg).toBe('该手机号尚未注册');
-    expect((await s.api(2, 'GET', RECORD, { query: { phone: '1380000000' } })).msg).toBe('手机号格式不正确');
+    expect((await s.op(1, 'contractApi.getUserIdentification', { phone: '13800000002' })).msg).toBe('请先完成房东认证');
+    expect((await s.op(2, 'contractApi.getUserIdentification', { phone: '13912345678' })).msg).toBe('该手机号尚未注册');
+    expect((await s.op(2, 'contractApi.getUserIdentification', { phone: '1380000000' })).msg).toBe('手机号格式不正确');
   });
 
   it('answers 401 without a token', async () => {
-    expect((await s.api(undefined, 'GET', RECORD)).status).toBe(401);
+    expect((await s.op(undefined, 'verificationApi.getUserIdentification')).status).toBe(401);
   });
 });

@@ -1,15 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import type { Sandbox, SandboxModule } from '../core/context';
 import { findUser, type UserRow } from '../core/db';
 import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
-import type { BodyOf, WithdrawRecord } from '../../../contract';
+import { route, type OperationRequest } from '../core/routes';
+import { WITHDRAWAL_STATUS, type BodyOf, type WithdrawalStatus, type WithdrawRecord } from '../../../contract';
 import { absoluteUrl } from '../core/uploads';
 import { recordId } from './business/input';
 import { settleEndedLeases } from './business/lease';
 import { addStatementEntry, adjustWallet, balances, LEDGER_SCHEMA, TX } from './business/ledger';
-import { parseAmount, toYuan, yuanText } from './business/money';
+import { asFen, parseAmount, toYuan, yuanText, type Fen } from './business/money';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
 import { dateTimeText } from './business/time';
@@ -37,7 +36,7 @@ interface WithdrawalRow {
   id: number;
   user_id: number;
   card_id: number;
-  amount_fen: number;
+  amount_fen: Fen;
   bank_code: string;
   bank_name: string;
   card_number: string;
@@ -49,10 +48,11 @@ export const WITHDRAWALS_PER_MINUTE = 3;
 const RATE_WINDOW_MS = 60 * 1000;
 export const WITHDRAWAL_TOO_OFTEN = `提现过于频繁，每分钟最多${WITHDRAWALS_PER_MINUTE}次，请稍后再试`;
 
-/** The three steps follow from the time of the application: 0 applied, 1 at the bank, 2 paid out. */
-export function withdrawalStage(createdAt: number, now: number): 0 | 1 | 2 {
+/** The three steps follow from the time of the application. */
+export function withdrawalStage(createdAt: number, now: number): WithdrawalStatus {
   const age = now - createdAt;
-  return age >= WITHDRAWAL_FINISHED_AFTER_MS ? 2 : age >= WITHDRAWAL_HANDLED_AFTER_MS ? 1 : 0;
+  if (age >= WITHDRAWAL_FINISHED_AFTER_MS) return WITHDRAWAL_STATUS.paidOut;
+  return age >= WITHDRAWAL_HANDLED_AFTER_MS ? WITHDRAWAL_STATUS.atBank : WITHDRAWAL_STATUS.applied;
 }
 
 export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecord {
@@ -62,8 +62,8 @@ export function withdrawalRecord(row: WithdrawalRow, now: number): WithdrawRecor
     amount: toYuan(row.amount_fen),
     bizStatus: stage,
     applyTime: dateTimeText(row.created_at),
-    ...(stage >= 1 ? { handleTime: dateTimeText(row.created_at + WITHDRAWAL_HANDLED_AFTER_MS) } : {}),
-    ...(stage >= 2 ? { finishTime: dateTimeText(row.created_at + WITHDRAWAL_FINISHED_AFTER_MS) } : {}),
+    ...(stage >= WITHDRAWAL_STATUS.atBank ? { handleTime: dateTimeText(row.created_at + WITHDRAWAL_HANDLED_AFTER_MS) } : {}),
+    ...(stage >= WITHDRAWAL_STATUS.paidOut ? { finishTime: dateTimeText(row.created_at + WITHDRAWAL_FINISHED_AFTER_MS) } : {}),
     bankName: row.bank_name,
     cardNumberFourDigits: row.card_number.slice(-4),
   };
@@ -83,7 +83,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
       .get(user.id, sb.now() - RATE_WINDOW_MS) as { n: number };
     if (recent.n >= WITHDRAWALS_PER_MINUTE) fail(WITHDRAWAL_TOO_OFTEN, 429);
     if (amountFen > balances(sb.db, user.id).availableFen) fail('可提现金额不足');
-    adjustWallet(sb.db, user.id, { availableFen: -amountFen });
+    adjustWallet(sb.db, user.id, { availableFen: asFen(-amountFen) });
     const { lastInsertRowid } = sb.db
       .prepare('INSERT INTO withdrawals (user_id, card_id, amount_fen, bank_code, bank_name, card_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(user.id, card.id, amountFen, card.bank_code, card.bank_name, card.card_number, sb.now());
@@ -91,7 +91,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
     addStatementEntry(sb.db, {
       userId: user.id,
       type: TX.withdrawal,
-      amountFen: -amountFen,
+      amountFen: asFen(-amountFen),
       description: `提现到${card.bank_name}(${card.card_number.slice(-4)})`,
       withdrawalId: id,
       at: sb.now(),
@@ -104,7 +104,7 @@ export function cashOut(sb: Sandbox, user: UserRow, body: BodyOf<'accountApi.cas
 interface StatementRow {
   id: number;
   in_out_type: number;
-  amount_fen: number;
+  amount_fen: Fen;
   description: string;
   other_user_id: number | null;
   invoice_id: number | null;
@@ -112,7 +112,7 @@ interface StatementRow {
   created_at: number;
 }
 
-function statementPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
+function statementPage(req: OperationRequest<'accountApi.transactionDetail'>, sb: Sandbox, user: UserRow) {
   const { current, size, offset } = readPaging(req.query);
   const total = (sb.db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user.id) as { n: number }).n;
   const rows = sb.db
@@ -131,7 +131,7 @@ function statementPage(req: FastifyRequest, sb: Sandbox, user: UserRow) {
       id: String(row.id),
       otherAvatar,
       desc: row.description,
-      amountStr: `${row.amount_fen >= 0 ? '+' : '-'}${yuanText(Math.abs(row.amount_fen))}`,
+      amountStr: `${row.amount_fen >= 0 ? '+' : '-'}${yuanText(asFen(Math.abs(row.amount_fen)))}`,
       timeStr: dateTimeText(row.created_at).slice(0, 16),
       inOutType: row.in_out_type,
       invoiceId: withdrawal ? String(row.withdrawal_id) : row.invoice_id ? String(row.invoice_id) : null,

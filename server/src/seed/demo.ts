@@ -7,6 +7,7 @@ import type { PropertyRow } from '../modules/listing-schema';
 import { answerTermination, evaluateOrder, requestTermination } from '../modules/orders';
 import { cashOut } from '../modules/wallet';
 import { settleEndedLeases, type InvoiceRow } from '../modules/business/lease';
+import { toYuan } from '../modules/business/money';
 import { addDays, addMonths, dateText } from '../modules/business/time';
 
 /**
@@ -124,7 +125,7 @@ export function seedDemoLeases(sb: Sandbox): void {
       propertyId: listing.id,
       startDate: start,
       endDate: addDays(addMonths(start, months), -1),
-      price: Math.round(listing.price),
+      price: Math.round(toYuan(listing.price_fen)),
       payType,
       phone: tenant.phone,
       tenantUserId: tenant.id,

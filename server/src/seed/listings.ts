@@ -116,12 +116,12 @@ export function seedListings(sb: Sandbox, options: SeedOptions = {}): void {
     const perCommunityTarget = target / communities.length;
 
     const insertProperty = db.prepare(
-      `INSERT INTO properties (owner_id, community_id, community_name, title, property_type, rent_type, price, area,
+      `INSERT INTO properties (owner_id, community_id, community_name, title, property_type, rent_type, price_fen, area,
          bed_rooms, living_rooms, bath_rooms, kitchen_rooms, orientation, floor, total_floor, floor_level_code,
          building_number, unit_number, house_number, pay_type, decoration_level, special_tags, remark, owner_name,
          housing_no, address, province, city, district, is_agent, view_any_time, move_in_ready, cate_flag,
          property_status, fav_count, main_image, created_at, updated_at)
-       VALUES (@owner_id, @community_id, @community_name, @title, @property_type, @rent_type, @price, @area,
+       VALUES (@owner_id, @community_id, @community_name, @title, @property_type, @rent_type, @price_fen, @area,
          @bed_rooms, @living_rooms, @bath_rooms, @kitchen_rooms, @orientation, @floor, @total_floor, @floor_level_code,
          @building_number, @unit_number, @house_number, @pay_type, @decoration_level, @special_tags, @remark, @owner_name,
          @housing_no, @address, @province, @city, @district, @is_agent, @view_any_time, @move_in_ready, @cate_flag,
@@ -184,7 +184,7 @@ export function seedListings(sb: Sandbox, options: SeedOptions = {}): void {
           title: listingTitle(form, typeLabel),
           property_type: propertyType,
           rent_type: propertyType === 'GY' && rnd.chance(0.4) ? 2 : 1,
-          price,
+          price_fen: price * 100,
           area,
           bed_rooms: bed,
           living_rooms: living,

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { backButtonIntercepted } from '@/platform/navigation'
 import GlobalNotify from '@/components/global-notify/global-notify.vue'
+import { UPLOAD_PATHS } from '@/api'
 import PhotoSlots from './PhotoSlots.vue'
 
 let fake: FakePlatform
@@ -46,9 +47,9 @@ async function open(props: Record<string, unknown> = {}, start: string[] = []) {
 }
 
 describe('photo slots', () => {
-  it('album only goes straight to the album, uploads to the given path and names the thumbnails', async () => {
-    answerUploads('/ocr/endpoint/identify')
-    const slots = await open({ max: 9, source: 'album', uploadPath: '/sorvane-resource/ocr/endpoint/identify' })
+  it('album only goes straight to the album, uploads each as a file and names the thumbnails', async () => {
+    answerUploads(UPLOAD_PATHS['uploadApi.file'])
+    const slots = await open({ max: 9, source: 'album' })
     await slots.add(['blob:1', 'blob:2'])
     expect(fake.images.calls.at(-1)).toMatchObject({ count: 9, sourceType: ['album'] })
     expect(slots.list.value).toEqual(['http://files/1.jpg', 'http://files/2.jpg'])

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import { readJsonQuery } from '@/utils/pageQuery'
+import type { Invoice } from '@contract'
 import MyBill from './myBill.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
-const bill = (seq: number, change: Record<string, unknown> = {}) => ({
+const bill = (seq: number, change: Partial<Invoice> = {}): Invoice => ({
   id: String(100 + seq), orderId: '7', title: `第${seq}期房租`, startDate: `2025-${String(seq).padStart(2, '0')}-01`,
   endDate: `2025-${String(seq).padStart(2, '0')}-28`, dueDate: `2025-${String(seq).padStart(2, '0')}-01`, totalAmount: 2500,
   invoiceStatus: 1, payTime: null, ...change,

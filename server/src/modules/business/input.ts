@@ -6,10 +6,6 @@ import { fail } from '../../core/reply';
  */
 export type Fields = Record<string, unknown>;
 
-export function fields(source: unknown): Fields {
-  return source && typeof source === 'object' && !Array.isArray(source) ? (source as Fields) : {};
-}
-
 /** A field as trimmed text; numbers are accepted as their text, anything else counts as missing. */
 export function text<T extends object>(source: T, key: keyof T & string): string {
   const raw = (source as Fields)[key];

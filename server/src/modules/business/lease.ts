@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import { INVOICE_STATUS, ORDER_STATUS, SIGN_STATUS, type ContractStatus, type InvoiceStatus, type OrderStatus, type SignStatus } from '../../../../contract';
 import type { Sandbox } from '../../core/context';
 import type { UserRow } from '../../core/db';
 import { fail } from '../../core/reply';
 import { PROPERTY_STATUS } from '../listing-schema';
 import { setPropertyStatus } from '../listing-records';
 import { addStatementEntry, adjustWallet, TX } from './ledger';
+import { asFen, type Fen } from './money';
 import { addDays, addMonths, daysBetween, dateText } from './time';
 
 /** Orders, their contract (same id as the order), bills, termination requests and evaluations. */
@@ -98,25 +100,21 @@ CREATE TABLE IF NOT EXISTS order_remarks (
 );
 `;
 
-/** Order status codes as the rental pages read them. */
-export const ORDER = { drafting: 0, signing: 1, signed: 2, completed: 3, cancelled: 4, terminated: 5 } as const;
-
-/** Signature status codes of each party. */
-export const SIGN = { notSigned: 0, signed: 1, open: 2, void: 3, refused: 4 } as const;
-
-export const INVOICE = { unpaid: 2, paid: 1 } as const;
+export const ORDER = ORDER_STATUS;
+export const SIGN = SIGN_STATUS;
+export const INVOICE = INVOICE_STATUS;
 
 export interface OrderRow {
   id: number;
   property_id: number;
   landlord_id: number;
   tenant_id: number;
-  price_fen: number;
+  price_fen: Fen;
   pay_type: string;
   start_date: string;
   end_date: string;
-  order_status: number;
-  frozen_fen: number;
+  order_status: OrderStatus;
+  frozen_fen: Fen;
   created_at: number;
   signed_at: number | null;
   closed_at: number | null;
@@ -125,9 +123,9 @@ export interface OrderRow {
 export interface ContractRow {
   id: number;
   contract_no: string | null;
-  contract_status: number | null;
-  landlord_sign: number;
-  tenant_sign: number;
+  contract_status: ContractStatus | null;
+  landlord_sign: SignStatus;
+  tenant_sign: SignStatus;
   landlord_sign_time: number | null;
   tenant_sign_time: number | null;
   landlord_name: string;
@@ -136,8 +134,8 @@ export interface ContractRow {
   tenant_name: string;
   tenant_id_number: string;
   tenant_mobile_no: string;
-  rent_amount_fen: number;
-  rent_amount_t_fen: number;
+  rent_amount_fen: Fen;
+  rent_amount_t_fen: Fen;
   first_pay_deadline: string;
   delivery_date: string;
   sign_date: string;
@@ -160,8 +158,8 @@ export interface InvoiceRow {
   start_date: string;
   end_date: string;
   due_date: string;
-  amount_fen: number;
-  invoice_status: number;
+  amount_fen: Fen;
+  invoice_status: InvoiceStatus;
   paid_at: number | null;
   card_id: number | null;
 }
@@ -194,7 +192,7 @@ export interface BillPeriod {
   seq: number;
   startDate: string;
   endDate: string;
-  amountFen: number;
+  amountFen: Fen;
 }
 
 /**
@@ -202,7 +200,7 @@ export interface BillPeriod {
  * shorter period pays its whole months and each further day at a thirtieth of the monthly rent,
  * the days together rounded to the whole yuan as bills have always been.
  */
-export function billSchedule(startDate: string, endDate: string, monthlyRentFen: number, months: number): BillPeriod[] {
+export function billSchedule(startDate: string, endDate: string, monthlyRentFen: Fen, months: number): BillPeriod[] {
   const periods: BillPeriod[] = [];
   const dayAfterEnd = addDays(endDate, 1);
   for (let seq = 1; ; seq++) {
@@ -216,7 +214,7 @@ export function billSchedule(startDate: string, endDate: string, monthlyRentFen:
     while (whole < months && addMonths(startDate, first + whole + 1) <= until) whole++;
     const extraDays = daysBetween(addMonths(startDate, first + whole), until);
     const dayPartFen = Math.round((monthlyRentFen * extraDays) / 3000) * 100;
-    periods.push({ seq, startDate: from, endDate: addDays(until, -1), amountFen: monthlyRentFen * whole + dayPartFen });
+    periods.push({ seq, startDate: from, endDate: addDays(until, -1), amountFen: asFen(monthlyRentFen * whole + dayPartFen) });
   }
   return periods;
 }
@@ -235,7 +233,7 @@ export function raiseBills(db: Database, order: OrderRow, months: number, signed
 /** Frees the agency fee held for an order back into the landlord's available balance. */
 export function releaseAgencyFee(sb: Sandbox, order: OrderRow, reason: string): void {
   if (order.frozen_fen <= 0) return;
-  adjustWallet(sb.db, order.landlord_id, { availableFen: order.frozen_fen, frozenFen: -order.frozen_fen });
+  adjustWallet(sb.db, order.landlord_id, { availableFen: order.frozen_fen, frozenFen: asFen(-order.frozen_fen) });
   addStatementEntry(sb.db, {
     userId: order.landlord_id,
     type: TX.unfrozen,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { asFen, ZERO_FEN, type Fen } from './money';
 
 /** Wallet balances and statement rows, all in whole fen (the user centre reads the same table). */
 export const LEDGER_SCHEMA = `
@@ -27,32 +28,31 @@ CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id, created_at
 export const TX = { rentIncome: 101, unfrozen: 102, rentPayment: 201, withdrawal: 202 } as const;
 
 export interface Balances {
-  availableFen: number;
-  frozenFen: number;
-  totalIncomeFen: number;
+  availableFen: Fen;
+  frozenFen: Fen;
+  totalIncomeFen: Fen;
 }
 
 export function balances(db: Database, userId: number): Balances {
   const row = db.prepare('SELECT available_fen, frozen_fen, total_income_fen FROM wallets WHERE user_id = ?').get(userId) as
-    | { available_fen: number; frozen_fen: number; total_income_fen: number }
+    | { available_fen: Fen; frozen_fen: Fen; total_income_fen: Fen }
     | undefined;
   return {
-    availableFen: row?.available_fen ?? 0,
-    frozenFen: row?.frozen_fen ?? 0,
-    totalIncomeFen: row?.total_income_fen ?? 0,
+    availableFen: row?.available_fen ?? ZERO_FEN,
+    frozenFen: row?.frozen_fen ?? ZERO_FEN,
+    totalIncomeFen: row?.total_income_fen ?? ZERO_FEN,
   };
 }
 
 /** Applies a change in fen to a wallet, creating it on first use. Call inside a transaction. */
 export function adjustWallet(db: Database, userId: number, change: Partial<Balances>): Balances {
   const now = balances(db, userId);
-  const next = {
-    availableFen: now.availableFen + (change.availableFen ?? 0),
-    frozenFen: now.frozenFen + (change.frozenFen ?? 0),
-    totalIncomeFen: now.totalIncomeFen + (change.totalIncomeFen ?? 0),
+  // A fraction of a fen here is a conversion missed upstream: asFen refuses it rather than store it.
+  const next: Balances = {
+    availableFen: asFen(now.availableFen + (change.availableFen ?? 0)),
+    frozenFen: asFen(now.frozenFen + (change.frozenFen ?? 0)),
+    totalIncomeFen: asFen(now.totalIncomeFen + (change.totalIncomeFen ?? 0)),
   };
-  // A fraction of a fen here is a conversion missed upstream: refuse it rather than store it.
-  if (!Object.values(next).every(Number.isSafeInteger)) throw new Error('wallet change is not in whole fen');
   if (next.availableFen < 0 || next.frozenFen < 0) throw new Error('wallet balance would become negative');
   db.prepare(
     `INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, ?, ?, ?)
@@ -65,7 +65,7 @@ export function adjustWallet(db: Database, userId: number, change: Partial<Balan
 export interface StatementEntry {
   userId: number;
   type: number;
-  amountFen: number;
+  amountFen: Fen;
   description: string;
   otherUserId?: number | null;
   invoiceId?: number | null;

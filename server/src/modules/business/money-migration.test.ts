@@ -12,10 +12,14 @@ import { openDatabase, seedDemoUsers, writeMeta } from '../../core/db';
 import { migrate, schemaVersion } from '../../core/migrate';
 import { MIGRATIONS } from '../../migrations';
 import { modules } from '../index';
+import { rentsInFen } from './money-migration';
 
 const ROOT = resolve(import.meta.dirname, '../../../..');
 /** The last commit whose wallets stored REAL yuan and whose orders and contracts stored whole yuan. */
 const YUAN_LAYOUT_COMMIT = '93d6a882d16cf1741c89971c385ea1970e1d3191';
+/** The last commit whose listings and viewings stored their rent as REAL yuan. */
+const YUAN_RENTS_COMMIT = '078c64437bdb07a4ad00346bd6538f128ed75d20';
+const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version));
 const NOW = Date.parse('2026-12-26T10:00:00+08:00');
 
 const temp: string[] = [];
@@ -71,9 +75,9 @@ await app.close();
 process.stdout.write(JSON.stringify({ answers, stored }));
 `;
 
-function collect(root: string, dataDir: string): { answers: Record<string, unknown>; stored: Record<string, unknown[]> } {
+function collect(root: string, dataDir: string, code = COLLECT): { answers: Record<string, unknown>; stored: Record<string, unknown[]> } {
   const script = join(tempDir('collect-'), 'collect.mts');
-  writeFileSync(script, COLLECT.replaceAll('@root', root));
+  writeFileSync(script, code.replaceAll('@root', root));
   const out = execFileSync(join(ROOT, 'node_modules/.bin/tsx'), [script, dataDir, String(NOW)], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20 });
   return JSON.parse(out);
 }
@@ -125,12 +129,85 @@ describe('a data folder made before money was kept in fen', () => {
       for (const [table, column] of [['wallets', 'available_fen'], ['wallets', 'frozen_fen'], ['wallets', 'total_income_fen'], ['rent_orders', 'price_fen'], ['contracts', 'rent_amount_fen'], ['contracts', 'rent_amount_t_fen'], ['invoices', 'amount_fen'], ['transactions', 'amount_fen'], ['withdrawals', 'amount_fen']]) {
         expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE typeof(${column}) <> 'integer'`).pluck().get(), `${table}.${column}`).toBe(0);
       }
-      expect(schemaVersion(db)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
+      expect(schemaVersion(db)).toBe(LATEST_VERSION);
       expect(migrate(db, MIGRATIONS)).toEqual([]);
       db.close();
 
       // A second start of the new code finds nothing to do and answers the same.
       expect(collect(ROOT, dataDir)).toEqual(after);
+    },
+    120_000,
+  );
+});
+
+/** What the listing pages, the map and the viewing lists are answered about rents, as the collector above. */
+const COLLECT_RENTS = `
+import { buildSandbox } from '@root/server/src/app';
+import { openSession } from '@root/server/src/core/auth';
+const [dataDir, now] = [process.argv[2], Number(process.argv[3])];
+const { app, sandbox } = await buildSandbox({ dataDir, chatPort: 0, clientDir: '/nonexistent', logger: false, now: () => now });
+const answers = {};
+const call = async (user, method, url, body) => {
+  const headers = user ? { 'sorvane-auth': 'bearer ' + openSession(sandbox, user).accessToken } : {};
+  const res = await app.inject({ method, url: '/api/sorvane-rent' + url, headers, payload: body });
+  answers[user + ' ' + method + ' ' + url + (body ? ' ' + JSON.stringify(body) : '')] = res.json().data;
+};
+for (const q of ['city=3701&orderBy=10&orderType=2', 'city=3701&orderBy=10&orderType=1', 'city=3701&minPrice=1999.99&maxPrice=3000.1',
+  'city=3701&minPrice=3000.1&maxPrice=3000.1', 'userFlag=true']) {
+  await call(2, 'GET', '/v1/property/list?current=1&size=30&' + q);
+}
+for (const id of sandbox.db.prepare('SELECT id FROM properties WHERE owner_id = 2 ORDER BY id LIMIT 12').pluck().all()) await call(2, 'GET', '/v1/property/detail/' + id);
+await call(undefined, 'POST', '/v1/property/nearby', { latitude: 36.66, longtitude: 117.02 });
+await call(undefined, 'POST', '/v1/property/listGather', { city: '3701', minPrice: '1999.99' });
+for (const user of [1, 2]) {
+  await call(user, 'GET', '/v1/reservation/tenant-list?current=1&size=50');
+  await call(user, 'GET', '/v1/reservation/landlord-list?current=1&size=50');
+}
+await call(1, 'GET', '/v1/person/landlordInfo/2');
+for (const [id, tenant] of sandbox.db.prepare('SELECT id, tenant_id FROM reservations ORDER BY id').raw().all()) await call(tenant, 'GET', '/v1/reservation/detail/' + id);
+const stored = {
+  listings: sandbox.db.prepare('SELECT COUNT(*) AS n FROM properties').get(),
+  search: sandbox.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'properties' ORDER BY name").pluck().all(),
+};
+await app.close();
+process.stdout.write(JSON.stringify({ answers, stored }));
+`;
+
+describe('a data folder made before listing and viewing rents were kept in fen', () => {
+  it.skipIf(!hasCommit(YUAN_RENTS_COMMIT))(
+    'answers every list, detail, map and viewing rent as before, with the same indexes, and migrates only once',
+    async () => {
+      const old = tempDir('yuan-rents-code-');
+      execFileSync('sh', ['-c', `git archive ${YUAN_RENTS_COMMIT} server contract package.json | tar -x -C "${old}"`], { cwd: ROOT });
+      symlinkSync(join(ROOT, 'node_modules'), join(old, 'node_modules'));
+      const dataDir = tempDir('yuan-rents-data-');
+      collect(old, dataDir, COLLECT_RENTS);
+      // Rents with decimals, as the publishing form takes them, on listings and on a viewing.
+      const yuanDb = new Database(join(dataDir, 'sandbox.db'));
+      const fractions = [1999.99, 3000.1, 0.29, 2750.5];
+      const owned = yuanDb.prepare('SELECT id FROM properties WHERE owner_id = 2 ORDER BY id LIMIT 4').pluck().all() as number[];
+      owned.forEach((id, i) => yuanDb.prepare('UPDATE properties SET price = ? WHERE id = ?').run(fractions[i], id));
+      yuanDb.prepare('UPDATE reservations SET price = 1999.99 WHERE id = (SELECT MIN(id) FROM reservations)').run();
+      const yuanRents = yuanDb.prepare('SELECT id, price FROM properties ORDER BY id').all() as { id: number; price: number }[];
+      const yuanViewings = yuanDb.prepare('SELECT id, price FROM reservations ORDER BY id').all() as { id: number; price: number }[];
+      yuanDb.close();
+      expect(yuanViewings.length).toBeGreaterThan(0);
+
+      const before = collect(old, dataDir, COLLECT_RENTS);
+      const after = collect(ROOT, dataDir, COLLECT_RENTS);
+      expect(after).toEqual(before);
+      expect(JSON.stringify(before.answers)).toContain('3000.1');
+
+      const db = new Database(join(dataDir, 'sandbox.db'));
+      expect(db.prepare('SELECT id, price_fen FROM properties ORDER BY id').all()).toEqual(yuanRents.map((r) => ({ id: r.id, price_fen: Math.round(r.price * 100) })));
+      expect(db.prepare('SELECT id, price_fen FROM reservations ORDER BY id').all()).toEqual(yuanViewings.map((r) => ({ id: r.id, price_fen: Math.round(r.price * 100) })));
+      for (const table of ['properties', 'reservations']) {
+        expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE typeof(price_fen) <> 'integer'`).pluck().get(), table).toBe(0);
+      }
+      expect(schemaVersion(db)).toBe(rentsInFen.version);
+      expect(migrate(db, MIGRATIONS)).toEqual([]);
+      db.close();
+      expect(collect(ROOT, dataDir, COLLECT_RENTS)).toEqual(after);
     },
     120_000,
   );

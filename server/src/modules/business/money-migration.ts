@@ -48,3 +48,30 @@ function convertWallets(db: Database): void {
   for (const r of rows) insert.run(r.user_id, fen(r.available), fen(r.frozen), fen(r.total_income));
   db.exec('DROP TABLE wallets_yuan');
 }
+
+/**
+ * Listings and viewings kept their rent as REAL yuan. This step moves both to INTEGER fen (a
+ * listing's rent has at most two decimals, so each becomes its exact fen). SQLite drops a column
+ * only once no index names it: the indexes over the rent go first, and the listings' schema builds
+ * them again over the new column when the sandbox starts.
+ */
+export const rentsInFen: Migration = {
+  version: 3,
+  name: 'listing and viewing rents in fen',
+  up(db) {
+    if (columnsOf(db, 'properties').has('price')) {
+      db.exec(`DROP INDEX IF EXISTS properties_search;
+        DROP INDEX IF EXISTS properties_community;
+        DROP INDEX IF EXISTS properties_district;
+        DROP INDEX IF EXISTS properties_city_price;
+        ALTER TABLE properties ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+        UPDATE properties SET price_fen = CAST(ROUND(price * 100) AS INTEGER);
+        ALTER TABLE properties DROP COLUMN price;`);
+    }
+    if (columnsOf(db, 'reservations').has('price')) {
+      db.exec(`ALTER TABLE reservations ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+        UPDATE reservations SET price_fen = CAST(ROUND(price * 100) AS INTEGER);
+        ALTER TABLE reservations DROP COLUMN price;`);
+    }
+  },
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAmount, toYuan, wholeYuanToFen, yuanText } from './money';
+import { addFen, asFen, fenAtLeast, fenAtMost, parseAmount, toYuan, wholeYuanToFen, yuanText, yuanToFen } from './money';
 
 describe('amounts typed in yuan', () => {
   it.each([
@@ -31,19 +31,44 @@ describe('fen in answers', () => {
     [150030, 1500.3, '1500.30'],
     [99_999_999_999, 999_999_999.99, '999999999.99'],
   ])('%i fen is %d yuan', (fen, yuan, text) => {
-    expect(toYuan(fen)).toBe(yuan);
-    expect(JSON.stringify(toYuan(fen))).toBe(String(yuan));
-    expect(yuanText(fen)).toBe(text);
+    expect(toYuan(asFen(fen))).toBe(yuan);
+    expect(JSON.stringify(toYuan(asFen(fen)))).toBe(String(yuan));
+    expect(yuanText(asFen(fen))).toBe(text);
   });
 
   it('adds up in fen, so ten 0.1 yuan make exactly 1 yuan', () => {
-    const fen = Array.from({ length: 10 }, () => parseAmount('0.1')!).reduce((a, b) => a + b, 0);
-    expect(toYuan(fen)).toBe(1);
+    expect(toYuan(addFen(...Array.from({ length: 10 }, () => parseAmount('0.1')!)))).toBe(1);
   });
 
   it('takes rent in whole yuan only', () => {
     expect(wholeYuanToFen(3000)).toBe(300_000);
     expect(() => wholeYuanToFen(12.5)).toThrow();
     expect(() => wholeYuanToFen(Number.MAX_SAFE_INTEGER)).toThrow();
+  });
+});
+
+describe('fen as its own type', () => {
+  it.each([0.5, Number.NaN, 2 ** 53])('refuses %d as a number of fen', (n) => {
+    expect(() => asFen(n)).toThrow();
+  });
+
+  it.each([
+    // A listing's rent keeps its two decimals, whatever floating point made of them.
+    [3000.1, 300_010],
+    [0.29, 29],
+    [1999.99, 199_999],
+    [4500, 450_000],
+  ])('a rent of %d yuan is %i fen', (yuan, fen) => {
+    expect(yuanToFen(yuan)).toBe(fen);
+  });
+
+  it.each([
+    // [typed bound, least fen at or above it, most fen at or below it]
+    [3000.1, 300_010, 300_010],
+    [1500.555, 150_056, 150_055],
+    [0.1 + 0.2, 30, 30],
+    [8000, 800_000, 800_000],
+  ])('a price bound of %d yuan takes %i fen from below and %i from above', (yuan, least, most) => {
+    expect([fenAtLeast(yuan), fenAtMost(yuan)]).toEqual([least, most]);
   });
 });

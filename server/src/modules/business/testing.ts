@@ -2,6 +2,8 @@ import type { InjectOptions } from 'fastify';
 import { openSession } from '../../core/auth';
 import { findUser } from '../../core/db';
 import { createTestSandbox, type TestSandbox } from '../../testing/harness';
+import { operationRequest, type EnvelopeKey } from '../../testing/operationCall';
+import type { ArgsOf, DataOf } from '../../../../contract';
 import { verifyIdentity } from '../verification';
 
 export interface Answer<T = any> {
@@ -20,6 +22,12 @@ export async function businessSandbox() {
   async function api<T = any>(userId: number | undefined, method: 'GET' | 'POST', url: string, extra: Omit<InjectOptions, 'method' | 'url'> = {}): Promise<Answer<T>> {
     const res = await t.call(userId === undefined ? undefined : tokenOf(userId), { method, url: `/api${url}`, ...extra });
     const body = res.json() as Omit<Answer<T>, 'status'>;
+    return { status: res.statusCode, ...body };
+  }
+  /** Calls an operation through its row of the contract, typed by it (its answer's `data` is null after a refusal). */
+  async function op<K extends EnvelopeKey>(userId: number | undefined, key: K, ...args: ArgsOf<K>): Promise<Answer<DataOf<K>>> {
+    const res = await t.call(userId === undefined ? undefined : tokenOf(userId), operationRequest(key, args));
+    const body = res.json() as Omit<Answer<DataOf<K>>, 'status'>;
     return { status: res.statusCode, ...body };
   }
   let phoneSeq = 0;
@@ -62,7 +70,7 @@ export async function businessSandbox() {
   }
   const latestCode = (phone: string) =>
     (t.sb.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code;
-  return { ...t, api, tokenOf, addUser, freeListing, latestCode };
+  return { ...t, api, op, tokenOf, addUser, freeListing, latestCode };
 }
 
 export type BusinessSandbox = Awaited<ReturnType<typeof businessSandbox>>;
