@@ -336,6 +336,12 @@ describe('an area', () => {
     expect(asked).toEqual(['area-draw', 'area-draw-cancel'])
     expect(areaButton('画圈')!.attributes('aria-pressed')).toBe('false')
 
+    // The back button puts the pencil down first, and only then leaves.
+    await areaButton('画圈')!.trigger('click')
+    expect(fake.orphanPage.backPress('backbutton')).toBe(true)
+    expect(asked).toEqual(['area-draw', 'area-draw-cancel', 'area-draw', 'area-draw-cancel'])
+    expect(fake.orphanPage.backPress('backbutton')).toBe(false)
+
     await areaButton('画圈')!.trigger('click')
     bus.$emit('area-unclear')
     await flushPromises()
