@@ -9,7 +9,8 @@ export interface Finding { id: string; impact: string; help: string; targets: st
 
 /** axe-core over the whole document; only what is serious or critical. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -2,7 +2,7 @@
 // city picker, search → filter → detail → favourites, and the headlines.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
+import { currentRoute, expectOnlyInlineScriptRefused, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -177,6 +177,8 @@ describe('headlines', () => {
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(await content.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|<script|javascript:/)
+    // The content policy refuses the handler too, should the sanitiser ever let one through.
+    expectOnlyInlineScriptRefused(page)
     await page.context().close()
   })
 })

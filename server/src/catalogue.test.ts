@@ -248,14 +248,14 @@ const CASES: { [K in OperationKey]: Case<K> } = {
     user: TENANT,
     args: () => {
       s.clock.advance(61_000);
-      return [{ cardNumber: '6228481234567890127', phoneNumber: '13800000001', ownerName: '林晓', ownerIdNumber: '' }];
+      return [{ cardNumber: '6228481234567890128', phoneNumber: '13800000001', ownerName: '林晓', ownerIdNumber: '' }];
     },
     reads: ['bindingId'],
   },
   'billApi.payCardSign': { user: TENANT, args: () => [{ ...binding, authMsg: s.latestCode('13800000001') }] },
   'billApi.payCardTerm': {
     user: TENANT,
-    args: () => [{ id: String(one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890127' AND unbound_at IS NULL").id) }],
+    args: () => [{ id: String(one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890128' AND unbound_at IS NULL").id) }],
   },
   'billApi.qryCardInfo': { user: TENANT, args: () => ['6222021234567890128'], reads: ['bankName', 'cardTypeName'] },
   'billApi.getWithdrawRecord': { user: LANDLORD, args: () => [ids.withdrawal], reads: ['amount', 'bizStatus', 'applyTime', 'bankName', 'cardNumberFourDigits'] },

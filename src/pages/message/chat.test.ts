@@ -5,6 +5,7 @@ import { heldAnswer } from '@/test/heldAnswer'
 import { config } from '@/config'
 import { closeSocket, connectSocket } from '@/services/socket'
 import type { HistoryRecord } from '@/utils/messages'
+import { MESSAGES_SHOWING_NOTHING, MESSAGES_SHOWING_TEXT } from '../../../contract/checks.fixtures'
 import Chat from './chat.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -218,12 +219,12 @@ describe('conversation', () => {
     expect(rows[0]!.attributes('aria-posinset')).toBe('1')
   })
 
-  it('sends nothing while the input is blank or only spaces', async () => {
+  it('sends nothing while the input shows nothing (blank, spaces, invisible characters)', async () => {
     stored = []
     const { wrapper } = await open()
     const input = wrapper.get('.chat__input')
     const sentBefore = socket().sent.length
-    for (const blank of ['', '   ', '\u3000 ']) {
+    for (const blank of ['   ', '\u3000 ', ...MESSAGES_SHOWING_NOTHING]) {
       await input.setValue(blank)
       await wrapper.get('form').trigger('submit')
     }
@@ -231,6 +232,12 @@ describe('conversation', () => {
     expect(socket().sent.length).toBe(sentBefore)
     expect(screen(wrapper)).toEqual([])
     expect(fake.toasts).toEqual([])
+    // Text with invisible characters around it still goes, as it was typed.
+    for (const text of MESSAGES_SHOWING_TEXT) {
+      await input.setValue(text)
+      await wrapper.get('form').trigger('submit')
+    }
+    expect(socket().sent.slice(sentBefore).map((frame) => JSON.parse(frame as string).content)).toEqual(MESSAGES_SHOWING_TEXT)
   })
 })
 
