@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { newPhonePage, pageErrors, useJourneyEnvironment } from './harness'
+import { seriousFindings } from './axe'
 
 const JINAN = { latitude: 36.6512, longitude: 117.1201 }
 const STORAGE = {
@@ -76,6 +77,8 @@ describe('画圈找房', () => {
     await expect.poll(() => page.locator('.map-row__title').allTextContents()).toEqual(answer.data.records.map((l) => l.title))
     for (const l of answer.data.records) expect(inside.map((b) => b.name)).toContain(l.communityName)
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    // Dimmed bubbles and the area's tools read as well as the rest.
+    expect(await seriousFindings(page)).toEqual([])
 
     await page.getByRole('button', { name: '清除' }).tap()
     await expect.poll(async () => (await bubbles(page)).filter((b) => b.outside).length).toBe(0)
