@@ -362,6 +362,7 @@ describe('an area', () => {
     expect(areaBodies()).toEqual([{ minPrice: '1500', bedRoomNum: '2', orderBy: '30', orderType: '2', points: AREA, current: 1, size: 10 }])
     expect(panelOpen()).toBe(true)
     expect(heading()).toBe('圈内共12套房源')
+    expect(wrapper!.get('.map-panel [role="status"]').text()).toBe('圈内共12套房源')
     expect(titles()).toHaveLength(10)
 
     await wrapper!.get('[data-test="more-rows"]').trigger('click')
