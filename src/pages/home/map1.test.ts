@@ -404,3 +404,14 @@ describe('an area', () => {
     expect(heading()).toBe('')
   })
 })
+
+it('says "暂无房源" only once the first bubbles are in, not while the position or they are awaited', async () => {
+  script()
+  fake.location.unanswered = true
+  await open()
+  expect(wrapper!.find('.map-panel__empty').exists()).toBe(false)
+  expect(wrapper!.find('.map-controller__status').exists()).toBe(true)
+  fake.location.answerPrompt()
+  await flushPromises()
+  expect(wrapper!.get('.map-panel__empty').text()).toBe('暂无房源')
+})
