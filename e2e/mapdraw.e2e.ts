@@ -45,16 +45,19 @@ describe('画圈找房', () => {
     await page.getByRole('button', { name: '画圈' }).tap()
     await page.getByText('在地图上画一个圈').waitFor()
 
-    // A dented loop (concave) drawn with the mouse.
+    // A dented loop (concave).
     const at = (k: number) => {
       const angle = (k / 60) * 2 * Math.PI
       const reach = 80 * (1 + 0.3 * Math.sin(angle * 3 + Math.PI / 2)) / 1.3
       return [target!.x + reach * Math.cos(angle), target!.y + reach * Math.sin(angle)] as const
     }
-    await page.mouse.move(...at(0))
-    await page.mouse.down()
-    for (let k = 1; k <= 60; k++) await page.mouse.move(...at(k), { steps: 2 })
-    await page.mouse.up()
+    // With a finger: touch events as a phone's screen sends them.
+    const finger = await page.context().newCDPSession(page)
+    const touch = (type: string, point?: readonly [number, number]) =>
+      finger.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point[0], y: point[1] }] : [] })
+    await touch('touchStart', at(0))
+    for (let k = 1; k <= 60; k++) await touch('touchMove', at(k))
+    await touch('touchEnd')
 
     await expect.poll(() => areaCalls.length).toBe(1)
     const sent = areaCalls[0].postDataJSON() as { points: unknown[]; current: number; size: number; city?: string }
