@@ -32,6 +32,11 @@ describe('分享', () => {
     const guest = await newPhonePage(env.browser(), env.sandbox(), { path: new URL(link).hash.slice(1) })
     await pageOf(guest, DETAIL).locator('.detail__name', { hasText: listing.title }).waitFor({ timeout: 15_000 })
     await pageOf(guest, DETAIL).getByRole('button', { name: '分享' }).waitFor()
+    // A link to a listing that has gone tells so, for the guest as for anyone.
+    await guest.goto('about:blank')
+    await guest.goto(`${env.sandbox().url}/#/${DETAIL}?id=999999999`)
+    await pageOf(guest, DETAIL).getByText('房源不存在').waitFor()
+    expect(await pageOf(guest, DETAIL).getByRole('button', { name: '分享' }).count()).toBe(0)
     expect(pageErrors(guest)).toEqual([])
     await guest.context().close()
     await page.context().close()
