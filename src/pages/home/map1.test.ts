@@ -329,8 +329,11 @@ describe('an area', () => {
     const asked: string[] = []
     for (const name of ['area-draw', 'area-draw-cancel']) bus.$on(name, () => asked.push(name))
     await open()
+    await tapBubble('阳光小区 1500起 (3套)')
+    expect(panelOpen()).toBe(true)
     await areaButton('画圈')!.trigger('click')
     expect(areaButton('画圈')!.attributes('aria-pressed')).toBe('true')
+    expect(panelOpen()).toBe(false)
     expect(wrapper!.find('.map-area__hint').exists()).toBe(true)
     await areaButton('画圈')!.trigger('click')
     expect(asked).toEqual(['area-draw', 'area-draw-cancel'])
