@@ -53,7 +53,7 @@ describe('画圈找房', () => {
     }
     // With a finger: touch events as a phone's screen sends them.
     const finger = await page.context().newCDPSession(page)
-    const touch = (type: string, point?: readonly [number, number]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: readonly [number, number]) =>
       finger.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point[0], y: point[1] }] : [] })
     await touch('touchStart', at(0))
     for (let k = 1; k <= 60; k++) await touch('touchMove', at(k))
