@@ -1,9 +1,10 @@
 // axe-core on the recently viewed and comparison pages, the booking, letting, verification, contract, order, money and message pages at
 // phone size, in the light and the dark appearance, with the demo data (and their main pop-ups
-// open), and two of their forms sent with the keyboard only.
+// open): axe-core, every button and link in the Tab order, no drawn icon left in ink for a white
+// page; and two of their forms sent with the keyboard only.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
+import { findingLines, iconsBlindToDark, seriousFindings, settled, tabTo, unreachableByTab, type Finding } from './axe'
 import { journeyApp, LANDLORD, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
 import { demoRecords, pageVisits } from './pageVisits'
 
@@ -110,6 +111,8 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
     const found: Record<string, Finding[]> = {}
     const checked: string[] = []
     const failures: string[] = []
+    const beyondTab: string[] = []
+    const blindIcons: string[] = []
     for (const check of checks) {
       const page = await openApp(check.path, check.who, {}, { colorScheme })
       try {
@@ -123,6 +126,8 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
         if (blank) failures.push(`${check.name}: shows a failed load or an empty list`)
         const findings = await seriousFindings(page)
         if (findings.length) found[check.name] = findings
+        beyondTab.push(...(await unreachableByTab(page)).map((line) => `${check.name}: ${line}`))
+        blindIcons.push(...(await iconsBlindToDark(page, colorScheme)).map((line) => `${check.name}: ${line}`))
         checked.push(check.name)
       } catch (err) {
         failures.push(`${check.name}: ${(err as Error).message.split('\n')[0]}`)
@@ -133,6 +138,8 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
     console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(failures).toEqual([])
     expect(findingLines(found)).toEqual([])
+    expect(beyondTab).toEqual([])
+    expect(blindIcons).toEqual([])
   }, 600_000)
 })
 

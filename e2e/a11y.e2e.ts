@@ -1,8 +1,9 @@
 // Accessibility in a real browser at phone size: axe-core on every built page in the light and the
-// dark appearance (no violation of impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
+// dark appearance (no violation of impact serious or critical; every button and link in the Tab
+// order; no drawn icon left in ink for a white page), and the keyboard journeys (Tab, Enter and Space only).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
+import { findingLines, iconsBlindToDark, seriousFindings, settled, tabTo, unreachableByTab, type Finding } from './axe'
 import { currentRoute, dismissUpgrade, journeyApp, LANDLORD, newPhonePage, pageOf, readSmsCode, signedInStorage, useJourneyEnvironment } from './harness'
 import { demoRecords, pageVisits } from './pageVisits'
 
@@ -53,6 +54,8 @@ describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x8
     ]
     const found: Record<string, Finding[]> = {}
     const checked: string[] = []
+    const beyondTab: string[] = []
+    const blindIcons: string[] = []
     for (const check of checks) {
       const storage = { ...SEEN, ...(check.signedIn ? signed : {}), ...check.storage }
       const page = await newPhonePage(browser(), sandbox(), { storage, path: '/pages/home/nowhere', colorScheme })
@@ -67,11 +70,15 @@ describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x8
       }
       const findings = await seriousFindings(page)
       if (findings.length) found[check.name] = findings
+      beyondTab.push(...(await unreachableByTab(page)).map((line) => `${check.name}: ${line}`))
+      blindIcons.push(...(await iconsBlindToDark(page, colorScheme)).map((line) => `${check.name}: ${line}`))
       checked.push(check.name)
       await page.context().close()
     }
     console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(findingLines(found)).toEqual([])
+    expect(beyondTab).toEqual([])
+    expect(blindIcons).toEqual([])
   }, 300_000)
 })
 

@@ -108,13 +108,14 @@ describe('finding a home', () => {
     const detail = pageOf(page, 'pages/detail/detail')
     await expect.poll(() => detail.locator('.detail__name').textContent()).toBe(title)
     const heart = detail.locator('.detail__icon--heart')
+    const picture = heart.locator('img')
     await page.waitForTimeout(500)
-    if ((await heart.getAttribute('src'))!.endsWith('Like1.svg')) {
+    if ((await picture.getAttribute('src'))!.endsWith('Like1.svg')) {
       await heart.tap()
-      await expect.poll(() => heart.getAttribute('src')).toMatch(/like\.svg$/)
+      await expect.poll(() => picture.getAttribute('src')).toMatch(/like\.svg$/)
     }
     await heart.tap()
-    await expect.poll(() => heart.getAttribute('src')).toMatch(/Like1\.svg$/)
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/Like1\.svg$/)
 
     await page.goto('about:blank')
     await page.goto(`${sandbox().url}/#/pages/home/mycollect`)

@@ -69,11 +69,17 @@ function heldState(page: Page, sends: string[]): Promise<Held> {
       .some((el) => visible(el) && (el as HTMLElement).innerText.trim() !== '')
     const top = [...document.querySelectorAll('section.frame-page')].at(-1)
     if (!top) return { busy, placeholders: [], noPhoto: 0, sending: [] }
+    // A placeholder counts where the user can see it: the map's closed panel keeps its empty
+    // state below the screen's edge, as it should, with only its handle showing.
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return visible(el) && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+    }
     const placeholders: string[] = []
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? ''
-      if (text.startsWith('暂无') && node.parentElement && visible(node.parentElement)) placeholders.push(text)
+      if (text.startsWith('暂无') && node.parentElement && onScreen(node.parentElement)) placeholders.push(text)
     }
     const noPhoto = [...top.querySelectorAll('img')].filter((img) => /wutu/.test(img.getAttribute('src') ?? '') && visible(img)).length
     const enabled = [...top.querySelectorAll('button, [role="button"], input[type="submit"]')]

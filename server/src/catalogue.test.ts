@@ -206,8 +206,16 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'reservationApi.unview': { user: TENANT, args: () => [{ id: ids.settledBooking }] },
   'reservationApi.detail': { user: TENANT, args: () => [ids.acceptedBooking], reads: [...booking, 'nodes'] },
   'reservationApi.feedback': { user: LANDLORD, args: () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }] },
-  // The request the landlord accepted above.
-  'reservationApi.changeconfirmstatus': { user: TENANT, args: () => [{ id: ids.waitingBooking, confirmStatus: '1' }] },
+  // A viewing for today, accepted: arrivals are confirmed only on the viewing's day.
+  'reservationApi.changeconfirmstatus': {
+    user: TENANT,
+    args: async () => {
+      const day = dateText(s.clock.now());
+      const proposed = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/propose', { payload: { propertyId: String(s.freeListing(LANDLORD)), tenantRealName: '林晓', sex: '女', tenantGender: '1', tenantMobileNo: '13800000001', reservationStartTime: `${day} 00:00:00`, reservationEndTime: `${day} 00:00:00`, reservationAnyTime: '1', price: 1 } });
+      await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/reservation/change-status', { query: { id: String(proposed.data.id), status: '1' } });
+      return [{ id: String(proposed.data.id), confirmStatus: '1' }];
+    },
+  },
   'reservationApi.comment': { user: TENANT, args: () => [{ id: ids.endedBooking, experienceLevel: 4, reviewComment: '和照片一致', isConsistency: 1 }] },
   'reservationApi.getlLessordetail': { user: TENANT, args: () => [LANDLORD], reads: ['userInfo.userId', 'userInfo.realName', 'userInfo.avatar', 'userInfo.phone', 'userInfo.creditDescription', 'userInfo.landlordAuth', 'propertyList.0.id', 'propertyList.0.publishTime'] },
   'personApi.baseInfo': { user: TENANT, args: () => [], reads: ['realName', 'nickName', 'avatar', 'realNameAuth', 'landlordAuth', 'creditScore'] },
