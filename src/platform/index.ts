@@ -64,6 +64,7 @@ export const launchMiniProgram = (o: MiniProgramOptions): Promise<void> => activ
 export const share = (o: ShareOptions): Promise<void> => activeServices().share(o)
 export const setClipboardData = (o: { data: string }): Promise<void> => activeServices().setClipboardData(o)
 export const getSystemInfo = (): SystemInfo => activeServices().getSystemInfo()
+export const sinceAppOpened = (): number => activeServices().sinceAppOpened()
 export const quitApp = (): void => activeServices().quitApp()
 export const openAppSettings = (): Promise<void> => activeServices().openAppSettings()
 /** Width in CSS pixels of the text at the font size. */

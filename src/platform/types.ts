@@ -179,6 +179,8 @@ export interface Services {
   /** Puts the text on the clipboard; rejects with { errMsg } when it cannot. */
   setClipboardData(o: { data: string }): Promise<void>
   getSystemInfo(): SystemInfo
+  /** Milliseconds since the app was opened: the document's start, not when the app's code arrived. */
+  sinceAppOpened(): number
   quitApp(): void
   openAppSettings(): Promise<void>
   measureText(text: string, fontSizePx: number): number

@@ -76,7 +76,8 @@ export function facilityEntries(
   return entries.sort((a, b) => (Number(b.count) || 0) - (Number(a.count) || 0))
 }
 
-export const facilityIcon = (icon: string): string => `static/images/detail/${icon}.svg`
+// One file for every facility: the icon is a view of the sprite (build/facility-sprite.ts).
+export const facilityIcon = (icon: string): string => `static/images/detail/facilities.svg#${icon}`
 
 /** What the detail's button says for a listing that takes no booking. */
 export const NOT_BOOKABLE = '该房源暂不可预约'

@@ -1,8 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { readFileSync, readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { optionalUser, requireUser } from '../core/auth';
 import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
@@ -11,6 +9,7 @@ import { route } from '../core/routes';
 import type { CommunityAggregate, QueryOf } from '../../../contract';
 import type { Static } from 'typebox';
 import { seedListings } from '../seed/listings';
+import { serveDemoPhotos } from './demo-photos';
 import { dictionaryLabels } from './dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
 import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
@@ -249,36 +248,14 @@ function conditionPage(
   return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
 }
 
-const PHOTOS_DIR = fileURLToPath(new URL('../../assets/photos/', import.meta.url));
-
-/** The demo pictures are few and small: read once, served by exact name only. */
-function loadDemoPhotos(): Map<string, Buffer> {
-  const photos = new Map<string, Buffer>();
-  try {
-    for (const name of readdirSync(PHOTOS_DIR)) if (/^[a-z0-9-]+\.svg$/.test(name)) photos.set(name, readFileSync(PHOTOS_DIR + name));
-  } catch {
-    // No pictures drawn yet: listings then fall back to the app's no-photo picture.
-  }
-  return photos;
-}
-
 export const listingsModule: SandboxModule = {
   name: 'listings',
   schema: LISTINGS_SCHEMA,
   seed(sb) {
     seedListings(sb);
   },
-  rootRoutes(app) {
-    const photos = loadDemoPhotos();
-    app.get<{ Params: { name: string } }>('/demo-photos/:name', async (req, reply) => {
-      const photo = photos.get(req.params.name);
-      if (!photo) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(photo);
-    });
+  rootRoutes(app, sb) {
+    serveDemoPhotos(app, sb);
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();

@@ -12,7 +12,7 @@ import { browserGetLocation } from './location'
 import { browserChooseImage } from './images'
 import { browserMakePhoneCall } from './phone'
 import { browserLaunchMiniProgram, browserSetClipboardData, browserShare } from './share'
-import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp } from './system'
+import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp, browserSinceAppOpened } from './system'
 import { browserMeasureText } from './textWidth'
 import { browserHideLoading, browserShowLoading, browserShowToast } from './feedback'
 
@@ -42,6 +42,7 @@ export const browserServices: Services = {
   share: browserShare,
   setClipboardData: browserSetClipboardData,
   getSystemInfo: browserGetSystemInfo,
+  sinceAppOpened: browserSinceAppOpened,
   quitApp: browserQuitApp,
   openAppSettings: browserOpenAppSettings,
   measureText: browserMeasureText,
