@@ -161,8 +161,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
     dataDir,
     settings,
     sms: createSms(db, now, app.log),
-    notify(userId, title, content, type = 1) {
-      insertMessage.run(userId, type, title, content, now());
+    notify(userId, title, content, type = 1, target) {
+      const { lastInsertRowid } = insertMessage.run(userId, type, title, content, now());
+      if (target) {
+        db.prepare('INSERT INTO message_targets (message_id, kind, target_id) VALUES (?, ?, ?)').run(lastInsertRowid, target.kind, target.id);
+      }
     },
     now,
     log: app.log,

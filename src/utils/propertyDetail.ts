@@ -1,5 +1,6 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
+import type { PriceChange } from '@contract'
 import type { SummaryFields } from './property'
 
 export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
@@ -15,6 +16,7 @@ export interface PropertyDetail extends SummaryFields {
   viewAnyTime?: number | string | null
   propertyFacilityList?: PropertyFacility[] | null
   propertyAttachmentList?: PropertyAttachment[] | null
+  priceChanges?: PriceChange[] | null
 }
 
 export interface InfoBlock { label: string; value: string }

@@ -17,6 +17,8 @@ import { communitiesInArea, readArea } from './listing-area';
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+import { matchListedListing, matchRentCut } from './subscriptions';
+import { latestCutDay, recordRentChange } from './price-history';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -350,6 +352,7 @@ export const listingsModule: SandboxModule = {
         ...toSummary(req, r),
         favorTime: formatDateTime(r.favor_at),
         early: r.favor_at >= recentSince ? 0 : 1,
+        priceDropDay: latestCutDay(db, r.id),
       }));
       return ok(toPage(records, total, current, size));
     });
@@ -373,6 +376,7 @@ export const listingsModule: SandboxModule = {
           .prepare(`INSERT INTO properties (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
           .run(all);
         writeExtras(db, Number(lastInsertRowid), form);
+        matchListedListing(sb, Number(lastInsertRowid));
       })();
       return ok(null, '发布成功');
     });
@@ -384,11 +388,13 @@ export const listingsModule: SandboxModule = {
       const form = readListingForm(db, body);
       db.transaction(() => {
         const columns = { ...formColumns(sb, form, user, communityFor(sb, form)), updated_at: sb.now() };
+        recordRentChange(sb, { id: row.id, owner_id: row.owner_id, title: columns.title, price: row.price }, form.price);
         db.prepare(`UPDATE properties SET ${Object.keys(columns).map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
           ...columns,
           id: row.id,
         });
         writeExtras(db, row.id, form);
+        if (form.price < row.price) matchRentCut(sb, row.id, row.price);
       })();
       return ok(null, '修改成功');
     });
@@ -396,7 +402,11 @@ export const listingsModule: SandboxModule = {
     route(app, 'propertyApi.agpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
-      db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+      db.transaction(() => {
+        db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+        // Back on the market it is news to those whose searches it fits.
+        if (row.property_status !== PROPERTY_STATUS.listed) matchListedListing(sb, row.id);
+      })();
       return ok(null, '上架成功');
     });
 

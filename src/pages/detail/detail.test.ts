@@ -60,6 +60,23 @@ describe('detail', () => {
     expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg'])
   })
 
+  it('shows "价格变动" newest first as the sandbox answers it, and nothing for a rent never changed', async () => {
+    const { wrapper } = await open({ id: '12' }, undefined, {
+      ...LISTING,
+      priceChanges: [{ day: '2027-01-04', from: 3000, to: 2800 }, { day: '2027-01-01', from: 2900, to: 3000 }],
+    })
+    const section = wrapper.get('[data-test="price-changes"]')
+    expect(section.get('h2').text()).toBe('价格变动')
+    expect(section.findAll('li').map((li) => li.findAll('span').map((s) => s.text()))).toEqual([
+      ['2027-01-04', '3000元/月 → 2800元/月', '降200元'],
+      ['2027-01-01', '2900元/月 → 3000元/月', '涨100元'],
+    ])
+    for (const listing of [LISTING, { ...LISTING, priceChanges: [] }]) {
+      const { wrapper: plain } = await open({ id: '12' }, undefined, listing)
+      expect(plain.find('[data-test="price-changes"]').exists()).toBe(false)
+    }
+  })
+
   it('asks for the no-photo picture only once the listing is known to have no photo', async () => {
     let answer: (value: unknown) => void = () => undefined
     fake = installFakePlatform()
