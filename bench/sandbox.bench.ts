@@ -23,6 +23,8 @@ export interface LatencyRow {
 
 /** Every listing query at 100,000 listings. */
 const TARGET_P99_MS = 10;
+/** Listings inside an area drawn on the map. */
+const AREA_TARGET_P99_MS = 20;
 /** The viewing list of a tenant with 765 bookings. */
 const BOOKINGS_TARGET_P99_MS = 50;
 const BOOKINGS = 765;
@@ -93,6 +95,19 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
         url: '/api/sorvane-rent/v1/property/nearby',
         payload: { latitude: 36.62 + (i % 12) * 0.006, longtitude: 117.0 + (i % 9) * 0.02 },
       })),
+      // Shapes a finger draws over 济南: loops of 100 points, from a few streets to several districts, some dented.
+      await measure('area, 100 points', (i) => ({
+        method: 'POST',
+        url: '/api/sorvane-rent/v1/property/listInArea',
+        payload: {
+          points: drawnLoop(36.62 + (i % 7) * 0.01, 117.0 + (i % 5) * 0.03, 0.01 + (i % 6) * 0.02, i % 2 === 0),
+          ...(i % 4 === 3 ? { minPrice: '1500', maxPrice: '4000', bedRoomNum: '2' } : {}),
+          orderBy: ['30', '20', '10'][i % 3],
+          orderType: String((i % 2) + 1),
+          current: (i % 3) + 1,
+          size: 10,
+        },
+      })),
       // The tenant scrolls the whole list, ten at a time.
       await measure(`viewing list, ${BOOKINGS} bookings`, (i) => ({
         method: 'GET',
@@ -106,6 +121,15 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A closed loop of 100 points around a centre, `radius` degrees across; dented ones are concave. */
+function drawnLoop(latitude: number, longtitude: number, radius: number, dented: boolean) {
+  return Array.from({ length: 100 }, (_, k) => {
+    const angle = (k / 100) * 2 * Math.PI;
+    const r = radius * (dented ? 1 + 0.45 * Math.sin(angle * 3) : 1);
+    return { latitude: +(latitude + r * Math.sin(angle)).toFixed(6), longtitude: +(longtitude + r * 1.25 * Math.cos(angle)).toFixed(6) };
+  });
 }
 
 /** A tenant of its own with `count` viewings of listings of the large marketplace, in every status. */
@@ -157,6 +181,12 @@ export default [
   listingRow('community name "阳光"', 'community name 阳光'),
   listingRow('nearby', 'nearby'),
   {
+    name: 'sandbox, 100,000 listings: p99 of the listings inside a drawn area of 100 points',
+    target: AREA_TARGET_P99_MS,
+    unit: 'ms',
+    run: () => p99('area, 100 points'),
+  },
+  {
     name: `sandbox, 100,000 listings: p99 of a viewing list of ${BOOKINGS} bookings`,
     target: BOOKINGS_TARGET_P99_MS,
     unit: 'ms',
@@ -166,7 +196,7 @@ export default [
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const rows = await benchSandboxListings();
-  console.log(`sandbox with 100,000 listings (target p99 under ${TARGET_P99_MS} ms; the viewing list ${BOOKINGS_TARGET_P99_MS} ms)`);
+  console.log(`sandbox with 100,000 listings (target p99 under ${TARGET_P99_MS} ms; a drawn area ${AREA_TARGET_P99_MS} ms; the viewing list ${BOOKINGS_TARGET_P99_MS} ms)`);
   for (const r of rows) {
     console.log(`${r.name.padEnd(30)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  ×${r.ratio.toFixed(1)} of the baseline p99`);
   }

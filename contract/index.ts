@@ -8,6 +8,7 @@ export * from './common'
 export * from './records'
 export * from './status'
 export * from './operations'
+export * from './area'
 export * from './checks'
 
 type Field<K extends RouteKey, F extends string> = RouteContracts[K] extends { [P in F]: infer S extends TSchema } ? Static<S> : never

@@ -6,6 +6,7 @@
 import { Type, type TSchema } from 'typebox'
 import { Id, Loose, NumText, OptId, OptNumText, OptText, PageOf, Paging, Text, Nullable, Stars, refusal } from './common'
 import * as R from './records'
+import { MAX_AREA_POINTS, MIN_AREA_POINTS } from './area'
 
 /**
  * Where an operation's arguments go:
@@ -83,6 +84,20 @@ const ListingQuery = Type.Object({
 })
 
 const ListingFilterBody = Type.Object(listingFilters)
+
+/** A coordinate of a drawn area; any fault in one is told in these words. */
+const areaCoordinate = (limit: number) => Type.Number({ minimum: -limit, maximum: limit, ...refusal('区域的坐标不正确') })
+
+/** The listing search inside an area drawn on the map, with the list's filters, order and paging. */
+const AreaSearchBody = Type.Object({
+  ...Paging,
+  ...listingFilters,
+  orderBy: OptText(10),
+  orderType: OptText(10),
+  points: Type.Array(Type.Object({ latitude: areaCoordinate(90), longtitude: areaCoordinate(180) }), {
+    minItems: MIN_AREA_POINTS, maxItems: MAX_AREA_POINTS, ...refusal(`区域须由${MIN_AREA_POINTS}到${MAX_AREA_POINTS}个点围成`),
+  }),
+})
 
 /** A saved search: the list's filters and its order. */
 const SearchConditionsBody = Type.Object({ ...listingFilters, orderBy: OptText(10), orderType: OptText(10) })
@@ -250,6 +265,9 @@ export const operations = {
   'homeApi.listGather': {
     method: 'POST', path: '/sorvane-rent/v1/property/listGather', args: 'body',
     body: ListingFilterBody, answer: Type.Array(R.CommunityAggregate) },
+  'homeApi.listInArea': {
+    method: 'POST', path: '/sorvane-rent/v1/property/listInArea', args: 'body',
+    body: AreaSearchBody, answer: R.PropertyPage },
   'homeApi.name': {
     method: 'POST', path: '/sorvane-rent/v1/property/name', args: 'body',
     body: Type.Object({ communityName: OptText(100), city: OptText(20) }), answer: Type.Array(R.CommunityAggregate) },

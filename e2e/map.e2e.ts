@@ -1,7 +1,7 @@
 // Map search in Chromium at phone size against the sandbox marketplace.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { newPhonePage, useJourneyEnvironment } from './harness'
+import { newPhonePage, settledOn, useJourneyEnvironment } from './harness'
 
 // Near the centre of 济南市, where the sandbox places its communities.
 const JINAN = { latitude: 36.6512, longitude: 117.1201 }
@@ -161,6 +161,8 @@ describe('map search', () => {
     await page.locator('.map-tool', { hasText: '筛选' }).tap()
     await page.getByText('8000-10000', { exact: true }).tap()
     await page.getByText('确认', { exact: true }).tap()
+    // The map takes no drag until the sheet has slid away: a page beneath the top one is inert.
+    await settledOn(page, 'pages/home/mapSearch1')
     await expect.poll(() => gather.bodies().length).toBe(1)
     expect(gather.bodies()[0]).toMatchObject({ minPrice: '8000', maxPrice: '10000', preciseCommunityName: '', city: '3701' })
     const filtered = (await apiData('listGather', { body: gather.bodies()[0] })).map(bubbleOf)

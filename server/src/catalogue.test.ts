@@ -163,6 +163,11 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'contractApi.getPropertyList': { user: LANDLORD, args: () => [{ userFlag: true, size: 9999 }], reads: summary },
   'homeApi.nearby': { user: undefined, args: () => [{ latitude: 36.65, longtitude: 117.12 }], reads: ['0.communityName', '0.latitude', '0.longtitude'] },
   'homeApi.listGather': { user: undefined, args: () => [{ city: '3701' }], reads: ['0.communityName', '0.latitude', '0.longtitude'] },
+  'homeApi.listInArea': {
+    user: undefined,
+    args: () => [{ points: [{ latitude: 36.60, longtitude: 116.95 }, { latitude: 36.75, longtitude: 116.95 }, { latitude: 36.75, longtitude: 117.20 }, { latitude: 36.60, longtitude: 117.20 }], current: 1, size: 10 }],
+    reads: ['records.0.id', 'records.0.title', 'total'],
+  },
   'homeApi.name': { user: undefined, args: () => [{ communityName: '花园', city: '3701' }], reads: ['0.communityName'] },
   'propertyDetailApi.detail': { user: TENANT, args: () => [String(ids.listed)], reads: ['id', 'communityName', 'price', 'payTypeLabel', 'decorationLevelLabel', 'cateFlagLabel', 'propertyAttachmentList.0.attachUrl', 'propertyFacilityList'] },
   'propertyDetailApi.favor': { user: TENANT, args: () => [ids.listed] },

@@ -5,7 +5,7 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, SocketOptions, SocketTask, TabService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, ShareOptions, SocketOptions, SocketTask, StorageService, TabService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
 import type { StorageKey, StorageTable } from '@/storageTable'
@@ -23,7 +23,7 @@ export {
   type PageEntry, type TabSwitchCheck,
 } from './navigation'
 export { callerLeft } from './navigation'
-export { parsePageUrl, formatPageUrl, documentAddress } from './url'
+export { parsePageUrl, formatPageUrl, documentAddress, appLink } from './url'
 export { marketNow, marketToday, marketTimeZone, setMarketTimeZone } from './clock'
 export { NETWORK_TIMEOUT_MS, withinTime } from './services/timeouts'
 export { default as WebView } from './WebView.vue'
@@ -62,6 +62,9 @@ export const makePhoneCall = (o: { phoneNumber: string }): Promise<void> => acti
 export const openDocument = (o: OpenDocumentOptions): Promise<void> => activeServices().openDocument(o)
 /** Rejects in a browser, which has no sharing service. */
 export const launchMiniProgram = (o: MiniProgramOptions): Promise<void> => activeServices().launchMiniProgram(o)
+/** The phone's share sheet; rejects with { errMsg }: SHARE_UNAVAILABLE where there is none, SHARE_CANCELLED when closed. */
+export const share = (o: ShareOptions): Promise<void> => activeServices().share(o)
+export const setClipboardData = (o: { data: string }): Promise<void> => activeServices().setClipboardData(o)
 export const getSystemInfo = (): SystemInfo => activeServices().getSystemInfo()
 export const sinceAppOpened = (): number => activeServices().sinceAppOpened()
 export const quitApp = (): void => activeServices().quitApp()

@@ -15,7 +15,7 @@ import { pageRow } from '@/pages'
 import { operations, type BodyOf, type DataOf, type OperationKey, type Operations, type PathParamsOf, type QueryOf } from '@contract'
 import type {
   ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, HttpRequest, HttpResponse, KeptAnswer,
-  LocationResult, MiniProgramOptions, OpenDocumentOptions, SocketCloseEvent, SocketTask, SystemInfo, UploadOptions,
+  LocationResult, MiniProgramOptions, OpenDocumentOptions, ShareOptions, SocketCloseEvent, SocketTask, SystemInfo, UploadOptions,
 } from './types'
 
 // ---- HTTP -----------------------------------------------------------------------
@@ -351,6 +351,12 @@ function createFake(options: FakePlatformOptions) {
     documents: [] as OpenDocumentOptions[],
     miniPrograms: [] as MiniProgramOptions[],
     miniProgramFailure: undefined as string | undefined,
+    /** What went to the share sheet; `shareOutcome` says how the next one ends (shared unless set). */
+    shares: [] as ShareOptions[],
+    shareOutcome: undefined as string | undefined,
+    /** The clipboard's text; `clipboardFailure` makes copying fail. */
+    clipboard: '',
+    clipboardFailure: undefined as string | undefined,
     system: { platform: options.platform ?? 'android', windowWidth: 375, windowHeight: 812, pixelRatio: 2 } as SystemInfo,
     /** How long before the test's page the app was opened (what `sinceAppOpened` adds to the time the test has run). */
     appOpenedAgo: 0,
@@ -420,6 +426,14 @@ function createFake(options: FakePlatformOptions) {
     async launchMiniProgram(o) {
       fake.miniPrograms.push(o)
       if (fake.miniProgramFailure) throw { errMsg: fake.miniProgramFailure }
+    },
+    async share(o) {
+      if (fake.shareOutcome) throw { errMsg: fake.shareOutcome }
+      fake.shares.push({ ...o })
+    },
+    async setClipboardData({ data }) {
+      if (fake.clipboardFailure) throw { errMsg: fake.clipboardFailure }
+      fake.clipboard = data
     },
     getSystemInfo: () => ({ ...fake.system }),
     sinceAppOpened: () => fake.appOpenedAgo + (Date.now() - installedAt),

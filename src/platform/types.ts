@@ -122,6 +122,13 @@ export interface OpenDocumentOptions { filePath: string; fileType?: string; titl
 
 export interface MiniProgramOptions { appId?: string; id?: string; path?: string; type?: number; [key: string]: unknown }
 
+/** What the phone's share sheet is handed: a heading, a line of text and a link. */
+export interface ShareOptions { title: string; text: string; url: string }
+
+/** `share` rejects with one of these `errMsg`s: no share sheet here, or the user closed it. */
+export const SHARE_UNAVAILABLE = 'share:fail not available'
+export const SHARE_CANCELLED = 'share:fail cancel'
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
   windowWidth: number
@@ -167,6 +174,10 @@ export interface Services {
   makePhoneCall(o: { phoneNumber: string }): Promise<void>
   openDocument(o: OpenDocumentOptions): Promise<void>
   launchMiniProgram(o: MiniProgramOptions): Promise<void>
+  /** The phone's share sheet; rejects with { errMsg } (SHARE_UNAVAILABLE, SHARE_CANCELLED or another failure). */
+  share(o: ShareOptions): Promise<void>
+  /** Puts the text on the clipboard; rejects with { errMsg } when it cannot. */
+  setClipboardData(o: { data: string }): Promise<void>
   getSystemInfo(): SystemInfo
   /** Milliseconds since the app was opened: the document's start, not when the app's code arrived. */
   sinceAppOpened(): number

@@ -35,3 +35,8 @@ export function formatPageUrl({ route, query }: PageAddress): PageUrl {
 export function documentAddress(): string {
   return location.href
 }
+
+/** The address that opens a page of the app from outside it (a shared link): this document with the page after "#". */
+export function appLink(page: PageUrl): string {
+  return `${location.origin}${location.pathname}#${page}`
+}

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import postcss, { type Rule } from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { BUBBLE_COLOURS } from '@/utils/mapMarkers'
+import { AREA_COLOURS, BUBBLE_COLOURS } from '@/utils/mapMarkers'
 
 const ROOT = resolve(__dirname, '../..')
 type Scheme = 'light' | 'dark'
@@ -180,6 +180,7 @@ describe('colours written where a variable cannot be read', () => {
       bubble: value(scheme, '--app-map-bubble'),
       tapped: value(scheme, '--app-danger-fill'),
     })
+    expect(AREA_COLOURS[scheme]).toBe(value(scheme, '--app-map-area'))
   })
 
   it('the document bar colour and the launch screen match the page background of each appearance', () => {

@@ -53,6 +53,9 @@ export const BUBBLE_COLOURS = {
   dark: { text: '#fff', bubble: '#806a44', tapped: '#d7322f' },
 } as const satisfies Record<'light' | 'dark', BubbleColours>
 
+/** The outline of an area chosen on the map, handed to the map library: equal to `--app-map-area`. */
+export const AREA_COLOURS = { light: '#d7322f', dark: '#d7322f' } as const satisfies Record<'light' | 'dark', string>
+
 export function bubbleText(community: CommunityAggregate): string {
   const wholePrice = String(community.minPrice ?? '').split('.')[0]
   return `${community.communityName} ${wholePrice}起 (${community.count}套)`

@@ -73,7 +73,11 @@ DROP INDEX IF EXISTS properties_city_price;
 CREATE INDEX IF NOT EXISTS properties_search ON properties(city, property_status, price_fen, area, district, property_type,
   bed_rooms, living_rooms, kitchen_rooms, bath_rooms, floor_level_code, created_at, fav_count, community_id, community_name, title)
   WHERE deleted = 0;
-CREATE INDEX IF NOT EXISTS properties_community ON properties(community_id, property_status, price_fen) WHERE deleted = 0;
+-- A community's listings; with every sort key and filter column in it, the listings of a drawn area (many communities)
+-- are filtered, counted and ordered inside the index without reading their rows.
+DROP INDEX IF EXISTS properties_community;
+CREATE INDEX IF NOT EXISTS properties_community_sorted ON properties(community_id, property_status, price_fen, created_at, fav_count,
+  area, bed_rooms, living_rooms, kitchen_rooms, bath_rooms, district, property_type, floor_level_code) WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS properties_owner ON properties(owner_id, created_at) WHERE deleted = 0;
 -- The newest listings of the whole marketplace: the search list before a city is stored.
 CREATE INDEX IF NOT EXISTS properties_listed_new ON properties(property_status, created_at) WHERE deleted = 0;

@@ -13,6 +13,7 @@ import { serveDemoPhotos } from './demo-photos';
 import { dictionaryLabels } from './dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
 import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
+import { communitiesInArea, readArea } from './listing-area';
 import { formatDateTime } from '../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
@@ -217,8 +218,18 @@ function listPage(req: FastifyRequest, db: Database, query: QueryOf<'homeApi.lis
     offset = 0;
     current = 1;
   }
+  return conditionPage(req, db, condition, listingOrder(query), { current, size, offset });
+}
+
+/** One page of the listings matching a condition, in the order given, with the count of them all. */
+function conditionPage(
+  req: FastifyRequest,
+  db: Database,
+  condition: Condition,
+  order: string,
+  { current, size, offset }: { current: number; size: number; offset: number },
+) {
   const { from, where, params, tally } = condition;
-  const order = listingOrder(query);
   if (condition.candidates) {
     // The matches of a name are gathered anyway to sort them; they are counted in the same pass.
     const page = db
@@ -255,6 +266,22 @@ export const listingsModule: SandboxModule = {
     const user = { auth: 'user' } as const;
 
     route(app, 'homeApi.list', {}, async (req) => ok(listPage(req, db, req.query, optionalUser(req))));
+
+    route(app, 'homeApi.listInArea', {}, async (req) => {
+      const { points, ...filters } = req.body;
+      const area = readArea(points);
+      const condition = listingCondition(filters);
+      const order = listingOrder(filters);
+      const paging = readPaging(filters);
+      const inside = communitiesInArea(db, area);
+      if (inside.length === 0) return ok(toPage([], 0, paging.current, paging.size));
+      return ok(conditionPage(req, db, {
+        ...condition,
+        where: `${condition.where} AND p.community_id IN (SELECT value FROM json_each(?))`,
+        params: [...condition.params, JSON.stringify(inside)],
+        tally: undefined,
+      }, order, paging));
+    });
 
     route(app, 'homeApi.nearby', {}, async (req) => {
       const { body } = req;

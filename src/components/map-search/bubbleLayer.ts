@@ -18,6 +18,13 @@ export function displayLatLng(point: MapPoint, tiles: TileCoordSystem): L.LatLng
   return [lat, lng]
 }
 
+/** Back from the map's display coordinates to ours (GCJ-02). */
+export function fromDisplayLatLng(latLng: { lat: number; lng: number }, tiles: TileCoordSystem): MapPoint {
+  if (tiles !== 'wgs84') return { latitude: latLng.lat, longitude: latLng.lng }
+  const [lng, lat] = gcoord.transform([latLng.lng, latLng.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { latitude: lat, longitude: lng }
+}
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Community names come from the server and must never become markup. */
@@ -88,6 +95,15 @@ export function openEnough(box: { top: number; bottom: number }, line: number, l
 /** How far beyond the visible area bubbles are drawn, as a share of its size on each side. */
 const DRAWN_MARGIN = 0.5
 
+const OUTSIDE_NOTE = '，在所选区域外'
+
+function markOutside(element: HTMLElement, outside: boolean): void {
+  element.classList.toggle('map-bubble--outside', outside)
+  const note = element.querySelector('.map-bubble__outside')
+  if (outside && !note) element.insertAdjacentHTML('beforeend', `<span class="app-visually-hidden map-bubble__outside">${OUTSIDE_NOTE}</span>`)
+  else if (!outside) note?.remove()
+}
+
 export class BubbleLayer {
   private readonly container: HTMLElement
   private markers: readonly MapMarker[] = []
@@ -99,6 +115,8 @@ export class BubbleLayer {
   private drawnVersion = -1
   private drawnZoom?: number
   private coveredTop = 0
+  /** The bubbles outside the chosen area: drawn dimmed, and read as such. */
+  private outside = new Set<number>()
 
   constructor(
     private readonly map: L.Map,
@@ -135,6 +153,12 @@ export class BubbleLayer {
     if (this.raisedId !== undefined) this.elements.get(this.raisedId)?.classList.remove('map-bubble--raised')
     this.raisedId = raised
     if (raised !== undefined) this.elements.get(raised)?.classList.add('map-bubble--raised')
+  }
+
+  /** Dims the bubbles with these ids and brings the others back. */
+  setOutside(ids: ReadonlySet<number>): void {
+    this.outside = new Set(ids)
+    for (const [id, element] of this.elements) markOutside(element, this.outside.has(id))
   }
 
   remove(): void {
@@ -208,6 +232,7 @@ export class BubbleLayer {
       // clicks, and the shared container has no area of its own to aim at.
       element.addEventListener('click', this.onClick)
       element.addEventListener('keydown', this.onKey)
+      if (this.outside.has(id)) markOutside(element, true)
     }
     this.uncrowd()
     this.container.style.visibility = ''

@@ -248,3 +248,17 @@ describe('detail while its answers are on their way', () => {
     expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
+
+describe('detail: 分享', () => {
+  it('offers 分享 only once the listing is read, for a guest too, and hands it the listing', async () => {
+    const { wrapper } = await open({ id: '999999999' })
+    expect(wrapper.find('[data-test="share"]').exists()).toBe(false)
+    const guest = (await open()).wrapper
+    const button = guest.get('[data-test="share"]')
+    expect(button.attributes('aria-label')).toBe('分享')
+    await button.trigger('click')
+    await flushPromises()
+    expect(fake.shares).toEqual([expect.objectContaining({ title: '阳光小区 两室一厅', text: '阳光小区 两室一厅，月租2800元' })])
+    expect(fake.shares[0].url).toMatch(/#\/pages\/detail\/detail\?id=12$/)
+  })
+})

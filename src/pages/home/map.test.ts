@@ -132,3 +132,68 @@ describe('bubbles under the bars over the map', () => {
     expect(openEnough({ top, bottom: top + 30 }, 150)).toBe(open)
   })
 })
+
+describe('an area', () => {
+  const pointer = (type: string, x: number, y: number) =>
+    new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, bubbles: true })
+  const outside = () => bubbles().map((b) => b.classList.contains('map-bubble--outside'))
+  let chosen: Array<{ points: Array<{ latitude: number; longtitude: number }>; drawn: boolean }>
+  let unclear: number
+
+  beforeEach(() => {
+    chosen = []
+    unclear = 0
+    bus.$on('area-chosen', (area) => chosen.push(area))
+    bus.$on('area-unclear', () => unclear++)
+    bus.$emit('update', { location: here, covers })
+  })
+
+  async function draw(path: Array<[number, number]>) {
+    bus.$emit('area-draw')
+    await flushPromises()
+    const layer = document.querySelector<HTMLElement>('[data-testid="map-draw"]')!
+    layer.dispatchEvent(pointer('pointerdown', ...path[0]))
+    for (const [x, y] of path.slice(1)) layer.dispatchEvent(pointer('pointermove', x, y))
+    layer.dispatchEvent(pointer('pointerup', ...path[path.length - 1]))
+    await flushPromises()
+  }
+
+  it('drawn with a finger: the bubbles outside it are dimmed and read so, and the controller gets its points', async () => {
+    // A small loop around the centre, where 阳光小区 stands; its two neighbours lie just beyond it.
+    const loop = Array.from({ length: 240 }, (_, k): [number, number] => [187.5 + 15 * Math.cos(k / 37), 406 + 15 * Math.sin(k / 37)])
+    await draw(loop)
+    expect(document.querySelector('[data-testid="map-draw"]')).toBeNull()
+    expect(chosen).toHaveLength(1)
+    expect(chosen[0].drawn).toBe(true)
+    expect(chosen[0].points.length).toBeGreaterThanOrEqual(3)
+    expect(chosen[0].points.length).toBeLessThanOrEqual(100)
+    expect(outside()).toEqual([false, true, true])
+    expect(bubbles()[1].textContent).toContain('，在所选区域外')
+
+    // New bubbles keep to the area; clearing it brings every bubble back.
+    bus.$emit('update', { location: here, covers: [...covers] })
+    expect(outside()).toEqual([false, true, true])
+    bus.$emit('area-clear')
+    expect(outside()).toEqual([false, false, false])
+    expect(bubbles()[1].textContent).not.toContain('在所选区域外')
+  })
+
+  it('a stroke that encloses nothing is no area', async () => {
+    await draw([[100, 100], [140, 140], [180, 180]])
+    expect(chosen).toEqual([])
+    expect(unclear).toBe(1)
+    expect(outside()).toEqual([false, false, false])
+  })
+
+  it('the part in view: its four corners, every bubble on screen inside', async () => {
+    bus.$emit('area-visible')
+    await flushPromises()
+    expect(chosen).toHaveLength(1)
+    expect(chosen[0].drawn).toBe(false)
+    const [sw, se, ne, nw] = chosen[0].points
+    expect(sw.latitude).toBeLessThan(here.latitude)
+    expect(ne.latitude).toBeGreaterThan(here.latitude)
+    expect([se.latitude, nw.longtitude, ne.longtitude]).toEqual([sw.latitude, sw.longtitude, se.longtitude])
+    expect(outside()).toEqual([false, false, false])
+  })
+})

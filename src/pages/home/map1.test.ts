@@ -301,3 +301,120 @@ it('drops its bus subscriptions when it is destroyed', async () => {
   expect(listQueries()).toEqual([])
   expect(fake.http.to('listGather')).toEqual([])
 })
+
+describe('an area', () => {
+  const AREA = [{ latitude: 36.6, longtitude: 117 }, { latitude: 36.6, longtitude: 117.1 }, { latitude: 36.7, longtitude: 117.05 }]
+  const areaButton = (name: string) => wrapper!.findAll('.map-area__button').find((b) => b.text() === name)
+  const areaBodies = () => fake.http.to('property/listInArea').map((r) => r.body as Record<string, unknown>)
+  const titles = () => wrapper!.findAll('.map-row__title').map((t) => t.text())
+  const heading = () => wrapper!.get('.map-panel__heading').text()
+
+  /** The area's listings: 12 in all, ids counting down from 12, ten a page. */
+  function scriptArea() {
+    script()
+    fake.http.on('POST', 'property/listInArea', (req) => {
+      const { current = 1, size = 10 } = req.body as { current?: number; size?: number }
+      const ids = Array.from({ length: 12 }, (_, i) => 12 - i).slice((current - 1) * size, current * size)
+      return ok({ records: ids.map((id) => listing(id)), total: 12, size, current })
+    })
+  }
+
+  async function chooseArea() {
+    bus.$emit('area-chosen', { points: AREA, drawn: true })
+    await flushPromises()
+  }
+
+  it('画圈 asks the map for a drawing, and a second tap calls it off; a stroke that encloses nothing is told', async () => {
+    scriptArea()
+    const asked: string[] = []
+    for (const name of ['area-draw', 'area-draw-cancel']) bus.$on(name, () => asked.push(name))
+    await open()
+    await tapBubble('阳光小区 1500起 (3套)')
+    expect(panelOpen()).toBe(true)
+    await areaButton('画圈')!.trigger('click')
+    expect(areaButton('画圈')!.attributes('aria-pressed')).toBe('true')
+    expect(panelOpen()).toBe(false)
+    expect(wrapper!.find('.map-area__hint').exists()).toBe(true)
+    await areaButton('画圈')!.trigger('click')
+    expect(asked).toEqual(['area-draw', 'area-draw-cancel'])
+    expect(areaButton('画圈')!.attributes('aria-pressed')).toBe('false')
+
+    // The back button puts the pencil down first, and only then leaves.
+    await areaButton('画圈')!.trigger('click')
+    expect(fake.orphanPage.backPress('backbutton')).toBe(true)
+    expect(asked).toEqual(['area-draw', 'area-draw-cancel', 'area-draw', 'area-draw-cancel'])
+    expect(fake.orphanPage.backPress('backbutton')).toBe(false)
+
+    await areaButton('画圈')!.trigger('click')
+    bus.$emit('area-unclear')
+    await flushPromises()
+    expect(areaButton('画圈')!.attributes('aria-pressed')).toBe('false')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请在地图上画一个完整的圈'])
+  })
+
+  it('lists what lies inside with its count, the filters and order kept, and pages on with 加载更多', async () => {
+    scriptArea()
+    let visible = 0
+    bus.$on('area-visible', () => visible++)
+    await open()
+    bus.$emit('sift', { minPrice: '1500', maxPrice: '', bedRoomNum: '2' })
+    await flushPromises()
+    await areaButton('按当前区域找房')!.trigger('click')
+    expect(visible).toBe(1)
+    await chooseArea()
+    expect(areaBodies()).toEqual([{ minPrice: '1500', bedRoomNum: '2', orderBy: '30', orderType: '2', points: AREA, current: 1, size: 10 }])
+    expect(panelOpen()).toBe(true)
+    expect(heading()).toBe('圈内共12套房源')
+    expect(wrapper!.get('.map-panel [role="status"]').text()).toBe('圈内共12套房源')
+    expect(titles()).toHaveLength(10)
+
+    await wrapper!.get('[data-test="more-rows"]').trigger('click')
+    await flushPromises()
+    expect(areaBodies()[1]).toMatchObject({ current: 2 })
+    expect(titles()).toEqual(Array.from({ length: 12 }, (_, i) => `房源${12 - i}`))
+    expect(wrapper!.find('[data-test="more-rows"]').exists()).toBe(false)
+
+    // The usual sort: the area read again from its first page, cheapest first.
+    await tool('价格').trigger('click')
+    await flushPromises()
+    expect(areaBodies()[2]).toMatchObject({ orderBy: '10', orderType: '1', current: 1 })
+    expect(titles()).toHaveLength(10)
+  })
+
+  it('tells a refusal and retries; 清除 takes the area and its rows away; a bubble tap lists its community', async () => {
+    scriptArea()
+    const cleared: number[] = []
+    bus.$on('area-clear', () => cleared.push(1))
+    await open()
+    fake.http.on('POST', 'property/listInArea', { code: 400, msg: '区域须由3到100个点围成', data: null })
+    await chooseArea()
+    expect(wrapper!.get('.map-panel').text()).toContain('区域须由3到100个点围成')
+    scriptArea()
+    await wrapper!.get('.map-panel .load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(titles()).toHaveLength(10)
+
+    await tapBubble('阳光小区 1500起 (3套)')
+    expect(heading()).toBe('阳光小区')
+    expect(listQueries().at(-1)).toMatchObject({ preciseCommunityName: '阳光小区' })
+    await chooseArea()
+    expect(heading()).toBe('圈内共12套房源')
+
+    await areaButton('清除')!.trigger('click')
+    expect(cleared).toEqual([1])
+    expect(areaButton('清除')).toBeUndefined()
+    expect(titles()).toEqual([])
+    expect(heading()).toBe('')
+  })
+})
+
+it('says "暂无房源" only once the first bubbles are in, not while the position or they are awaited', async () => {
+  script()
+  fake.location.unanswered = true
+  await open()
+  expect(wrapper!.find('.map-panel__empty').exists()).toBe(false)
+  expect(wrapper!.find('.map-controller__status').exists()).toBe(true)
+  fake.location.answerPrompt()
+  await flushPromises()
+  expect(wrapper!.get('.map-panel__empty').text()).toBe('暂无房源')
+})

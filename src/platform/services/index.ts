@@ -11,7 +11,7 @@ import { browserConnectSocket } from './socket'
 import { browserGetLocation } from './location'
 import { browserChooseImage } from './images'
 import { browserMakePhoneCall } from './phone'
-import { browserLaunchMiniProgram } from './share'
+import { browserLaunchMiniProgram, browserSetClipboardData, browserShare } from './share'
 import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp, browserSinceAppOpened } from './system'
 import { browserMeasureText } from './textWidth'
 import { browserHideLoading, browserShowLoading, browserShowToast } from './feedback'
@@ -39,6 +39,8 @@ export const browserServices: Services = {
   makePhoneCall: browserMakePhoneCall,
   openDocument: browserOpenDocument,
   launchMiniProgram: browserLaunchMiniProgram,
+  share: browserShare,
+  setClipboardData: browserSetClipboardData,
   getSystemInfo: browserGetSystemInfo,
   sinceAppOpened: browserSinceAppOpened,
   quitApp: browserQuitApp,

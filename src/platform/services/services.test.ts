@@ -6,6 +6,8 @@ import { registerFile } from './images'
 import { toGcj02 } from './location'
 import { platformFromUserAgent } from './system'
 import { browserStorage } from './storage'
+import { browserSetClipboardData, browserShare } from './share'
+import { SHARE_CANCELLED, SHARE_UNAVAILABLE } from '../types'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -201,5 +203,44 @@ describe('chooseImage', () => {
     input!.dispatchEvent(new Event('cancel'))
     await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
     click.mockRestore()
+  })
+})
+
+describe('share sheet and clipboard', () => {
+  const DATA = { title: '阳光小区', text: '阳光小区，月租2800元', url: 'http://localhost/#/pages/detail/detail?id=1' }
+
+  it.each([
+    ['no Web Share API', {}, SHARE_UNAVAILABLE],
+    ['data the sheet cannot take', { share: vi.fn(), canShare: () => false }, SHARE_UNAVAILABLE],
+    ['the sheet closed', { share: vi.fn(async () => { throw new DOMException('closed', 'AbortError') }) }, SHARE_CANCELLED],
+    ['a refused sheet', { share: vi.fn(async () => { throw new DOMException('no gesture', 'NotAllowedError') }) }, SHARE_UNAVAILABLE],
+  ])('tells apart %s', async (_label, nav, errMsg) => {
+    vi.stubGlobal('navigator', nav)
+    await expect(browserShare(DATA)).rejects.toEqual({ errMsg })
+  })
+
+  it('shares through the Web Share API and copies through the clipboard API', async () => {
+    const share = vi.fn(async (_d: ShareData) => {})
+    const writeText = vi.fn(async (_t: string) => {})
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } })
+    await browserShare(DATA)
+    expect(share).toHaveBeenCalledWith(DATA)
+    await browserSetClipboardData({ data: DATA.url })
+    expect(writeText).toHaveBeenCalledWith(DATA.url)
+  })
+
+  it('copies the old way when the clipboard API refuses, and fails when that does too', async () => {
+    vi.stubGlobal('navigator', { clipboard: { writeText: vi.fn(async () => { throw new DOMException('denied', 'NotAllowedError') }) } })
+    const copied: string[] = []
+    const exec = vi.fn((command: string) => {
+      copied.push(`${command}:${(document.activeElement as HTMLTextAreaElement).value}`)
+      return true
+    })
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
+    await browserSetClipboardData({ data: DATA.url })
+    expect(copied).toEqual([`copy:${DATA.url}`])
+    expect(document.querySelector('textarea')).toBeNull()
+    exec.mockReturnValue(false)
+    await expect(browserSetClipboardData({ data: DATA.url })).rejects.toEqual({ errMsg: 'setClipboardData:fail' })
   })
 })
