@@ -67,6 +67,35 @@ export default tseslint.config(
       }],
     },
   },
+  // Layers point down: pages on top; composables, components, services, the api and the store under them;
+  // pure utilities and the platform at the bottom. The page table (src/pages.ts) is data every layer may read.
+  // Tests may put layers together, so they are left out.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // The session helpers still sit in utils/ until they move to services/.
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**', 'src/utils/func.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          {
+            target: ['./src/components', './src/composables', './src/services', './src/api', './src/store', './src/utils', './src/platform', './src/directives'],
+            from: './src/pages',
+            message: 'Pages are the top layer: move what is shared into utils/, composables/, services/ or components/.',
+          },
+          {
+            target: './src/platform',
+            from: ['./src/components', './src/composables', './src/services', './src/store', './src/api', './src/directives'],
+            message: 'The platform depends on nothing above it: let the app hand it what it needs (a slot, a registration).',
+          },
+          {
+            target: './src/utils',
+            from: ['./src/components', './src/composables', './src/services', './src/directives'],
+            message: 'Utilities are pure: code that needs these goes to composables/ or services/.',
+          },
+        ],
+      }],
+    },
+  },
   // Only the platform touches the browser's window, storage, network and history.
   {
     files: ['src/**/*.{ts,vue}'],
