@@ -8,10 +8,10 @@ import { route } from '../core/routes';
 import type { BodyOf, Booking, BookingDetail, LessorDetail } from '../../../contract';
 import type { Static } from 'typebox';
 import { optionalText, recordId, text } from './business/input';
-import { findProperty, propertySummaries, toSummary } from './listing-records';
+import { findProperty, propertySummaries, toSummary } from './listings/listing-records';
 import { creditDescription, partyCard, requireIdentified } from './business/people';
 import { chinaMillis, dateText, dateTimeText, isDateText } from './business/time';
-import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import { PROPERTY_STATUS, type PropertyRow } from './listings/listing-schema';
 import { fileNoShowReport, NO_SHOW_SCHEMA, noShowRoutes } from './no-show';
 import { isPrivateLandlord } from './verification';
 

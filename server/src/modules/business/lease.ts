@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { Sandbox } from '../../core/context';
 import type { UserRow } from '../../core/db';
 import { fail } from '../../core/reply';
-import { PROPERTY_STATUS } from '../listing-schema';
-import { setPropertyStatus } from '../listing-records';
+import { PROPERTY_STATUS } from '../listings/listing-schema';
+import { setPropertyStatus } from '../listings/listing-records';
 import { addStatementEntry, adjustWallet, TX } from './ledger';
 import { addDays, addMonths, daysBetween, dateText } from './time';
 

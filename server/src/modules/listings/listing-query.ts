@@ -1,7 +1,7 @@
-import { fail } from '../core/reply';
-import { phraseIsExact, searchPhrase } from '../core/search-text';
+import { fail } from '../../core/reply';
+import { phraseIsExact, searchPhrase } from '../../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
-import type { BodyOf, QueryOf } from '../../../contract';
+import type { BodyOf, QueryOf } from '../../../../contract';
 
 /** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
 export interface Condition {

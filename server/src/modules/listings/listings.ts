@@ -3,18 +3,18 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { optionalUser, requireUser } from '../core/auth';
-import type { Sandbox, SandboxModule } from '../core/context';
-import type { UserRow } from '../core/db';
-import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
-import type { CommunityAggregate, QueryOf } from '../../../contract';
+import { optionalUser, requireUser } from '../../core/auth';
+import type { Sandbox, SandboxModule } from '../../core/context';
+import type { UserRow } from '../../core/db';
+import { fail, ok, readPaging, toPage } from '../../core/reply';
+import { route } from '../../core/routes';
+import type { CommunityAggregate, QueryOf } from '../../../../contract';
 import type { Static } from 'typebox';
-import { seedListings } from '../seed/listings';
-import { dictionaryLabels } from './dictionaries';
+import { seedListings } from '../../seed/listings';
+import { dictionaryLabels } from '../dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
 import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
-import { formatDateTime } from '../core/time';
+import { formatDateTime } from '../../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
 
@@ -238,7 +238,7 @@ function listPage(req: FastifyRequest, db: Database, query: QueryOf<'homeApi.lis
   return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
 }
 
-const PHOTOS_DIR = fileURLToPath(new URL('../../assets/photos/', import.meta.url));
+const PHOTOS_DIR = fileURLToPath(new URL('../../../assets/photos/', import.meta.url));
 
 /** The demo pictures are few and small: read once, served by exact name only. */
 function loadDemoPhotos(): Map<string, Buffer> {

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { absoluteUrl } from '../core/uploads';
-import { formatDateTime } from '../core/time';
-import { dictionaryLabels } from './dictionaries';
+import { absoluteUrl } from '../../core/uploads';
+import { formatDateTime } from '../../core/time';
+import { dictionaryLabels } from '../dictionaries';
 import type { PropertyRow } from './listing-schema';
-import type { PropertyDetail, PropertySummary } from '../../../contract';
+import type { PropertyDetail, PropertySummary } from '../../../../contract';
 
 export type { PropertySummary };
 
