@@ -19,16 +19,16 @@ describe('the layer check', () => {
     ['src/composables/layer-case.ts', "import x from '../pages/user/user.vue'", 1],
     ['src/services/layer-case.ts', "import x from '@/pages/user/user.vue'", 1],
     // The platform reaches nothing above it.
-    ['src/platform/stack/layer-case.ts', "import x from '@/components/OfflineBanner.vue'", 1],
+    ['src/platform/stack/layer-case.ts', "import x from '@/components/frame/OfflineBanner.vue'", 1],
     ['src/platform/layer-case.ts', "import { useSessionStore as x } from '@/store'", 1],
     ['src/platform/layer-case.ts', "import { billApi as x } from '@/api'", 1],
     ['src/platform/layer-case.ts', "import { connectSocket as x } from '@/services/socket'", 1],
     ['src/platform/layer-case.ts', "import { useLoad as x } from '@/composables/useLoad'", 1],
     // Utilities reach no stateful code.
     ['src/utils/layer-case.ts', "import { useLoad as x } from '@/composables/useLoad'", 1],
-    ['src/utils/layer-case.ts', "import x from '@/components/nodata.vue'", 1],
+    ['src/utils/layer-case.ts', "import x from '@/components/states/nodata.vue'", 1],
     // Downward imports, and the page table, are fine.
-    ['src/pages/user/layer-case.ts', "import x from '@/components/nodata.vue'", 0],
+    ['src/pages/user/layer-case.ts', "import x from '@/components/states/nodata.vue'", 0],
     ['src/components/layer-case.ts', "import { avatarFailed as x } from '@/utils/avatar'", 0],
     ['src/platform/layer-case.ts', "import type { PageRoute as x } from '@/pages'", 0],
     ['src/utils/layer-case.ts', "import type { PageUrl as x } from '@/pages'", 0],
