@@ -9,7 +9,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'contract/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           // Vant's component styles are CSS files that Node cannot import; inlined, Vite handles them.
           server: { deps: { inline: ['vant'] } },

@@ -7,6 +7,7 @@ import type { OperationKey, Operations } from './operations'
 export * from './common'
 export * from './records'
 export * from './operations'
+export * from './checks'
 
 type Field<K extends OperationKey, F extends string> = Operations[K] extends { [P in F]: infer S extends TSchema } ? Static<S> : never
 

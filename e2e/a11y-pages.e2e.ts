@@ -1,19 +1,21 @@
 // axe-core on the recently viewed and comparison pages, the booking, letting, verification, contract, order, money and message pages at
 // phone size, in the light and the dark appearance, with the demo data (and their main pop-ups
-// open), and two of their forms sent with the keyboard only.
+// open): axe-core, every button and link in the Tab order, no drawn icon left in ink for a white
+// page; and two of their forms sent with the keyboard only.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
+import { findingLines, iconsBlindToDark, seriousFindings, settled, tabTo, unreachableByTab, type Finding } from './axe'
 import { journeyApp, LANDLORD, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
+import { demoRecords, pageVisits } from './pageVisits'
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, phonePermissionShown: true,
   cameraPermissionShown: true, albumPermissionShown: true,
   Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' },
 }
-const UNVERIFIED = '13800000003'
 const env = useJourneyEnvironment()
-const { openApp, api } = journeyApp(env, SEEN)
+const app = journeyApp(env, SEEN)
+const { openApp, api } = app
 
 interface Check {
   name: string
@@ -23,18 +25,7 @@ interface Check {
   then?: (page: Page) => Promise<string | void>
 }
 
-const records = async (who: string, path: string) => ((await api(who, path)).data?.records ?? []) as any[]
 const top = (page: Page) => page.locator('section.frame-page').last()
-
-/** The ids the demo data holds for the pages that show one record. */
-async function demoIds() {
-  const listing = ((await (await fetch(`${env.sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as any).data.records[0].id
-  const viewing = (await records(TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10'))[0].id
-  const orders = await records(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')
-  const signed = orders.find((o) => o.orderStatus === 2) ?? orders[0]
-  const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${signed.id}`)).data
-  return { listing, viewing, orders, signed, bill }
-}
 
 async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page['locator']>), route: string): Promise<string> {
   const locator = typeof target === 'string' ? top(page).locator(target).first() : target(page)
@@ -46,81 +37,82 @@ async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page[
 
 describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
-    const { listing, viewing, orders, signed, bill } = await demoIds()
-    const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
-    const q = encodeURIComponent
+    const v = pageVisits(await demoRecords(env.sandbox(), app))
+    const at = (route: keyof typeof v) => v[route].path
     const checks: Check[] = [
       // Viewings
-      { name: 'booking request', who: TENANT, path: `/pages/booking/booking?id=${listing}` },
-      { name: 'booking request, calendar open', who: TENANT, path: `/pages/booking/booking?id=${listing}`, then: async (p) => { await top(p).locator('[data-test="other-day"]').tap(); await p.locator('.van-calendar').waitFor() } },
-      { name: 'booking sent', path: `/pages/booking/bookingsucceed?title=${q('预约看房成功')}` },
-      { name: 'my viewings (tenant)', who: TENANT, path: '/pages/booking/myHouse' },
-      { name: 'viewing requests (landlord)', who: LANDLORD, path: '/pages/booking/mybooking' },
-      { name: 'viewing requests, confirmation open', who: LANDLORD, path: '/pages/booking/mybooking', then: async (p) => { await top(p).getByRole('button', { name: '同意' }).first().tap(); await p.locator('.mutaikuang:visible').waitFor() } },
-      { name: 'viewing detail', who: TENANT, path: `/pages/booking/bookingDetail?id=${q(viewing)}&name=${q('看房')}` },
-      { name: 'viewing evaluation', who: TENANT, path: `/pages/booking/bookingEvaluate?id=${q(viewing)}` },
-      { name: 'landlord profile', who: TENANT, path: '/pages/booking/myHouse', then: (p) => tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation') },
-      { name: 'chat', who: TENANT, path: '/pages/booking/myHouse', then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
-      { name: 'message centre', who: TENANT, path: '/pages/message/message' },
-      { name: 'message centre, chats', who: LANDLORD, path: '/pages/message/message', then: async (p) => { await top(p).getByRole('tab', { name: '聊天' }).tap() } },
+      { name: 'booking request', ...v['pages/booking/booking'] },
+      { name: 'booking request, calendar open', ...v['pages/booking/booking'], then: async (p) => { await top(p).locator('[data-test="other-day"]').tap(); await p.locator('.van-calendar').waitFor() } },
+      { name: 'booking sent', ...v['pages/booking/bookingsucceed'] },
+      { name: 'my viewings (tenant)', ...v['pages/booking/myHouse'] },
+      { name: 'viewing requests (landlord)', ...v['pages/booking/mybooking'] },
+      { name: 'viewing requests, confirmation open', ...v['pages/booking/mybooking'], then: async (p) => { await top(p).getByRole('button', { name: '同意' }).first().tap(); await p.locator('.mutaikuang:visible').waitFor() } },
+      { name: 'viewing detail', ...v['pages/booking/bookingDetail'] },
+      { name: 'viewing evaluation', ...v['pages/booking/bookingEvaluate'] },
+      { name: 'landlord profile', ...v['pages/booking/myHouse'], then: (p) => tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation') },
+      { name: 'chat', ...v['pages/booking/myHouse'], then: async (p) => { await tapTo(p, '.party-row__avatar-button', 'pages/booking/lessorInformation'); return tapTo(p, (x) => top(x).getByRole('button', { name: '聊天' }), 'pages/message/chat') } },
+      { name: 'message centre', ...v['pages/message/message'] },
+      { name: 'message centre, chats', who: LANDLORD, path: at('pages/message/message'), then: async (p) => { await top(p).getByRole('tab', { name: '聊天' }).tap() } },
       // Recently viewed and the comparison, each with a listing in it
-      { name: 'recently viewed', who: TENANT, path: `/pages/detail/detail?id=${listing}`, then: async (p) => {
+      { name: 'recently viewed', who: TENANT, path: at('pages/detail/detail'), then: async (p) => {
         await top(p).locator('.detail__name').waitFor({ timeout: 15_000 })
         await p.goto(`${env.sandbox().url}/#/pages/user/history`)
         await settledOn(p, 'pages/user/history')
         await top(p).locator('[data-test="history-row"]').first().waitFor()
       } },
-      { name: 'comparison', who: TENANT, path: `/pages/detail/detail?id=${listing}`, then: async (p) => {
+      { name: 'comparison', who: TENANT, path: at('pages/detail/detail'), then: async (p) => {
         await top(p).locator('[data-test="compare"]').tap()
         await tapTo(p, '[data-test="compare-counter"]', 'pages/home/compare')
         await top(p).locator('table').waitFor()
       } },
       // Letting and verification
-      { name: 'my listings', who: LANDLORD, path: '/pages/property/myProperty' },
-      { name: 'new listing', who: LANDLORD, path: '/pages/property/addProperty' },
-      { name: 'community search', who: LANDLORD, path: '/pages/property/communitySearch?district=370102' },
-      { name: 'listing photos', who: LANDLORD, path: '/pages/property/upload' },
-      { name: 'identity check', who: UNVERIFIED, path: '/pages/authentication/personAuthentication' },
-      { name: 'becoming a landlord', who: TENANT, path: '/pages/authentication/houseAuthentication' },
-      { name: 'property certificate', who: LANDLORD, path: '/pages/authentication/propertyAuthentication' },
+      { name: 'my listings', ...v['pages/property/myProperty'] },
+      { name: 'new listing', ...v['pages/property/addProperty'] },
+      { name: 'community search', ...v['pages/property/communitySearch'] },
+      { name: 'listing photos', ...v['pages/property/upload'] },
+      { name: 'identity check', ...v['pages/authentication/personAuthentication'] },
+      { name: 'becoming a landlord', ...v['pages/authentication/houseAuthentication'] },
+      { name: 'property certificate', ...v['pages/authentication/propertyAuthentication'] },
       // Contracts
-      { name: 'new contract', who: LANDLORD, path: '/pages/signContract/houseSign' },
-      { name: 'new contract, listing picker open', who: LANDLORD, path: '/pages/signContract/houseSign', then: async (p) => { await top(p).locator('[data-test="listing"][data-ready]').tap(); await p.locator('.house-sign-sheet').waitFor() } },
-      { name: 'my contracts', who: TENANT, path: '/pages/signContract/myContract?type=1' },
-      { name: 'contract', who: TENANT, path: `/pages/signContract/contract?id=${q(signed.id)}&type=1` },
-      { name: 'signing service', who: TENANT, path: `/pages/signContract/signatureWebView?cno=${q(signed.contractNo ?? '')}&type=1` },
+      { name: 'new contract', ...v['pages/signContract/houseSign'] },
+      { name: 'new contract, listing picker open', ...v['pages/signContract/houseSign'], then: async (p) => { await top(p).locator('[data-test="listing"][data-ready]').tap(); await p.locator('.house-sign-sheet').waitFor() } },
+      { name: 'my contracts', ...v['pages/signContract/myContract'] },
+      { name: 'contract (landlord)', ...v['pages/signContract/contract'] },
+      { name: 'signing service', ...v['pages/signContract/signatureWebView'] },
       // Orders and money
-      { name: 'my orders', who: TENANT, path: '/pages/order/myOrder?type=1' },
-      { name: 'order detail', who: TENANT, path: `/pages/order/orderDetail?id=${q(signed.id)}&type=1` },
-      { name: 'termination', who: TENANT, path: `/pages/order/termination?id=${q(signed.id)}` },
-      { name: 'order evaluation', who: TENANT, path: `/pages/order/orderEvaluate?id=${q(ended.id)}` },
-      { name: 'bills', who: TENANT, path: `/pages/account/myBill?orderId=${q(signed.id)}&type=1&name=${q('世纪家园')}` },
-      { name: 'bill payment', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}` },
-      { name: 'bill payment, card sheet open', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}`, then: async (p) => {
+      { name: 'my orders', ...v['pages/order/myOrder'] },
+      { name: 'order detail', ...v['pages/order/orderDetail'] },
+      { name: 'termination', ...v['pages/order/termination'] },
+      { name: 'order evaluation', ...v['pages/order/orderEvaluate'] },
+      { name: 'bills', ...v['pages/account/myBill'] },
+      { name: 'bill payment', ...v['pages/account/billPay'] },
+      { name: 'bill payment, card sheet open', ...v['pages/account/billPay'], then: async (p) => {
         await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
         await top(p).locator('[data-test="change-card"]').tap()
         await p.locator('.van-popup:visible').waitFor()
       } },
-      { name: 'bill payment, code pop-up open', who: TENANT, path: `/pages/account/billPay?invoice=${q(JSON.stringify({ ...bill, name: '世纪家园' }))}`, then: async (p) => {
+      { name: 'bill payment, code pop-up open', ...v['pages/account/billPay'], then: async (p) => {
         await top(p).getByRole('radio', { name: '银行卡支付' }).tap()
         await top(p).locator('[data-test="confirm"]').tap()
         await p.locator('.bill-pay-code').waitFor()
       } },
-      { name: 'wallet', who: LANDLORD, path: '/pages/account/myWallet' },
-      { name: 'bank cards', who: LANDLORD, path: '/pages/account/bank' },
-      { name: 'add a card', who: LANDLORD, path: '/pages/account/addBank' },
-      { name: 'card SMS check', who: LANDLORD, path: '/pages/account/addBank', then: async (p) => {
-        await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234567891', { delay: 20 })
+      { name: 'wallet', ...v['pages/account/myWallet'] },
+      { name: 'bank cards', ...v['pages/account/bank'] },
+      { name: 'add a card', ...v['pages/account/addBank'] },
+      { name: 'card SMS check', ...v['pages/account/addBank'], then: async (p) => {
+        await top(p).locator('[data-test="card-number"]').pressSequentially('6225751234587891', { delay: 20 })
         await expect.poll(() => top(p).locator('[data-test="card-type"]').inputValue()).not.toBe('')
         return tapTo(p, (x) => top(x).getByRole('button', { name: '确定' }), 'pages/account/phoneVerification')
       } },
-      { name: 'withdrawal', who: LANDLORD, path: '/pages/account/withdrawal?money=100' },
-      { name: 'statement', who: LANDLORD, path: '/pages/account/transactionDetails' },
-      { name: 'withdrawal steps', who: LANDLORD, path: '/pages/account/transactionDetails', then: (p) => tapTo(p, 'button[data-test="row"]', 'pages/account/withdrawalDetail') },
+      { name: 'withdrawal', ...v['pages/account/withdrawal'] },
+      { name: 'statement', ...v['pages/account/transactionDetails'] },
+      { name: 'withdrawal steps', ...v['pages/account/transactionDetails'], then: (p) => tapTo(p, 'button[data-test="row"]', 'pages/account/withdrawalDetail') },
     ]
     const found: Record<string, Finding[]> = {}
     const checked: string[] = []
     const failures: string[] = []
+    const beyondTab: string[] = []
+    const blindIcons: string[] = []
     for (const check of checks) {
       const page = await openApp(check.path, check.who, {}, { colorScheme })
       try {
@@ -134,6 +126,8 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
         if (blank) failures.push(`${check.name}: shows a failed load or an empty list`)
         const findings = await seriousFindings(page)
         if (findings.length) found[check.name] = findings
+        beyondTab.push(...(await unreachableByTab(page)).map((line) => `${check.name}: ${line}`))
+        blindIcons.push(...(await iconsBlindToDark(page, colorScheme)).map((line) => `${check.name}: ${line}`))
         checked.push(check.name)
       } catch (err) {
         failures.push(`${check.name}: ${(err as Error).message.split('\n')[0]}`)
@@ -144,6 +138,8 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
     console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(failures).toEqual([])
     expect(findingLines(found)).toEqual([])
+    expect(beyondTab).toEqual([])
+    expect(blindIcons).toEqual([])
   }, 600_000)
 })
 
@@ -154,8 +150,7 @@ const focused = (page: Page) => page.evaluate(() => {
 
 describe('forms sent with the keyboard only', () => {
   it('the booking request: a day from the calendar, a time, "提交"', async () => {
-    const { listing } = await demoIds()
-    const page = await openApp(`/pages/booking/booking?id=${listing}`, TENANT)
+    const page = await openApp(pageVisits(await demoRecords(env.sandbox(), app))['pages/booking/booking'].path, TENANT)
     await top(page).locator('[data-test="name"]').waitFor()
     await expect.poll(() => top(page).locator('[data-test="name"]').inputValue()).not.toBe('')
     await tabTo(page, '[data-test="other-day"]')
@@ -189,7 +184,7 @@ describe('forms sent with the keyboard only', () => {
     const before = await cards()
     const page = await openApp('/pages/account/addBank', TENANT)
     await tabTo(page, '[data-test="card-number"]')
-    await page.keyboard.type('6225751234567892', { delay: 20 })
+    await page.keyboard.type('6225751234577892', { delay: 20 })
     await expect.poll(() => top(page).locator('[data-test="card-type"]').inputValue()).toBe('招商银行信用卡')
     await tabTo(page, '[data-test="phone"]')
     expect(await top(page).locator('[data-test="phone"]').inputValue()).toBe(TENANT)

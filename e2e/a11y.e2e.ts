@@ -1,18 +1,22 @@
 // Accessibility in a real browser at phone size: axe-core on every built page in the light and the
-// dark appearance (no violation of impact serious or critical), and the keyboard journeys (Tab, Enter and Space only).
+// dark appearance (no violation of impact serious or critical; every button and link in the Tab
+// order; no drawn icon left in ink for a white page), and the keyboard journeys (Tab, Enter and Space only).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findingLines, seriousFindings, settled, tabTo, type Finding } from './axe'
-import { currentRoute, dismissUpgrade, newPhonePage, pageOf, readSmsCode, sessionsFor, signedInStorage, signIn, useJourneyEnvironment } from './harness'
+import { findingLines, iconsBlindToDark, seriousFindings, settled, tabTo, unreachableByTab, type Finding } from './axe'
+import { currentRoute, dismissUpgrade, journeyApp, LANDLORD, newPhonePage, pageOf, readSmsCode, signedInStorage, useJourneyEnvironment } from './harness'
+import { demoRecords, pageVisits } from './pageVisits'
 
-const { sandbox, browser } = useJourneyEnvironment()
-const session = sessionsFor(sandbox)
+const env = useJourneyEnvironment()
+const { sandbox, browser } = env
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,
   Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' },
 }
 const TENANT = '13800000001'
+const app = journeyApp(env, SEEN)
+const session = app.session
 
 interface Check {
   name: string
@@ -28,29 +32,30 @@ interface Check {
 describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
     const signed = signedInStorage(await session(TENANT))
-    const listings = (await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data: { records: Array<{ id: number }> } }
-    const id = listings.data.records[0].id
+    const v = pageVisits(await demoRecords(sandbox(), app))
     const checks: Check[] = [
-      { name: 'home', path: '/pages/home/home', route: 'pages/home/home', prepare: (p) => dismissUpgrade(p) },
-      { name: 'home, city picker open', path: '/pages/home/home', route: 'pages/home/home', prepare: async (p) => { await dismissUpgrade(p); await p.locator('.home__city').click(); await p.locator('.van-picker').waitFor() } },
+      { name: 'home', path: v['pages/home/home'].path, route: 'pages/home/home', prepare: (p) => dismissUpgrade(p) },
+      { name: 'home, city picker open', path: v['pages/home/home'].path, route: 'pages/home/home', prepare: async (p) => { await dismissUpgrade(p); await p.locator('.home__city').click(); await p.locator('.van-picker').waitFor() } },
       { name: 'privacy consent', path: '/pages/home/home', route: 'pages/home/privacy', storage: { hasAgreedPrivacy: false } },
       { name: 'upgrade', path: '/pages/home/home', route: 'pages/home/upgrade' },
-      { name: 'search list', path: '/pages/home/searchList', route: 'pages/home/searchList' },
-      { name: 'filter sheet', path: '/pages/home/sieving', route: 'pages/home/sieving' },
-      { name: 'map search', path: '/pages/home/mapSearch1', route: 'pages/home/mapSearch1' },
-      { name: 'detail', path: `/pages/detail/detail?id=${id}`, route: 'pages/detail/detail' },
-      { name: 'news', path: '/pages/home/news', route: 'pages/home/news' },
-      { name: 'news, load failed', path: '/pages/home/news', route: 'pages/home/news', failApi: '**/news/**' },
-      { name: 'article', path: '/pages/home/newDetail?id=1', route: 'pages/home/newDetail' },
-      { name: 'login', path: '/pages/login/login', route: 'pages/login/login' },
-      { name: 'favourites', path: '/pages/home/mycollect', route: 'pages/home/mycollect', signedIn: true },
-      { name: 'user centre', path: '/pages/user/user', route: 'pages/user/user', signedIn: true },
-      { name: 'personal data', path: '/pages/user/personalData', route: 'pages/user/personalData', signedIn: true },
-      { name: 'deletion', path: '/pages/user/deleteAccount', route: 'pages/user/deleteAccount', signedIn: true },
-      { name: 'feedback', path: '/pages/user/feedback', route: 'pages/user/feedback', signedIn: true },
+      { name: 'search list', path: v['pages/home/searchList'].path, route: 'pages/home/searchList' },
+      { name: 'filter sheet', path: v['pages/home/sieving'].path, route: 'pages/home/sieving' },
+      { name: 'map search', path: v['pages/home/mapSearch1'].path, route: 'pages/home/mapSearch1' },
+      { name: 'detail', path: v['pages/detail/detail'].path, route: 'pages/detail/detail' },
+      { name: 'news', path: v['pages/home/news'].path, route: 'pages/home/news' },
+      { name: 'news, load failed', path: v['pages/home/news'].path, route: 'pages/home/news', failApi: '**/news/**' },
+      { name: 'article', path: v['pages/home/newDetail'].path, route: 'pages/home/newDetail' },
+      { name: 'login', path: v['pages/login/login'].path, route: 'pages/login/login' },
+      { name: 'favourites', path: v['pages/home/mycollect'].path, route: 'pages/home/mycollect', signedIn: true },
+      { name: 'user centre', path: v['pages/user/user'].path, route: 'pages/user/user', signedIn: true },
+      { name: 'personal data', path: v['pages/user/personalData'].path, route: 'pages/user/personalData', signedIn: true },
+      { name: 'deletion', path: v['pages/user/deleteAccount'].path, route: 'pages/user/deleteAccount', signedIn: true },
+      { name: 'feedback', path: v['pages/user/feedback'].path, route: 'pages/user/feedback', signedIn: true },
     ]
     const found: Record<string, Finding[]> = {}
     const checked: string[] = []
+    const beyondTab: string[] = []
+    const blindIcons: string[] = []
     for (const check of checks) {
       const storage = { ...SEEN, ...(check.signedIn ? signed : {}), ...check.storage }
       const page = await newPhonePage(browser(), sandbox(), { storage, path: '/pages/home/nowhere', colorScheme })
@@ -65,11 +70,15 @@ describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x8
       }
       const findings = await seriousFindings(page)
       if (findings.length) found[check.name] = findings
+      beyondTab.push(...(await unreachableByTab(page)).map((line) => `${check.name}: ${line}`))
+      blindIcons.push(...(await iconsBlindToDark(page, colorScheme)).map((line) => `${check.name}: ${line}`))
       checked.push(check.name)
       await page.context().close()
     }
     console.info(`axe-core checked ${checked.length} pages (${colorScheme}): ${checked.join(', ')}`)
     expect(findingLines(found)).toEqual([])
+    expect(beyondTab).toEqual([])
+    expect(blindIcons).toEqual([])
   }, 300_000)
 })
 
@@ -166,7 +175,7 @@ describe('keyboard journeys', () => {
   })
 
   it('the feedback form is sent with the keyboard', async () => {
-    const answer = await signIn(sandbox(), '13800000002')
+    const answer = await session(LANDLORD)
     const page = await newPhonePage(browser(), sandbox(), { storage: { ...SEEN, ...signedInStorage(answer) }, path: '/pages/user/feedback' })
     const form = pageOf(page, 'pages/user/feedback')
     await form.locator('.feedback__select').waitFor()

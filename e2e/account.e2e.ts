@@ -3,7 +3,7 @@
 // account deletion, a legal document, and the upgrade overlay's notes.
 import { describe, expect, it } from 'vitest'
 import {
-  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, useJourneyEnvironment,
+  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, expectOnlyInlineScriptRefused, useJourneyEnvironment, watchedPage,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
@@ -75,6 +75,36 @@ describe('the signed-in account', () => {
     await page.context().close()
   })
 
+  it('two tabs whose token falls due at the same moment renew it once and both stay signed in', async () => {
+    const answer = await signIn(sandbox(), '13600003333')
+    const context = await browser().newContext({ ...PHONE_CONTEXT })
+    const [first, second] = [await watchedPage(context), await watchedPage(context)]
+    await first.goto(`${sandbox().url}/app-config.json`)
+    await first.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, { ...signedInStorage(answer), ...SEEN, token: { content: answer.refresh_token, datetime: Date.now() - 3100 * 1000 } })
+    const refreshes: string[] = []
+    // The pages' own requests: the service worker's fetch on their behalf would count each twice.
+    for (const [tab, page] of [first, second].entries()) {
+      page.on('request', (req) => {
+        if (req.url().includes('grant_type=refresh_token')) refreshes.push(`tab ${tab}: ${new URL(req.url()).searchParams.get('refresh_token')}`)
+      })
+    }
+    await Promise.all([first, second].map((page) => page.goto(`${sandbox().url}/#/pages/user/user`)))
+    await expect.poll(() => first.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')?.content)).not.toBe(answer.refresh_token)
+    // Both have run their check at launch; a second request would come within this pause.
+    await first.waitForTimeout(1500)
+    expect(refreshes, refreshes.join('\n')).toHaveLength(1)
+    const renewed = await second.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+    expect((await api({ access_token: renewed }, '/sorvane-rent/v1/person/baseInfo')).code).toBe(200)
+    for (const page of [first, second]) {
+      await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: /\S/ }).waitFor()
+      expect(currentRoute(page)).toBe('pages/user/user')
+      expect(pageErrors(page)).toEqual([])
+    }
+    await context.close()
+  })
+
   it("shows the demo landlord's figures and the letting entries", async () => {
     const answer = await session('13800000002')
     const base = (await api(answer, '/sorvane-rent/v1/person/baseInfo')).data
@@ -98,7 +128,9 @@ describe('the signed-in account', () => {
     await form.locator('[data-test="save"]').tap()
     await page.getByText('邮箱格式不正确').waitFor()
 
-    await form.locator('[data-test="realName"]').fill('林晓')
+    // The tenant is verified: the name is the identity card's, shown and not editable.
+    await form.locator('[data-test="verified-name"]', { hasText: '林晓已实名' }).waitFor()
+    expect(await form.locator('[data-test="realName"]').count()).toBe(0)
     await form.locator('[data-test="email"]').fill('lin.xiao@example.cn')
     await form.locator('[data-test="save"]').tap()
     await page.getByText('更新成功').waitFor()
@@ -308,6 +340,8 @@ describe('documents and notices', () => {
     await notes.getByText('1.新增地图找房').waitFor({ timeout: 15_000 })
     expect(await notes.innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+    // The content policy refuses the handler too, should the sanitiser ever let one through.
+    expectOnlyInlineScriptRefused(page)
     await page.goBack()
     await page.waitForTimeout(300)
     expect(currentRoute(page)).toBe('pages/home/upgrade')

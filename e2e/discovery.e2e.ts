@@ -2,7 +2,7 @@
 // city picker, search → filter → detail → favourites, and the headlines.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
+import { currentRoute, expectOnlyInlineScriptRefused, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -108,13 +108,14 @@ describe('finding a home', () => {
     const detail = pageOf(page, 'pages/detail/detail')
     await expect.poll(() => detail.locator('.detail__name').textContent()).toBe(title)
     const heart = detail.locator('.detail__icon--heart')
+    const picture = heart.locator('img')
     await page.waitForTimeout(500)
-    if ((await heart.getAttribute('src'))!.endsWith('Like1.svg')) {
+    if ((await picture.getAttribute('src'))!.endsWith('Like1.svg')) {
       await heart.tap()
-      await expect.poll(() => heart.getAttribute('src')).toMatch(/like\.svg$/)
+      await expect.poll(() => picture.getAttribute('src')).toMatch(/like\.svg$/)
     }
     await heart.tap()
-    await expect.poll(() => heart.getAttribute('src')).toMatch(/Like1\.svg$/)
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/Like1\.svg$/)
 
     await page.goto('about:blank')
     await page.goto(`${sandbox().url}/#/pages/home/mycollect`)
@@ -177,6 +178,8 @@ describe('headlines', () => {
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(await content.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|<script|javascript:/)
+    // The content policy refuses the handler too, should the sanitiser ever let one through.
+    expectOnlyInlineScriptRefused(page)
     await page.context().close()
   })
 })

@@ -4,8 +4,8 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { deflateSync } from 'node:zlib'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSandbox } from '../server/src/app'
 import { checkAnswersStrictly } from '../server/src/core/routes'
 
@@ -52,14 +52,54 @@ export function findOnPath(names: string[]): string | undefined {
   return undefined
 }
 
-/** Chromium from CHROMIUM_PATH or PATH (never a downloaded browser). */
+/** Content-Security-Policy violations of every page of this file's browsers, not yet taken by a test. */
+const violations: Array<{ page: Page; text: string }> = []
+
+/** Reports each policy violation of the context's pages (the listener is set before any script of the page runs). */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', ({ page }, text: string) => { violations.push({ page, text }) })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void }).__reportPolicyViolation
+      report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+}
+
+/** The policy violations of the page so far, taken: a test that provokes one on purpose takes it. */
+export function takePolicyViolations(page: Page): string[] {
+  const taken = violations.filter((v) => v.page === page)
+  for (const v of taken) violations.splice(violations.indexOf(v), 1)
+  return taken.map((v) => v.text)
+}
+
+/** Takes the page's violations, each of which must be an inline script or handler refused (a sanitiser's input carried it). */
+export function expectOnlyInlineScriptRefused(page: Page): void {
+  for (const refused of takePolicyViolations(page)) expect(refused).toMatch(/^script-src-(attr|elem) refused inline/)
+}
+
+// A violation left untaken fails the journey it happened in.
+afterEach(() => {
+  const left = violations.splice(0)
+  if (left.length > 0) throw new Error(`Content-Security-Policy violations:\n${left.map((v) => `${v.page.url()}: ${v.text}`).join('\n')}`)
+})
+
+/** Chromium from CHROMIUM_PATH or PATH (never a downloaded browser); every context it makes reports policy violations. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  // newPage makes its context through newContext, so both are covered.
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await watchPolicy(context)
+    return context
+  }
+  return browser
 }
 
 export interface JourneyEnvironment {
@@ -104,9 +144,22 @@ export interface PhonePageOptions {
   clock?: number
   /** The system's appearance the page sees (light unless asked). */
   colorScheme?: 'light' | 'dark'
+  /** Runs once storage is set and before the app is opened (e.g. to route its calls). */
+  beforeOpen?: (page: Page) => Promise<void>
+  /** 'block' keeps the app's worker from registering, so every call of the page goes through page.route. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 const errorsOf = new WeakMap<Page, string[]>()
+
+/** A new page of the context whose uncaught errors `pageErrors` gives. */
+export async function watchedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const errors: string[] = []
+  errorsOf.set(page, errors)
+  page.on('pageerror', (err) => errors.push(err.message))
+  return page
+}
 
 /** Uncaught errors of a page made by newPhonePage, so far. */
 export function pageErrors(page: Page): string[] {
@@ -138,14 +191,12 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   // The browser's clock starts at the instant asked for and runs on from there.
   if (options.clock !== undefined) await context.clock.install({ time: options.clock })
-  const page = await context.newPage()
-  const errors: string[] = []
-  errorsOf.set(page, errors)
-  page.on('pageerror', (err) => errors.push(err.message))
+  const page = await watchedPage(context)
   if (options.storage) {
     // Storage belongs to the origin: set it from a page of the sandbox before the app starts.
     await page.goto(`${sandbox.url}/app-config.json`)
@@ -153,6 +204,7 @@ export async function newPhonePage(browser: Browser, sandbox: TestSandbox, optio
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     }, options.storage)
   }
+  await options.beforeOpen?.(page)
   await page.goto(`${sandbox.url}/#${options.path ?? '/pages/home/home'}`)
   return page
 }

@@ -9,12 +9,12 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermi
 
 const { openApp, api } = journeyApp(useJourneyEnvironment(), SEEN)
 
-/** The demo tenant's viewing that waits for the landlord's answer. */
-async function waitingViewingId(): Promise<string> {
+/** The demo tenant's viewing in a state: 0 waits for the landlord's answer (tomorrow), 1 accepted (today). */
+async function viewingId(status: 0 | 1): Promise<string> {
   const { data } = (await api(TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10')) as { data: { records: Array<{ id: string; reservationStatus: number }> } }
-  const waiting = data.records.find((r) => r.reservationStatus === 0)
-  if (!waiting) throw new Error('the demo tenant has no waiting viewing')
-  return waiting.id
+  const found = data.records.find((r) => r.reservationStatus === status)
+  if (!found) throw new Error(`the demo tenant has no viewing in state ${status}`)
+  return found.id
 }
 
 const item = (page: Page, route: string, id: string) => pageOf(page, route).locator(`[data-test="viewing"][data-id="${id}"]`)
@@ -22,7 +22,8 @@ const confirmDialog = (page: Page) => page.locator('.mutaikuang:visible .mutaiku
 
 describe('a viewing from request to evaluation', () => {
   it('the landlord accepts, both confirm the visit, the tenant evaluates and the detail shows it', async () => {
-    const id = await waitingViewingId()
+    const id = await viewingId(0)
+    const today = await viewingId(1)
     const tenant = await openApp('/pages/booking/myHouse', TENANT)
     const landlord = await openApp('/pages/booking/mybooking', LANDLORD)
 
@@ -35,10 +36,20 @@ describe('a viewing from request to evaluation', () => {
     await expect.poll(() => request.locator('.viewing__status').textContent()).toBe('房东已同意')
     expect(await request.locator('.viewing__button').count()).toBe(0)
 
-    // The tenant sees it accepted once the list is shown again, and confirms the landlord came.
+    // The tenant sees it accepted once the list is shown again; tomorrow's viewing cannot be confirmed yet.
     await tenant.reload()
-    const mine = item(tenant, 'pages/booking/myHouse', id)
-    await expect.poll(() => mine.locator('.viewing__status').textContent()).toBe('房东已同意')
+    const accepted = item(tenant, 'pages/booking/myHouse', id)
+    await expect.poll(() => accepted.locator('.viewing__status').textContent()).toBe('房东已同意')
+    await accepted.locator('.list-item').tap()
+    const early = pageOf(tenant, 'pages/booking/bookingDetail')
+    await early.getByRole('button', { name: '房主已到场' }).tap()
+    await tenant.getByText('看房当天才能确认到场').waitFor()
+    expect(await early.getByRole('button', { name: '房主已到场' }).count()).toBe(1)
+    await early.locator('.nav-title__back').tap()
+    await early.waitFor({ state: 'detached' })
+
+    // Today's accepted viewing: the tenant confirms the landlord came.
+    const mine = item(tenant, 'pages/booking/myHouse', today)
     await mine.locator('.list-item').tap()
     const tenantDetail = pageOf(tenant, 'pages/booking/bookingDetail')
     await tenantDetail.getByRole('button', { name: '房主已到场' }).tap()
@@ -46,7 +57,8 @@ describe('a viewing from request to evaluation', () => {
     await tenantDetail.getByText('对方未按时到场看房?', { exact: true }).waitFor()
 
     // The landlord confirms the tenant viewed it: the viewing has ended.
-    await request.locator('.list-item').tap()
+    await landlord.reload()
+    await item(landlord, 'pages/booking/mybooking', today).locator('.list-item').tap()
     const landlordDetail = pageOf(landlord, 'pages/booking/bookingDetail')
     await landlordDetail.getByRole('button', { name: '租客已看房' }).tap()
     await landlordDetail.getByRole('button', { name: '租客已看房' }).waitFor({ state: 'detached' })

@@ -101,7 +101,7 @@ export const pageTable = {
   'pages/account/phoneVerification': row('绑定银行卡', true, false),
   'pages/account/myWallet': row('我的钱包', true, false),
   'pages/account/withdrawal': row<{ money: V }>('提现', true, false),
-  'pages/account/withdrawalDetail': row<{ id: V }>('提现详情', true, false),
+  'pages/account/withdrawalDetail': row<{ id?: V; cardInfo?: V; money?: V }>('提现详情', true, false),
   'pages/account/transactionDetails': row('交易明细', true, true),
   'pages/signContract/myContract': row<{ type: V }>('我的合同', true, true),
   'pages/property/communitySearch': row<{ district: V }>('小区名称', true, true),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,7 +61,8 @@ describe('a data folder from before the listing text index', () => {
 describe('the built client', () => {
   const YEAR = 'public, max-age=31536000, immutable';
   const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`;
-  const page = `<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+  const startScript = "(function(){document.documentElement.dataset.started='1'})()";
+  const page = `<!doctype html><html><head><script>${startScript}</script><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`;
   let dir: string;
   let client: Awaited<ReturnType<typeof buildSandbox>>;
   beforeAll(async () => {
@@ -72,6 +74,7 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'client', 'manifest.webmanifest'), '{"name":"Lunavo租房"}');
     await compressFiles(join(dir, 'client'));
     client = await buildSandbox({ dataDir: join(dir, 'data'), logger: false, clientDir: join(dir, 'client') });
+    writeFileSync(join(dir, 'data', 'files', '0123456789abcdef0123456789abcdef.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
   });
   afterAll(async () => {
     await client.app.close();
@@ -106,6 +109,49 @@ describe('the built client', () => {
     }
   });
 
+  it('gives the document a content policy from the settings the app is given at that address, with the start script by its hash', async () => {
+    const res = await client.app.inject({ method: 'GET', url: '/', headers: { host: '192.168.1.7:8080' } });
+    const config = (await client.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: '192.168.1.7:8080' } })).json();
+    const policy = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const hash = createHash('sha256').update(startScript).digest('base64');
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://192.168.1.7:8080', `ws://${config.socketHost}`]));
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'http://192.168.1.7:8080']));
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    // Only the document carries it: a script's or a JSON answer's policy would mean nothing.
+    expect((await get('/assets/index-Ab12Cd34.js', 'br')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    ['the document', '/', 200],
+    ['a script', '/assets/index-Ab12Cd34.js', 200],
+    ['a JSON answer', '/app-config.json', 200],
+    ['an envelope refusal', '/api/sorvane-rent/v1/person/baseInfo', 401],
+    ['a stored file', '/files/0123456789abcdef0123456789abcdef.png', 200],
+    ['a missing file', '/files/0123456789abcdef0123456789abcde0.png', 404],
+  ])('sends %s with nosniff and the referrer policy', async (_, url, status) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(status);
+    expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'strict-origin-when-cross-origin']);
+  });
+
+  it.each([
+    ['/abcdefg'.repeat(487), 404],
+    ['/' + 'a'.repeat(4000), 414],
+    ['/' + 'a'.repeat(5000), 414],
+    ['/api/sorvane-rent/v1/' + 'a'.repeat(5000), 414],
+    ['/files/' + 'a'.repeat(5000), 414],
+  ])('answers a path of the %#th length with %i', async (url, status) => {
+    expect((await get(url, 'identity')).statusCode).toBe(status);
+  });
+
+  it.each(['/sw.js', '/index.html'])('sends the pre-compressed %s as it is, not compressed twice', async (url) => {
+    const res = await get(url, 'br');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['/sw.js', /javascript/],
     ['/manifest.webmanifest', /manifest\+json/],
@@ -116,6 +162,30 @@ describe('the built client', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['content-type']).toMatch(type);
     }
+  });
+});
+
+describe('compressed answers', () => {
+  const list = (encoding: string) =>
+    t.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/property/list', query: { size: '100', current: '1' }, headers: { 'accept-encoding': encoding } });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a long list %s-compressed to a fraction of its size, the same answer once unpacked', async (encoding, unpack) => {
+    const plain = await list('identity');
+    const packed = await list(encoding);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it('leaves an answer under 1 KB as it is', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/nothing', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.rawPayload.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
 

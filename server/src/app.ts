@@ -1,7 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
@@ -11,6 +12,7 @@ import { openDatabase, readMeta, seedDemoUsers, writeMeta } from './core/db';
 import { migrate } from './core/migrate';
 import { isLoopback, redactUrl, requestHost } from './core/http';
 import { installAuth } from './core/auth';
+import { documentScriptHashes, installStandardHeaders, setShellPolicy } from './core/headers';
 import { ApiError, OAuthError } from './core/reply';
 import { schemaErrorMessage } from './core/routes';
 import { storedFileHeaders } from './core/uploads';
@@ -96,16 +98,33 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+interface ClientSettings {
+  baseUrl: string;
+  documentUrl: string;
+  socketScheme: string;
+  socketHost: string;
+  clientSecret: string;
+  sm2PublicKey: string;
+  servicePhone: string;
+  miniProgramId: string;
+  tileUrl: string;
+  tileCoordSystem: string;
+  marketTimeZone: string;
+}
+
 /** Checked on every visit: the page, the service worker (so a new build's worker is found at once) and the web manifest. */
 const ALWAYS_CHECKED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 /**
  * Hashed build files (`assets/`) never change under their name, so they are kept for a year; the
  * page itself is checked on every visit so a new build is picked up at once; the app's pictures are kept for a day.
+ * The document carries the app's content policy, made from the same settings the app is given.
  */
-function clientCacheHeaders(clientDir: string) {
+function clientHeaders(clientDir: string, settingsFor: (req: FastifyRequest) => ClientSettings) {
+  const scriptHashes = documentScriptHashes(join(clientDir, 'index.html'));
   return (reply: FastifyReply, path: string): void => {
     const file = relative(clientDir, path).replace(/\.(br|gz)$/, '').split(sep).join('/');
+    if (file === 'index.html') setShellPolicy(reply, settingsFor(reply.request), scriptHashes());
     if (/^assets\/[^/]+$/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
     else if (ALWAYS_CHECKED.has(file)) reply.header('cache-control', 'no-cache');
     // Pictures keep their names across builds: a day, so a page does not ask for them again.
@@ -168,6 +187,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
 
   installErrorHandling(app);
   installErrorHandling(chat);
+  installStandardHeaders(app);
+  installStandardHeaders(chat);
+  // Answers over 1 KB go compressed when the browser accepts it; the built client's files are compressed already.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // A POST without a body may still say it is JSON; that is no body rather than a malformed one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -186,6 +209,25 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
     reply.header('allow', 'GET, POST, PUT, DELETE, OPTIONS').status(204).send();
   });
 
+  // What the app is given at the address it was opened at; the document's policy is made from the same.
+  const clientSettings = (req: FastifyRequest): ClientSettings => {
+    const { host, hostname } = requestHost(req, `127.0.0.1:${options.port ?? 8080}`);
+    return {
+      baseUrl: `http://${host}/api/`,
+      documentUrl: `http://${host}`,
+      socketScheme: 'ws',
+      socketHost: `${hostname}:${settings.chatPort}`,
+      clientSecret: settings.clientSecret,
+      sm2PublicKey: settings.sm2PublicKey,
+      servicePhone: '4008009510',
+      miniProgramId: 'gh_sandbox_pay',
+      tileUrl: '',
+      tileCoordSystem: 'gcj02',
+      // The zone every date of the sandbox is written in.
+      marketTimeZone: 'Asia/Shanghai',
+    };
+  };
+
   const clientDir = resolve(options.clientDir ?? 'dist');
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
@@ -194,7 +236,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
       index: ['index.html'],
       // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
       preCompressed: true,
-      setHeaders: clientCacheHeaders(clientDir),
+      setHeaders: clientHeaders(clientDir, clientSettings),
     });
   } else {
     app.get('/', (_req, reply) => {
@@ -213,21 +255,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   });
 
   app.get('/app-config.json', (req, reply) => {
-    const { host, hostname } = requestHost(req, `127.0.0.1:${options.port ?? 8080}`);
-    reply.header('cache-control', 'no-store').send({
-      baseUrl: `http://${host}/api/`,
-      documentUrl: `http://${host}`,
-      socketScheme: 'ws',
-      socketHost: `${hostname}:${settings.chatPort}`,
-      clientSecret: settings.clientSecret,
-      sm2PublicKey: settings.sm2PublicKey,
-      servicePhone: '4008009510',
-      miniProgramId: 'gh_sandbox_pay',
-      tileUrl: '',
-      tileCoordSystem: 'gcj02',
-      // The zone every date of the sandbox is written in.
-      marketTimeZone: 'Asia/Shanghai',
-    });
+    reply.header('cache-control', 'no-store').send(clientSettings(req));
   });
 
   app.get<{ Querystring: { phone?: unknown } }>('/sandbox/sms/latest', (req, reply) => {

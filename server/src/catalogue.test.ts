@@ -201,8 +201,16 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'reservationApi.unview': { user: TENANT, args: () => [{ id: ids.settledBooking }] },
   'reservationApi.detail': { user: TENANT, args: () => [ids.acceptedBooking], reads: [...booking, 'nodes'] },
   'reservationApi.feedback': { user: LANDLORD, args: () => [{ recordId: ids.acceptedBooking, feedbackType: '10', remark: '' }] },
-  // The request the landlord accepted above.
-  'reservationApi.changeconfirmstatus': { user: TENANT, args: () => [{ id: ids.waitingBooking, confirmStatus: '1' }] },
+  // A viewing for today, accepted: arrivals are confirmed only on the viewing's day.
+  'reservationApi.changeconfirmstatus': {
+    user: TENANT,
+    args: async () => {
+      const day = dateText(s.clock.now());
+      const proposed = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/propose', { payload: { propertyId: String(s.freeListing(LANDLORD)), tenantRealName: '林晓', sex: '女', tenantGender: '1', tenantMobileNo: '13800000001', reservationStartTime: `${day} 00:00:00`, reservationEndTime: `${day} 00:00:00`, reservationAnyTime: '1', price: 1 } });
+      await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/reservation/change-status', { query: { id: String(proposed.data.id), status: '1' } });
+      return [{ id: String(proposed.data.id), confirmStatus: '1' }];
+    },
+  },
   'reservationApi.comment': { user: TENANT, args: () => [{ id: ids.endedBooking, experienceLevel: 4, reviewComment: '和照片一致', isConsistency: 1 }] },
   'reservationApi.getlLessordetail': { user: TENANT, args: () => [LANDLORD], reads: ['userInfo.userId', 'userInfo.realName', 'userInfo.avatar', 'userInfo.phone', 'userInfo.creditDescription', 'userInfo.landlordAuth', 'propertyList.0.id', 'propertyList.0.publishTime'] },
   'personApi.baseInfo': { user: TENANT, args: () => [], reads: ['realName', 'nickName', 'avatar', 'realNameAuth', 'landlordAuth', 'creditScore'] },
@@ -243,14 +251,14 @@ const CASES: { [K in OperationKey]: Case<K> } = {
     user: TENANT,
     args: () => {
       s.clock.advance(61_000);
-      return [{ cardNumber: '6228481234567890127', phoneNumber: '13800000001', ownerName: '林晓', ownerIdNumber: '' }];
+      return [{ cardNumber: '6228481234567890128', phoneNumber: '13800000001', ownerName: '林晓', ownerIdNumber: '' }];
     },
     reads: ['bindingId'],
   },
   'billApi.payCardSign': { user: TENANT, args: () => [{ ...binding, authMsg: s.latestCode('13800000001') }] },
   'billApi.payCardTerm': {
     user: TENANT,
-    args: () => [{ id: String(one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890127' AND unbound_at IS NULL").id) }],
+    args: () => [{ id: String(one<{ id: number }>("SELECT id FROM bank_cards WHERE card_number = '6228481234567890128' AND unbound_at IS NULL").id) }],
   },
   'billApi.qryCardInfo': { user: TENANT, args: () => ['6222021234567890128'], reads: ['bankName', 'cardTypeName'] },
   'billApi.getWithdrawRecord': { user: LANDLORD, args: () => [ids.withdrawal], reads: ['amount', 'bizStatus', 'applyTime', 'bankName', 'cardNumberFourDigits'] },

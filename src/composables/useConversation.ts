@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { marketNow, onLoad, onReady, onShow, onUnload, showToast } from '@/platform'
 import { chatApi, verificationApi } from '@/api'
+import { showsNothing } from '@contract'
 import { useSessionStore } from '@/store'
 import { connectSocket, onChatText } from '@/services/socket'
 import { requireData } from './failure'
@@ -22,8 +23,11 @@ const READ_BACK_WITHIN_MS = 1000
 
 /** The first history: asked for, failed (with a retry), or in (only then can anything be sent). */
 export type ConversationState = 'opening' | 'failed' | 'open'
-/** The page before the oldest shown: nothing asked, on its way, or failed (asked again on request). */
-export type OlderState = 'idle' | 'loading' | 'failed'
+/**
+ * The page before the oldest shown: nothing asked, on its way, failed (asked again on request),
+ * or none, the oldest message being on screen (`start`).
+ */
+export type OlderState = 'idle' | 'loading' | 'failed' | 'start'
 
 export function useConversation(options: { showNewest: () => void }) {
   const session = useSessionStore()
@@ -78,6 +82,8 @@ export function useConversation(options: { showNewest: () => void }) {
       }
       const records = await (early && earlyFor === own.value.userId ? early : historyOf(own.value.userId))
       if (left) return
+      // A first answer short of a page is the whole conversation.
+      if (records.length < PAGE_SIZE) older.value = 'start'
       conversation.reset(displayed(records))
       changed()
       state.value = 'open'
@@ -164,15 +170,17 @@ export function useConversation(options: { showNewest: () => void }) {
   // Older pages, one at a time, from page 2 on; a message already shown is left out.
   let olderPage = 2
   async function loadOlder(): Promise<void> {
-    if (older.value === 'loading' || left) return
+    if (older.value === 'loading' || older.value === 'start' || left) return
     older.value = 'loading'
     try {
       const answer = await chatApi.chatHistoryByDialog({ current: olderPage, size: PAGE_SIZE, dialogId: dialogId.value })
-      const records: HistoryRecord[] = requireData(answer).records ?? []
+      const page = requireData(answer)
+      const records: HistoryRecord[] = page.records ?? []
       if (left) return
       if (conversation.addOlder(records.map((r) => fromHistory(r, parties.value)))) changed()
+      const pages = Number(page.pages)
+      older.value = records.length < PAGE_SIZE || (pages >= 1 && olderPage >= pages) ? 'start' : 'idle'
       olderPage += 1
-      older.value = 'idle'
     } catch {
       if (!left) older.value = 'failed'
     }
@@ -180,8 +188,9 @@ export function useConversation(options: { showNewest: () => void }) {
 
   /** Sends the text over the connection; false when it could not go (the text then stays for another try). */
   function send(text: string): boolean {
-    // Nothing to say: no frame and no empty bubble; nor before the conversation is read.
-    if (text.trim() === '' || state.value !== 'open') return false
+    // Nothing to say (blank, or only characters that draw nothing): no frame and no empty bubble;
+    // nor before the conversation is read.
+    if (showsNothing(text) || state.value !== 'open') return false
     const socket = session.socket
     try {
       if (!socket) throw new Error('no connection')

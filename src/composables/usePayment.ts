@@ -27,8 +27,9 @@ export type PayInvoice = Partial<Invoice> & { name?: string }
  * - reading: back from the mini program, the bill is being read (the waiting overlay)
  * - unknown: the payment got no answer and the bill could not be read
  * - done: the result page is on its way; nothing more happens
+ * - paid: the bill was paid before the page opened (a reload after paying); nothing to do
  */
-export type PaymentState = 'choosing' | 'needsCard' | 'codeSent' | 'paying' | 'awaitingOutside' | 'reading' | 'unknown' | 'done'
+export type PaymentState = 'choosing' | 'needsCard' | 'codeSent' | 'paying' | 'awaitingOutside' | 'reading' | 'unknown' | 'done' | 'paid'
 
 export const CARD_METHOD = '3'
 export const MINI_METHOD = '1'
@@ -60,7 +61,7 @@ export function usePayment(invoice: Readonly<Ref<PayInvoice>>, cards: BankCards)
   const countdown = useCodeCountdown(60, { idle: '重新发送', running: (s) => `${s}秒后重新发送`, ended: '重新发送' })
   const flight = useSingleFlight((action: () => Promise<unknown>) => action())
 
-  const finished = computed(() => state.value === 'done')
+  const finished = computed(() => state.value === 'done' || state.value === 'paid')
   const locked = computed(() => flight.busy.value || finished.value)
   /** The code cells take no input while a check or the payment runs. */
   const codeLocked = computed(() => flight.busy.value || state.value === 'paying' || finished.value)
@@ -215,6 +216,17 @@ export function usePayment(invoice: Readonly<Ref<PayInvoice>>, cards: BankCards)
     else if (outcome === 'none') askForCard()
   }
 
+  /**
+   * On opening: the address carries the bill as it was when the list was read, so a reload
+   * after paying would offer it again. Its state is read first; "确认支付" waits for that.
+   */
+  function opened(): Promise<unknown> {
+    return flight.run(async () => {
+      if (invoice.value.id === undefined) return
+      if ((await readInvoicePaid(invoice.value)) === 'paid' && !finished.value) state.value = 'paid'
+    })
+  }
+
   /** Each show: back from the mini program the bill is read; the cards are read again. */
   function shown(): void {
     if (finished.value) return
@@ -244,6 +256,7 @@ export function usePayment(invoice: Readonly<Ref<PayInvoice>>, cards: BankCards)
     locked,
     codeLocked,
     shown,
+    opened,
     loadCards,
     askForCard,
     leaveBind,

@@ -57,7 +57,7 @@ const CASES: ActionCase[] = [
     },
     call: ['GET', 'property/favor/12', () => { favourite = true; return ok(null) }],
     act: (w) => click(w, '.detail__icon--heart'),
-    effect: (w) => w.get('.detail__icon--heart').attributes('alt'),
+    effect: (w) => w.get('.detail__icon--heart img').attributes('alt'),
   },
   {
     name: 'dropping a favourite',

@@ -5,7 +5,7 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, SocketOptions, SocketTask, StorageService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, SocketOptions, SocketTask, StorageService, TabService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
 
@@ -29,6 +29,12 @@ export { default as WebView } from './WebView.vue'
 export { onWindowResize } from './viewport'
 export { preloadImage } from './preloadImage'
 export { colorScheme, followColorScheme, onColorSchemeChange, type ColorScheme } from './colorScheme'
+
+/** Locks and storage changes shared with the app's other tabs (see `services/tabs.ts`). */
+export const tabs: TabService = {
+  exclusive: (name, work) => activeServices().tabs.exclusive(name, work),
+  onStoredChange: (listener) => activeServices().tabs.onStoredChange(listener),
+}
 
 export const storage: StorageService = {
   get: <T>(key: string) => activeServices().storage.get<T>(key),

@@ -245,6 +245,18 @@ function createFake(options: FakePlatformOptions) {
   const heldLocations: Array<() => void> = []
   let downloadCount = 0
   const kept = new Map<string, string>()
+  // One queue per lock name: the fake serialises like Web Locks; `holdLock` plays another tab holding it.
+  const lockQueues = new Map<string, Promise<unknown>>()
+  const storageListeners = new Set<(key: string | null) => void>()
+  const lockHolders = new Map<string, number>()
+  function exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T> {
+    const waited = (lockHolders.get(name) ?? 0) > 0
+    lockHolders.set(name, (lockHolders.get(name) ?? 0) + 1)
+    const run = (lockQueues.get(name) ?? Promise.resolve()).then(() => work(waited))
+    const done = run.catch(() => undefined).then(() => { lockHolders.set(name, (lockHolders.get(name) ?? 1) - 1) })
+    lockQueues.set(name, done)
+    return run
+  }
   const fake = {
     /** Kept answers as the answer store holds them (through JSON, like Cache Storage). */
     answers: {
@@ -277,6 +289,26 @@ function createFake(options: FakePlatformOptions) {
       /** Everything stored, as values. */
       snapshot(): Record<string, unknown> {
         return Object.fromEntries([...memory].map(([k, v]) => [k, JSON.parse(v)]))
+      },
+    },
+    tabs: {
+      exclusive,
+      onStoredChange(listener: (key: string | null) => void) {
+        storageListeners.add(listener)
+        return () => { storageListeners.delete(listener) }
+      },
+      /** Another tab takes the lock; this tab's work for it waits until `release()`. */
+      holdLock(name: string): () => void {
+        let release = () => {}
+        const held = new Promise<void>((resolve) => { release = resolve })
+        void exclusive(name, () => held)
+        return release
+      },
+      /** Another tab stores a value (undefined removes it): the storage changes and this tab hears of it. */
+      storeFromOtherTab(key: string, value: unknown) {
+        if (value === undefined) memory.delete(key)
+        else memory.set(key, JSON.stringify(value))
+        storageListeners.forEach((listener) => listener(key))
       },
     },
     http,
@@ -329,6 +361,7 @@ function createFake(options: FakePlatformOptions) {
 
   const restoreServices = useServices({
     storage: fake.storage,
+    tabs: fake.tabs,
     answers: fake.answers,
     http: {
       async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {

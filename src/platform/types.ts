@@ -7,6 +7,17 @@ export interface StorageService {
   remove(key: string): void
 }
 
+/** What the app's tabs of one origin share besides storage. */
+export interface TabService {
+  /**
+   * Runs the work holding the named lock of every tab of this origin (in this tab alone where tabs cannot lock);
+   * `waited` tells it that another tab held the lock first.
+   */
+  exclusive<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T>
+  /** Hears another tab change local storage (`null`: it cleared everything); gives the remover. */
+  onStoredChange(listener: (key: string | null) => void): () => void
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
 export interface HttpRequest {
@@ -143,6 +154,7 @@ export interface AnswerStore {
 
 export interface Services {
   storage: StorageService
+  tabs: TabService
   http: HttpService
   answers: AnswerStore
   uploadFile(o: UploadOptions): Promise<UploadResult>

@@ -10,8 +10,8 @@ describe('card type labels', () => {
 describe('display fields', () => {
   it.each([
     ['6222021234567890128', '0128', '6222 **** **** 0128'],
-    ['123', 'Invalid string', 'Invalid string'],
-    [undefined, 'Invalid string', 'Invalid string'],
+    ['123', '123', '123'],
+    [undefined, '', ''],
   ])('%o gives %o and %o', (cardNumber, four, omitted) => {
     expect(withCardDisplay({ id: '1', cardNumber })).toMatchObject({ cardNumberFourDigits: four, cardNumberOmitted: omitted })
   })
@@ -32,7 +32,7 @@ describe('the current card after a reload', () => {
 })
 
 describe('withdrawal amount checks', () => {
-  it.each([
+  it.each<[string | undefined, number | string, string | undefined]>([
     ['', 10, '请填写提现金额'],
     ['  ', 10, '请填写提现金额'],
     [undefined, 10, '请填写提现金额'],
@@ -41,8 +41,8 @@ describe('withdrawal amount checks', () => {
     ['10', '10.00', undefined],
     ['10.5', 10, '可提现金额不足'],
     ['10.01', '10', '可提现金额不足'],
-    // Form, zero and decimals are the back end's to judge.
-    ['0', 10, undefined],
+    ['0.01', 10, undefined],
+    ...['abc', '0', '0.00', '-5', '1e2', '1.005', '.5', '10.'].map((amount): [string, number, string] => [amount, 10, '请输入正确的提现金额']),
   ])('%o against %o: %o', (amount, available, refusal) => {
     expect(withdrawalAmountRefusal(amount, available)).toBe(refusal)
   })

@@ -33,9 +33,14 @@ export function keepCurrent<T extends CardFields>(cards: readonly T[], currentId
   return (id !== '' ? cards.find((card) => String(card.id) === id) : undefined) ?? cards[0]
 }
 
+// Whole yuan and at most two decimals, as the back end takes it; it still judges for itself.
+const AMOUNT_FORM = /^\d{1,9}(\.\d{1,2})?$/
+
 /** Why a withdrawal amount cannot be asked for, or undefined when it can. */
 export function withdrawalAmountRefusal(amount: unknown, available: unknown): string | undefined {
   if (amount === null || amount === undefined || String(amount).trim() === '') return '请填写提现金额'
+  const typed = String(amount).trim()
+  if (!AMOUNT_FORM.test(typed) || Number(typed) <= 0) return '请输入正确的提现金额'
   if (Number(amount) > Number(available)) return '可提现金额不足'
   return undefined
 }

@@ -5,11 +5,11 @@ describe('card numbers', () => {
   it.each([
     ['6222021234567890123', '0123', '6222 **** **** 0123'],
     ['1234', '1234', '1234 **** **** 1234'],
-    ['123', 'Invalid string', 'Invalid string'],
-    ['', 'Invalid string', 'Invalid string'],
-    [6222021234567890, 'Invalid string', 'Invalid string'],
-    [null, 'Invalid string', 'Invalid string'],
-    [undefined, 'Invalid string', 'Invalid string'],
+    ['123', '123', '123'],
+    ['', '', ''],
+    [6222021234567890, '', ''],
+    [null, '', ''],
+    [undefined, '', ''],
   ])('%o: last four %o, masked %o', (number, four, masked) => {
     expect(cardLastFour(number)).toBe(four)
     expect(cardMasked(number)).toBe(masked)

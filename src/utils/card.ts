@@ -1,17 +1,17 @@
 // Bank card numbers and reserved phone numbers as the payment, card and wallet pages show them.
 
-export const INVALID_CARD = 'Invalid string'
+// A number that is not text (a long one read as a JSON number has lost its digits already) shows nothing.
+const text = (cardNumber: unknown): string => (typeof cardNumber === 'string' ? cardNumber : '')
 
-const usable = (cardNumber: unknown): cardNumber is string => typeof cardNumber === 'string' && cardNumber.length >= 4
-
-/** The last four characters; "Invalid string" for a number that is not text or is shorter than four. */
+/** The last four characters; a shorter number shows what there is. */
 export function cardLastFour(cardNumber: unknown): string {
-  return usable(cardNumber) ? cardNumber.slice(-4) : INVALID_CARD
+  return text(cardNumber).slice(-4)
 }
 
-/** "6222 **** **** 1234": the first four, the mask, the last four; "Invalid string" as above. */
+/** "6222 **** **** 1234": the first four, the mask, the last four; a number of fewer than four shows as it is. */
 export function cardMasked(cardNumber: unknown): string {
-  return usable(cardNumber) ? `${cardNumber.slice(0, 4)} **** **** ${cardNumber.slice(-4)}` : INVALID_CARD
+  const number = text(cardNumber)
+  return number.length >= 4 ? `${number.slice(0, 4)} **** **** ${number.slice(-4)}` : number
 }
 
 /** The payment page's mask: the first three characters, "****", then the eighth character on. */

@@ -52,12 +52,17 @@ export const LOOKUP_NEEDED = '请输入承租人手机号并等待查询到承�
  * `lookedUpPhone` is the number the last successful lookup was for: the tenant
  * must belong to the number now in the field.
  */
+export const RENT_LIMIT_TEXT = '租金最多9位数（元）'
+
 export function launchProblem(form: LaunchForm, lookedUpPhone: string): string | undefined {
   if (!form.propertyId) return '房源不能为空'
   if (!form.rentalStartDate) return '开始时间不能为空'
   if (!form.rentalEndDate) return '结束时间不能为空'
   if (!form.payType) return '付款方式不能为空'
   if (!form.price) return '租金不能为空'
+  // The lease takes whole yuan of up to nine digits, as the server does.
+  if (/^\d{10,}$/.test(form.price)) return RENT_LIMIT_TEXT
+  if (!/^\d+$/.test(form.price) || Number(form.price) <= 0) return '租金应为大于0的整数（元）'
   if (!form.phone) return '联系方式不能为空'
   if (form.realName === NO_CONTACT) return NO_CONTACT
   if (!form.tenantUserId || lookedUpPhone !== form.phone) return LOOKUP_NEEDED

@@ -5,7 +5,7 @@ import { flushPromises, installFakePlatform, reply, networkError, type FakePlatf
 import { useSessionStore } from '@/store'
 import { config } from '@/config'
 import {
-  checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, startRefreshCheck, stopRefreshCheck,
+  checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, REFRESH_LOCK_NAME, startRefreshCheck, stopRefreshCheck, STORED_ANSWER_WAIT_MS,
 } from './func'
 import { closeSocket, connectSocket } from '@/services/socket'
 
@@ -115,6 +115,8 @@ describe('the refresh check', () => {
     startRefreshCheck()
     expect(refreshState.refreshLock).toBe(true)
     vi.advanceTimersByTime(REFRESH_CHECK_MS * 3)
+    // The request leaves once the tabs' lock is held.
+    await flushPromises()
     expect(fake.http.to('/oauth/token')).toHaveLength(1)
     answer({ access_token: 'access-2', refresh_token: 'refresh-2' })
     await flushPromises()
@@ -148,6 +150,59 @@ describe('the refresh check', () => {
     expect(refreshState.refreshLock).toBe(false)
     expect(session.accessToken).toBe('access-old')
     expect(fake.storage.get<{ content: string }>('token')?.content).toBe(kept)
+  })
+})
+
+describe('the refresh check across tabs', () => {
+  const oldRecord = () => ({ content: 'refresh-old', datetime: Date.now() - TOKEN_TIME_MS - 1000 })
+
+  it.each([
+    ['renewed it', { accessToken: 'access-2', token: { content: 'refresh-2', datetime: Date.now() } }, ['access-2', 'refresh-2', true]],
+    ['signed out', { accessToken: '', token: undefined }, ['', '', false]],
+  ])('waits while another tab holds the lock; when that tab %s, sends nothing and takes its stored session', async (_, stored, expected) => {
+    const session = freshApp({ token: oldRecord(), accessToken: 'access-old' })
+    fake.http.on('POST', '/oauth/token', { access_token: 'access-3', refresh_token: 'refresh-3' })
+    const release = fake.tabs.holdLock(REFRESH_LOCK_NAME)
+    const check = checkTokenRefresh()
+    await flushPromises()
+    for (const [key, value] of Object.entries(stored)) fake.tabs.storeFromOtherTab(key, value)
+    release()
+    await check
+    expect(fake.http.to('/oauth/token')).toHaveLength(0)
+    expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(expected)
+  })
+
+  it.each([
+    ['reaches this tab a moment after the lock', 500, 0],
+    ['never comes (its refresh failed)', undefined, 1],
+  ])('after waiting for the lock, the other tab\'s stored answer %s', async (_, arrivesAfterMs, requests) => {
+    const session = freshApp({ token: oldRecord(), accessToken: 'access-old' })
+    fake.http.on('POST', '/oauth/token', { access_token: 'access-3', refresh_token: 'refresh-3' })
+    const release = fake.tabs.holdLock(REFRESH_LOCK_NAME)
+    const check = checkTokenRefresh()
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    release()
+    await vi.advanceTimersByTimeAsync(arrivesAfterMs ?? STORED_ANSWER_WAIT_MS - 1)
+    expect(fake.http.to('/oauth/token')).toHaveLength(0)
+    if (arrivesAfterMs !== undefined) {
+      fake.tabs.storeFromOtherTab('accessToken', 'access-2')
+      fake.tabs.storeFromOtherTab('token', { content: 'refresh-2', datetime: Date.now() })
+    }
+    await vi.advanceTimersByTimeAsync(STORED_ANSWER_WAIT_MS)
+    await check
+    expect(fake.http.to('/oauth/token')).toHaveLength(requests)
+    expect(session.accessToken).toBe(requests ? 'access-3' : 'access-2')
+  })
+
+  it('the signed-in session follows what another tab stores', () => {
+    const session = freshApp({ accessToken: 'access-1', userInfo: ANSWER, token: { content: 'refresh-1', datetime: Date.now() } })
+    installSession(createApp({}))
+    fake.tabs.storeFromOtherTab('accessToken', 'access-2')
+    fake.tabs.storeFromOtherTab('token', { content: 'refresh-2', datetime: Date.now() })
+    expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(['access-2', 'refresh-2', true])
+    fake.tabs.storeFromOtherTab('accessToken', '')
+    expect(session.isLogin).toBe(false)
   })
 })
 

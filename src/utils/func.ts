@@ -2,7 +2,7 @@
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
 import type { PageAddress } from '@/pages'
-import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage } from '@/platform'
+import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage, tabs } from '@/platform'
 import { authApi, forgetPersonalAnswers } from '@/api'
 import { config, TENANT_ID } from '@/config'
 import { GUEST_USER_INFO, useSessionStore } from '@/store'
@@ -105,6 +105,9 @@ function tokenTimeSeconds(): number {
   return config.tokenTime > 0 ? config.tokenTime : DEFAULT_TOKEN_TIME_S
 }
 
+/** The lock the app's tabs renew the session under: a refresh token works once, so only one of them may present it. */
+export const REFRESH_LOCK_NAME = 'lunavo-session-refresh'
+
 /** One run of the refresh check; resolves when any refresh it started has finished. */
 export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   const record = readRefreshRecord()
@@ -112,6 +115,43 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
   const elapsedSeconds = Math.floor((now - record.datetime) / 1000)
   if (elapsedSeconds < tokenTimeSeconds() || refreshState.refreshLock) return
   refreshState.refreshLock = true
+  try {
+    await tabs.exclusive(REFRESH_LOCK_NAME, async (waited) => {
+      // Another tab renewed (or ended) the session while this one waited for the lock:
+      // what it stored is this tab's session too, and the old token must not be sent again.
+      // Its write may reach this tab a moment after the lock does, so a tab that waited gives it that moment.
+      if (waited && readRefreshRecord()?.content === record.content) await storedChange(REFRESH_RECORD_KEY, STORED_ANSWER_WAIT_MS)
+      if (readRefreshRecord()?.content !== record.content) {
+        restoreSession()
+        return
+      }
+      await presentRefreshToken(record)
+    })
+  } finally {
+    refreshState.refreshLock = false
+  }
+}
+
+/** How long a tab that waited for the lock gives the other tab's stored answer to reach it. */
+export const STORED_ANSWER_WAIT_MS = 2000
+
+/** Resolves when another tab writes the key (or clears storage), or after `ms`. */
+function storedChange(key: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let stop = () => {}
+    const timer = setTimeout(() => done(), ms)
+    const done = () => {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+    stop = tabs.onStoredChange((changed) => {
+      if (changed === null || changed === key) done()
+    })
+  })
+}
+
+async function presentRefreshToken(record: RefreshRecord): Promise<void> {
   try {
     const answer = await authApi.refreshToken({ refresh_token: record.content, tenantId: TENANT_ID }) as TokenAnswer
     // Signed out, or in as someone else, while it was on its way: the answer
@@ -123,8 +163,6 @@ export async function checkTokenRefresh(now = Date.now()): Promise<void> {
     // it every 30 s would only stack login pages. Network trouble is retried.
     const status = (failure as { statusCode?: number } | undefined)?.statusCode ?? 0
     if ((status === 400 || status === 401) && readRefreshRecord()?.content === record.content) storage.remove(REFRESH_RECORD_KEY)
-  } finally {
-    refreshState.refreshLock = false
   }
 }
 
@@ -155,9 +193,16 @@ export function stopRefreshCheck(): void {
   refreshState.refreshLock = false
 }
 
+/** The stored keys of the session: another tab writing one of them has signed in, renewed or signed out. */
+const SESSION_KEYS: ReadonlySet<string> = new Set(['accessToken', 'userInfo', REFRESH_RECORD_KEY])
+
 export function installSession(app: App): void {
   app.config.globalProperties.$func = func
   restoreSession()
+  // Tabs share storage; the in-memory session follows what another tab stored.
+  tabs.onStoredChange((key) => {
+    if (key === null || SESSION_KEYS.has(key)) restoreSession()
+  })
   onAppLaunch(() => startRefreshCheck())
   onAppShow(() => connectSocket())
   onAppHide(() => closeSocket())

@@ -56,6 +56,17 @@ export function withdrawalSteps(record: { bizStatus?: unknown; applyTime?: strin
   return stepsAt(WITHDRAWAL_STEPS, current, [record.applyTime, record.handleTime, record.finishTime].map(monthDayMinute))
 }
 
+/** A withdrawal just asked for: applied and at the bank, both at `stamp`; paid out still to come. */
+export function requestedWithdrawalSteps(stamp: string): StepItem[] {
+  return stepsAt(WITHDRAWAL_STEPS, 1, [stamp, stamp])
+}
+
+/** "5月06日 9:05": month and hour without a leading zero, day and minute with one. */
+export function withdrawalStamp(time: { month: number; day: number; hour: number; minute: number }): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${time.month}月${two(time.day)}日 ${time.hour}:${two(time.minute)}`
+}
+
 export const ID_CARD_STEPS = ['传头像面', '传国徽面', '信息确认'] as const
 
 /**

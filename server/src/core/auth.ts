@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import { findUser, type UserRow } from './db';
@@ -38,9 +38,55 @@ export function openSession(sb: Sandbox, userId: number): TokenPair {
 }
 
 /**
+ * A refresh token presented again this soon after its rotation, while the session still holds the token it was
+ * exchanged for, is the same app asking twice (two tabs, a retried request): it gets the same answer.
+ */
+export const REFRESH_GRACE_MS = 10_000;
+
+interface GraceAnswer {
+  sessionId: number;
+  nextHash: string;
+  at: number;
+  /** The answer, sealed with a key only the presented token gives: nothing usable is kept in the clear. */
+  iv: Buffer;
+  sealed: Buffer;
+  tag: Buffer;
+}
+
+const graceAnswers = new WeakMap<Sandbox, Map<string, GraceAnswer>>();
+
+function graceKey(refreshToken: string): Buffer {
+  return createHash('sha256').update(`grace:${refreshToken}`).digest();
+}
+
+function keepGraceAnswer(sb: Sandbox, presentedToken: string, presentedHash: string, pair: TokenPair & { userId: number }, t: number): void {
+  let kept = graceAnswers.get(sb);
+  if (!kept) graceAnswers.set(sb, (kept = new Map()));
+  for (const [hash, entry] of kept) if (t - entry.at > REFRESH_GRACE_MS) kept.delete(hash);
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', graceKey(presentedToken), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair)), cipher.final()]);
+  kept.set(presentedHash, { sessionId: pair.sessionId, nextHash: hashToken(pair.refreshToken), at: t, iv, sealed, tag: cipher.getAuthTag() });
+}
+
+/** The answer given to this token moments ago, while its session has moved on no further; else undefined. */
+function graceAnswer(sb: Sandbox, presentedToken: string, presentedHash: string, t: number): (TokenPair & { userId: number }) | undefined {
+  const entry = graceAnswers.get(sb)?.get(presentedHash);
+  if (!entry || t - entry.at > REFRESH_GRACE_MS || t < entry.at) return undefined;
+  const session = sb.db.prepare('SELECT refresh_hash, revoked, expires_at FROM sessions WHERE id = ?').get(entry.sessionId) as
+    | { refresh_hash: string; revoked: number; expires_at: number }
+    | undefined;
+  if (!session || session.revoked || session.expires_at <= t || session.refresh_hash !== entry.nextHash) return undefined;
+  const decipher = createDecipheriv('aes-256-gcm', graceKey(presentedToken), entry.iv);
+  decipher.setAuthTag(entry.tag);
+  return JSON.parse(Buffer.concat([decipher.update(entry.sealed), decipher.final()]).toString('utf8')) as TokenPair & { userId: number };
+}
+
+/**
  * Rotates a refresh token: the old one stops working. Undefined when it is unknown, used, revoked or expired.
  * A token that was already rotated away, presented again, means two holders: the session is revoked, so neither the
- * thief's nor the user's access and refresh tokens work any more.
+ * thief's nor the user's access and refresh tokens work any more; only within the grace period above, while the
+ * session still holds the token it gave for it, the same answer is given again.
  */
 export function rotateSession(sb: Sandbox, refreshToken: string): (TokenPair & { userId: number }) | undefined {
   const t = sb.now();
@@ -53,6 +99,8 @@ export function rotateSession(sb: Sandbox, refreshToken: string): (TokenPair & {
       | { session_id: number }
       | undefined;
     if (retired) {
+      const again = graceAnswer(sb, refreshToken, presented, t);
+      if (again) return again;
       revokeSession(sb, retired.session_id);
       sb.log.warn({ sessionId: retired.session_id }, 'rotated refresh token used again; session revoked');
     }
@@ -68,13 +116,15 @@ export function rotateSession(sb: Sandbox, refreshToken: string): (TokenPair & {
     return n;
   })();
   if (changed !== 1) return undefined;
-  return {
+  const pair = {
     accessToken: accessToken(sb, row.user_id, row.id),
     refreshToken: next,
     expiresIn: ACCESS_TOKEN_LIFETIME_S,
     sessionId: row.id,
     userId: row.user_id,
   };
+  keepGraceAnswer(sb, refreshToken, presented, pair, t);
+  return pair;
 }
 
 export function revokeSession(sb: Sandbox, sessionId: number): void {

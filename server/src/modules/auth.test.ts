@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFRESH_GRACE_MS } from '../core/auth';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
 
 let t: TestSandbox;
@@ -155,9 +156,33 @@ describe('sessions', () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
 
+    t.clock.advance(REFRESH_GRACE_MS + 1);
     const replay = await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(replay.statusCode).toBe(400);
     expect(replay.json().error).toBe('invalid_grant');
+  });
+
+  it.each([
+    ['at once', 0, true],
+    ['at the end of the grace period', REFRESH_GRACE_MS, true],
+    ['after the grace period', REFRESH_GRACE_MS + 1, false],
+  ])('a refresh token presented again %s: the same answer, else the session ends', async (_, later, same) => {
+    const first = await t.signIn('13800000001');
+    const second = (await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json();
+    t.clock.advance(later);
+    const again = await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    if (same) expect(again.json()).toEqual(second);
+    else expect([again.statusCode, again.json().error]).toEqual([400, 'invalid_grant']);
+    expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(same ? 200 : 401);
+    const next = await tokenCall({ grant_type: 'refresh_token', refresh_token: second.refresh_token });
+    expect(next.statusCode).toBe(same ? 200 : 400);
+  });
+
+  it('gives no grace to a token of a session signed out since', async () => {
+    const other = await t.signIn('13800000001');
+    const renewed = (await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).json();
+    await t.call(renewed.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' });
+    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).json().error).toBe('invalid_grant');
   });
 
   it('revokes the session when a refresh token that was already rotated comes back; other sessions stay', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './business/testing';
-import { dateText } from './business/time';
+import { chinaMillis, dateText } from './business/time';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -57,6 +57,11 @@ describe('a viewing from request to evaluation', () => {
     expect((await changeStatus(2, id, 1)).code).toBe(200);
     expect((await changeStatus(2, id, 5)).msg).toBe('该预约已处理');
 
+    // Not before the viewing's day, in China time: 23:59 of the day before is still too early.
+    const dayStart = chinaMillis(tomorrow())
+    s.clock.advance(dayStart - 60_000 - s.clock.now())
+    expect(await Promise.all([confirm(tenant, id), confirm(2, id)]).then((all) => all.map((a) => a.msg))).toEqual(['看房当天才能确认到场', '看房当天才能确认到场'])
+    s.clock.advance(60_000)
     expect((await confirm(tenant, id)).code).toBe(200);
     expect((await confirm(tenant, id)).msg).toBe('您已确认过');
     expect((await detail(tenant, id)).data).toMatchObject({ reservationStatus: 1, tenantConfirmStatus: 1, landlordConfirmStatus: 0 });

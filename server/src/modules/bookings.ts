@@ -220,6 +220,9 @@ export function confirmArrival(sb: Sandbox, user: UserRow, id: number): void {
   if (row.reservation_status !== BOOKING.accepted) fail('当前预约不能确认到场');
   const mine = role === 'tenant' ? row.tenant_confirm_status : row.landlord_confirm_status;
   if (mine !== CONFIRM.none) fail('您已确认过');
+  // Nobody can have come before the viewing's day (in China time, where the day was chosen).
+  const day = readTime(row.start_time)?.day;
+  if (day && sb.now() < chinaMillis(day)) fail('看房当天才能确认到场');
   const other = role === 'tenant' ? row.landlord_confirm_status : row.tenant_confirm_status;
   const t = sb.now();
   sb.db.transaction(() => {

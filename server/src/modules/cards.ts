@@ -5,7 +5,7 @@ import type { Sandbox, SandboxModule } from '../core/context';
 import type { UserRow } from '../core/db';
 import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
-import type { BankCard, BodyOf } from '../../../contract';
+import { CARD_CHECK_DIGIT_REFUSAL, passesCheckDigit, type BankCard, type BodyOf } from '../../../contract';
 import { MOBILE_PATTERN, recordId, text } from './business/input';
 import { origin } from './business/origin';
 import { requireIdentified } from './business/people';
@@ -131,6 +131,8 @@ export function certifyCard(sb: Sandbox, user: UserRow, body: BodyOf<'billApi.pa
   }
   const cardNumber = existing?.card_number ?? text(body, 'cardNumber').replace(/\s+/g, '');
   if (!recogniseCard(cardNumber)) fail('请输入正确的银行卡号');
+  // The bank checks the last digit before it texts anyone: a mistyped number gets no code.
+  if (!passesCheckDigit(cardNumber)) fail(CARD_CHECK_DIGIT_REFUSAL);
   const phone = existing?.phone_number ?? text(body, 'phoneNumber');
   if (!MOBILE_PATTERN.test(phone)) fail('请输入正确的手机号');
   if (sb.db.prepare('SELECT 1 FROM bank_cards WHERE card_number = ? AND unbound_at IS NULL').get(cardNumber)) fail('该银行卡已被绑定');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestSandbox, type TestSandbox } from '../testing/harness';
+import { MESSAGES_SHOWING_NOTHING, MESSAGES_SHOWING_TEXT } from '../../../contract/checks.fixtures';
 import { CLOSE_UNAUTHORISED, chatSocketError } from './chat';
 
 let t: TestSandbox & { running: { chatPort: number } };
@@ -86,15 +87,15 @@ describe('chat socket', () => {
     expect(await closed).toBe(CLOSE_UNAUTHORISED);
   });
 
-  it('refuses blank frames: nothing is stored or delivered, and the next real frame still is', async () => {
+  it('refuses frames that show nothing: nothing is stored or delivered, and the next real frame still is', async () => {
     const a = await connect(tenant.id, tenant.token);
     const b = await connect(landlord.id, landlord.token);
     const before = t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
-    for (const content of ['', ' ', '\n\t ', '\u3000']) a.ws.send(JSON.stringify({ targetUserId: landlord.id, content }));
-    a.ws.send(JSON.stringify({ targetUserId: landlord.id, content: ' 在吗 ' }));
-    await until(() => b.received.length === 1);
-    expect(b.received).toEqual([' 在吗 ']);
-    expect((t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n).toBe(before.n + 1);
+    for (const content of MESSAGES_SHOWING_NOTHING) a.ws.send(JSON.stringify({ targetUserId: landlord.id, content }));
+    for (const content of MESSAGES_SHOWING_TEXT) a.ws.send(JSON.stringify({ targetUserId: landlord.id, content }));
+    await until(() => b.received.length === MESSAGES_SHOWING_TEXT.length);
+    expect(b.received).toEqual(MESSAGES_SHOWING_TEXT);
+    expect((t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n).toBe(before.n + MESSAGES_SHOWING_TEXT.length);
     a.ws.close();
     b.ws.close();
   });

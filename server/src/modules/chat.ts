@@ -4,6 +4,7 @@ import { verifyAccessToken } from '../core/auth';
 import type { SandboxModule } from '../core/context';
 import { findUser } from '../core/db';
 import { storeChatMessage } from './messages';
+import { showsNothing } from '../../../contract';
 
 const KEEP_ALIVE = 'keep alive';
 const MAX_CONTENT_LENGTH = 2000;
@@ -27,8 +28,8 @@ export function parseChatFrame(text: string): ChatFrame | undefined {
   const { targetUserId, content } = frame as Record<string, unknown>;
   const target = Number(targetUserId);
   if (!Number.isInteger(target) || target <= 0 || typeof content !== 'string' || content.length > MAX_CONTENT_LENGTH) return undefined;
-  // Nothing to read: it would only be stored and shown as an empty bubble.
-  if (content.trim() === '') return undefined;
+  // Nothing to read (blank or only invisible characters): it would only be stored and shown as an empty bubble.
+  if (showsNothing(content)) return undefined;
   return { targetUserId: target, content };
 }
 

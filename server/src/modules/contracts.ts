@@ -72,6 +72,7 @@ export function readLaunch(body: BodyOf<'contractApi.lunchSign'>, today: string)
   if (startDate < today) fail('开始时间不能早于今天');
   if (endDate >= `${Number(startDate.slice(0, 4)) + MAX_LEASE_YEARS}${startDate.slice(4)}`) fail(`租期不能超过${MAX_LEASE_YEARS}年`);
   const priceText = text(body, 'price');
+  if (/^\d{10,}$/.test(priceText)) fail('租金最多9位数（元）');
   if (!/^\d{1,9}$/.test(priceText) || Number(priceText) <= 0) fail('租金应为大于0的整数（元）');
   const payType = text(body, 'payType');
   if (!PAY_TYPE_MONTHS[payType]) fail('付款方式不能为空');

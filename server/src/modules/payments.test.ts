@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './business/testing';
 import { addDays, addMonths, dateText } from './business/time';
+import { CARD_CHECK_DIGIT_REFUSAL, passesCheckDigit } from '../../../contract';
 import { WITHDRAWAL_FINISHED_AFTER_MS, WITHDRAWAL_HANDLED_AFTER_MS, WITHDRAWAL_TOO_OFTEN, WITHDRAWALS_PER_MINUTE } from './wallet';
 
 let s: BusinessSandbox;
@@ -17,7 +18,8 @@ let cardSeq = 0;
 /** Binds a card through recognition, certification and the bank's SMS code; answers the card record. */
 async function bindCard(user: number, prefix = '622202') {
   cardSeq += 1;
-  const cardNumber = `${prefix}${String(1_000_000_000 + cardSeq)}`;
+  const body = `${prefix}${String(100_000_000 + cardSeq)}`;
+  const cardNumber = [...'0123456789'].map((digit) => body + digit).find(passesCheckDigit) as string;
   expect((await s.api(user, 'GET', `${A}/qryCardInfo/${cardNumber}`)).code).toBe(200);
   s.clock.advance(61_000);
   const phone = phoneOf(user);
@@ -66,9 +68,20 @@ describe('bank cards', () => {
     expect((await s.api(1, 'GET', `${A}/qryCardInfo/${number}`)).msg).toBe('请输入正确的银行卡号');
   });
 
+  it('texts no code for a number whose check digit is wrong', async () => {
+    const user = s.addUser();
+    s.clock.advance(61_000);
+    const codes = () => s.sb.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phoneOf(user));
+    for (const cardNumber of ['6222021234567890127', '6222022134567890128']) {
+      const answer = await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(user) } });
+      expect([answer.code, answer.msg]).toEqual([400, CARD_CHECK_DIGIT_REFUSAL]);
+    }
+    expect(codes()).toEqual({ n: 0 });
+  });
+
   it('binds a card in the owner’s verified name only with the right code, once, and unbinds it', async () => {
     const user = s.addUser();
-    const cardNumber = '6228481234567890123';
+    const cardNumber = '6228481234567890128';
     s.clock.advance(61_000);
     const binding = (await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(user) } })).data;
     expect(binding).toMatchObject({ cardNumber, bankName: '中国农业银行', phoneNumber: phoneOf(user), ownerName: expect.stringMatching(/^测试/) });

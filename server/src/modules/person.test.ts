@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT_BYTES } from '../app';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
+import { VERIFIED_NAME_REFUSAL } from './person';
 
 let t: TestSandbox;
 let token: string;
@@ -56,11 +57,25 @@ describe('personal data', () => {
   });
 
   it('saves the whole form sent back, but never the verification flags or the credit score', async () => {
+    token = (await t.signIn('13800000003')).access_token;
     const before = await baseInfo();
-    const form = { ...before, realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 0, landlordAuth: 1, creditScore: 999 };
+    const form = { ...before, realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 1, creditScore: 999 };
     const res = await t.call(token, { method: 'POST', url: UPDATE, payload: form });
     expect(res.json()).toMatchObject({ code: 200 });
-    expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 1, landlordAuth: 0, creditScore: before.creditScore });
+    expect(await baseInfo()).toMatchObject({ realName: '林小晓', sex: 1, email: 'new.mail@example.cn', phone: '0531-88886666', realNameAuth: 0, landlordAuth: 0, creditScore: before.creditScore });
+  });
+
+  it.each([
+    ['another name', '周建国', false],
+    ['the name cleared', '', false],
+    ['the verified name', '林晓', true],
+    ['the verified name with spaces around it', ' 林晓 ', true],
+    ['no name at all', undefined, true],
+  ])('a verified user sending %s: saved only when it is the verified name', async (_, realName, saved) => {
+    const before = await baseInfo();
+    const res = (await t.call(token, { method: 'POST', url: UPDATE, payload: { ...before, realName, email: 'x@example.cn' } })).json();
+    expect([res.code, res.msg]).toEqual(saved ? [200, '更新成功'] : [400, VERIFIED_NAME_REFUSAL]);
+    expect(await baseInfo()).toMatchObject({ realName: '林晓', realNameAuth: 1, email: saved ? 'x@example.cn' : before.email });
   });
 
   it('keeps an uploaded avatar by path, so every page shows it at the address the app was opened at', async () => {

@@ -27,6 +27,8 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );`;
 
+export const VERIFIED_NAME_REFUSAL = '实名认证后不能修改姓名';
+
 export function baseInfo(req: FastifyRequest, user: UserRow) {
   return {
     id: user.id,
@@ -75,6 +77,8 @@ export const personModule: SandboxModule = {
       if (!EMAIL_PATTERN.test(email)) fail('邮箱格式不正确');
       const realName = text(body.realName)?.trim() ?? user.real_name;
       if (realName.length > 12) fail('用户名最多12个字');
+      // The verified name is the one on the identity card: other users see it as who they deal with.
+      if (user.real_name_auth && realName !== user.real_name) fail(VERIFIED_NAME_REFUSAL);
       const contact = text(body.phone)?.trim() ?? '';
       if (contact && !CONTACT_PHONE.test(contact)) fail('联系方式格式不正确');
       let sex = user.sex;

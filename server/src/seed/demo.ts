@@ -98,7 +98,7 @@ export function seedDemoBookings(sb: Sandbox): void {
 
 const DEMO_CARDS = [
   { userId: 1, cardNumber: '6222021234567890128', bankCode: 'ICBC', bankName: '中国工商银行', typeName: '借记卡', type: 1, phone: '13800000001', owner: '林晓' },
-  { userId: 2, cardNumber: '6216611234567890125', bankCode: 'BOC', bankName: '中国银行', typeName: '借记卡', type: 1, phone: '13800000002', owner: '周建国' },
+  { userId: 2, cardNumber: '6216611234567890126', bankCode: 'BOC', bankName: '中国银行', typeName: '借记卡', type: 1, phone: '13800000002', owner: '周建国' },
 ];
 
 export function seedDemoLeases(sb: Sandbox): void {

@@ -17,5 +17,19 @@ describe('the contract viewer', () => {
     expect(fake.http.last('/order/review/')!.url).toMatch(/\/order\/review\/HT%201%2F2$/)
     const frame = wrapper.find('iframe')
     expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src)
+    // Without an address to show, the page says so and offers a retry, never a blank body.
+    expect(wrapper.find('.load-failed').exists()).toBe(src === undefined)
+  })
+
+  it('shows a busy sign until the address is in, and a retry loads it again', async () => {
+    let answer: unknown = reply(500, 'down')
+    fake.http.on('GET', '/order/review/', () => answer)
+    const { wrapper } = await mountPage(Agreement, { query: { no: 'HT1' } })
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true)
+    await flushPromises()
+    answer = { code: 200, data: 'http://sign.test/contract/HT-1.html' }
+    await wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('iframe').attributes('src')).toBe('http://sign.test/contract/HT-1.html')
   })
 })

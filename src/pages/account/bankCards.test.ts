@@ -85,6 +85,24 @@ describe('adding a card', () => {
     expect((wrapper.get('[data-test="submit"]').element as HTMLButtonElement).disabled).toBe(false)
   })
 
+  it('"确定" asks for no code while the check digit is wrong, and does once it is corrected', async () => {
+    const { wrapper } = await open()
+    const input = wrapper.get('[data-test="card-number"]')
+    await input.setValue('6222 0212 3456 7890 127')
+    await vi.advanceTimersByTimeAsync(1000)
+    answers[0](recognition('6222021234567890127'))
+    await vi.advanceTimersByTimeAsync(5)
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(5)
+    expect(fake.http.to('pay-card-cert')).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['银行卡号有误，请核对后重新输入'])
+    expect(fake.nav.calls).toEqual([])
+    await input.setValue('6222 0212 3456 7890 128')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(5)
+    expect(fake.http.last('pay-card-cert')!.body).toMatchObject({ cardNumber: '6222021234567890128' })
+  })
+
   it('"确定" sends the form once and hands the binding on in memory, not in the address', async () => {
     const { wrapper } = await open()
     await wrapper.get('[data-test="card-number"]').setValue('6222021234567890128')

@@ -71,14 +71,23 @@ async function payWithFakeTimers() {
 const resultUrl = () => fake.nav.calls.find((c) => c.kind === 'replace')?.url
 
 describe('bill payment by card', () => {
-  it('shows the bill and the current card; a card number of three characters shows "Invalid string"', async () => {
+  it('shows the bill and the current card; a card number of three characters shows those three', async () => {
     bound = [card('1', '123', '13800000001')]
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('碧桂雅苑第1期')
     expect(wrapper.text()).toContain('账单包含 (2024-05-01 至 2024-05-31 )')
     expect(wrapper.get('[data-test="amount"]').text()).toBe('¥ 2500.00')
     await chooseCardMethod(wrapper)
-    expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号Invalid string')
+    expect(wrapper.get('[data-test="card-box"]').text()).toContain('尾号123')
+  })
+
+  it('a bill already paid (the page rebuilt after paying) shows as paid, with no "确认支付"', async () => {
+    billStatus = 1
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-test="bill-state"]').text()).toBe('已支付')
+    expect(wrapper.find('[data-test="confirm"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="method"]').exists()).toBe(false)
+    expect(fake.http.to('send-validate')).toHaveLength(0)
   })
 
   it('an answer without a list of cards is a failure with a retry, never the bind dialog', async () => {
@@ -240,9 +249,10 @@ describe('bill payment by card', () => {
   })
 
   it.each([
-    ['a refusal in the answer', '网络异常，请稍后再试', () => ({ code: 400, msg: '请先完成短信验证', data: null }), 0],
-    ['no answer, and the bill reads paid', '支付成功', () => { billStatus = 1; return networkError() }, 1],
-    ['no answer, and the bill reads unpaid', '网络异常，请稍后再试', () => networkError(), 3],
+    // The bill is read once on opening, then after a payment without an answer.
+    ['a refusal in the answer', '网络异常，请稍后再试', () => ({ code: 400, msg: '请先完成短信验证', data: null }), 1],
+    ['no answer, and the bill reads paid', '支付成功', () => { billStatus = 1; return networkError() }, 2],
+    ['no answer, and the bill reads unpaid', '网络异常，请稍后再试', () => networkError(), 4],
   ])('payment with %s shows "%s"', async (_case, title, payAnswer, reads) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.http.on('GET', 'pay-invoice-up', payAnswer)
@@ -311,7 +321,8 @@ describe('mini-program payment', () => {
     expect(wrapper.find('.bill-pay__overlay').text()).toContain('获取支付结果...')
     await vi.advanceTimersByTimeAsync(10_000)
     expect(wrapper.find('.bill-pay__overlay').exists()).toBe(false)
-    expect(fake.http.to('invoice/page')).toHaveLength(3)
+    // One read on opening, three on the return.
+    expect(fake.http.to('invoice/page')).toHaveLength(4)
     expect(resultUrl()).toBeUndefined()
   })
 })

@@ -75,6 +75,7 @@ describe('withdrawal', () => {
   it.each([
     ['', '请填写提现金额'],
     ['1000.5', '可提现金额不足'],
+    ...['abc', '0', '-5', '1e2'].map((amount) => [amount, '请输入正确的提现金额']),
   ])('amount %o is refused with %o', async (amount, message) => {
     const { wrapper } = await open()
     await ask(wrapper, amount)
@@ -241,6 +242,21 @@ describe('withdrawal detail', () => {
     expect(steps.map((s) => s.find('[data-test="step-time"]').exists() ? s.get('[data-test="step-time"]').text() : '')).toEqual(times)
     await wrapper.get('[data-test="done"]').trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
+  it('opened with the card and the amount of a request just made: applied and at the bank now, nothing read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 09:05 on 6 May in China is 01:05 UTC.
+    vi.setSystemTime(new Date('2024-05-06T01:05:00Z'))
+    const cardInfo = JSON.stringify({ id: '1', bankName: '中国工商银行', cardNumber: '6222021234567890128', cardNumberFourDigits: '0128' })
+    const { wrapper } = await mountPage(WithdrawalDetail, { route: 'pages/account/withdrawalDetail', query: { cardInfo, money: '100' } })
+    await flushPromises()
+    expect(fake.http.to('getWithdrawRecord')).toHaveLength(0)
+    expect(wrapper.get('[data-test="amount"]').text()).toBe('¥100.00')
+    expect(wrapper.text()).toContain('中国工商银行 0128')
+    const steps = wrapper.findAll('[data-test="step"]')
+    expect(steps.map((s) => s.classes().find((c) => c.startsWith('status-steps__step--'))?.replace('status-steps__step--', ''))).toEqual(['done', 'current', 'pending'])
+    expect(steps.map((s) => s.find('[data-test="step-time"]').exists() ? s.get('[data-test="step-time"]').text() : '')).toEqual(['5月06日 9:05', '5月06日 9:05', ''])
   })
 
   it('without an id: "提现记录不存在" with a way back, nothing asked and no retry', async () => {

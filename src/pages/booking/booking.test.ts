@@ -145,6 +145,16 @@ describe('the booking form', () => {
   })
 })
 
+describe('a listing off the market', () => {
+  it.each([[1], [2]])('propertyStatus %s: "该房源暂不可预约" and no form', async (propertyStatus) => {
+    fake.http.on('GET', '/property/detail', { code: 200, msg: '', data: { ...LISTING, propertyStatus } })
+    const p = await open()
+    expect(p.wrapper.get('[data-test="closed"]').text()).toBe('该房源暂不可预约')
+    for (const part of ['name', 'day', 'slot', 'submit']) expect(p.all(part)).toHaveLength(0)
+    expect(p.wrapper.find('.list-item').exists()).toBe(true)
+  })
+})
+
 describe('the identification gate', () => {
   it('an unverified user gets the dialog at once: 确认 replaces the page with verification, 取消 goes back', async () => {
     fake.http.on('GET', '/getUserIdentification', { code: 200, msg: '', data: { flag: 0 } })

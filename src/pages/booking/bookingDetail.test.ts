@@ -148,8 +148,8 @@ describe('booking detail', () => {
 })
 
 describe('booking evaluation', () => {
-  async function openEvaluation() {
-    record = accepted({ reservationStatus: 2 })
+  async function openEvaluation(reservationStatus = 2) {
+    record = accepted({ reservationStatus })
     fake.http.on('GET', 'reservation/detail/', () => ok(record))
     const mounted = await mountPage(BookingEvaluate, { route: 'pages/booking/bookingEvaluate', query: { id: '7' } })
     await flushPromises()
@@ -165,6 +165,14 @@ describe('booking evaluation', () => {
     await flushPromises()
     expect(fake.http.to('reservation/comment').map((r) => r.body)).toEqual([{ id: '7', experienceLevel: 1, reviewComment: '', isConsistency: 0 }])
     expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+  })
+
+  it.each([[0], [1]])('a viewing not yet ended (status %s) says so on opening, with no form to send', async (status) => {
+    const { wrapper } = await openEvaluation(status)
+    expect(wrapper.get('[data-test="not-ended"]').text()).toBe('看房结束后才能评价')
+    expect(wrapper.find('textarea').exists()).toBe(false)
+    expect(wrapper.find('.bottom-button__button').exists()).toBe(false)
+    expect(wrapper.get('.party-row__name').text()).toBe('周建国')
   })
 
   it('a refused evaluation keeps the entries for another try', async () => {

@@ -40,7 +40,7 @@ async function open(query: Record<string, string> = { id: '12' }, token?: string
   return mounted
 }
 
-const heart = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.detail__icon--heart')
+const heart = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.detail__icon--heart img')
 
 beforeEach(() => clearDictionaryCache())
 
@@ -65,6 +65,18 @@ describe('detail', () => {
     expect(heart(wrapper).exists()).toBe(false)
     expect(wrapper.find('.detail__book').exists()).toBe(false)
     expect(wrapper.find('.detail__facility').exists()).toBe(true)
+  })
+
+  it('the back arrow and the heart are buttons the keyboard reaches, named by their pictures', async () => {
+    const { wrapper } = await open({ id: '12' }, liveToken)
+    for (const [selector, name] of [['.detail__icon--back', '返回'], ['.detail__icon--heart', '关注']]) {
+      const button = wrapper.get(selector)
+      expect(button.element.tagName).toBe('BUTTON')
+      expect((button.element as HTMLElement).tabIndex).toBe(0)
+      expect(button.get('img').attributes('alt')).toBe(name)
+    }
+    await wrapper.get('.detail__icon--back').trigger('click')
+    expect(fake.nav.last()?.kind).toBe('back')
   })
 
   it('without a session: no favourite check and "预约看房" opens the login page', async () => {
@@ -98,6 +110,7 @@ describe('detail', () => {
     expect(button.attributes('disabled')).toBeDefined()
     await button.trigger('click')
     expect(fake.nav.last('push')).toBeUndefined()
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeDefined()
 
     // Read again each time the page is shown (back from another page).
     fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 2 }))
@@ -105,6 +118,9 @@ describe('detail', () => {
     page.show()
     await flushPromises()
     expect(wrapper.get('[data-test="listing-state"]').text()).toBe('已下架')
+    await wrapper.get('[data-test="compare"]').trigger('click')
+    expect(wrapper.get('[data-test="compare"]').text()).toBe('加入对比')
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeDefined()
 
     fake.http.on('GET', 'property/detail/12', ok({ ...LISTING, propertyStatus: 0 }))
     page.hide()
@@ -112,6 +128,7 @@ describe('detail', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="listing-state"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="book"]').text()).toBe('预约看房')
+    expect(wrapper.get('[data-test="compare"]').attributes('disabled')).toBeUndefined()
     await wrapper.get('[data-test="book"]').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/booking/booking?id=12')
   })

@@ -382,6 +382,22 @@ describe('version check under a deep-linked page', () => {
   })
 })
 
+describe('version check with an upgrade page already open', () => {
+  it.each([0, 1])('forceUpdate %s opens no second one', async (forceUpdate) => {
+    fake = installFakePlatform({ storage: SEEN, platform: 'android' })
+    scriptHome(fake)
+    fake.http.on('GET', 'updateInfo/version/', ok({ version: '1.6', appUrl: 'http://dl/app.apk', content: '修复', forceUpdate }))
+    const { page } = await mountPage(Home, { route: 'pages/home/home' })
+    fake.nav.pages.push({ id: 998, route: 'pages/home/upgrade', query: { remark: '更早打开的' }, exposed: {} })
+    page.hide()
+    await vi.advanceTimersByTimeAsync(1100)
+    fake.nav.pages.pop()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.nav.calls.filter((c) => c.url?.startsWith('/pages/home/upgrade'))).toHaveLength(0)
+  })
+})
+
 describe('first start before consent', () => {
   it('opens the consent overlay and asks neither the phone nor the server', async () => {
     fake = installFakePlatform()

@@ -63,12 +63,12 @@ describe('the upgrade overlay', () => {
   })
 
   it.each([
-    ['an optional update', '0', ['以后再说', '立即更新'], false],
-    ['a forced update', '1', ['立即更新'], true],
-  ])('offers %s with its own footer and back button', async (_label, forceUpdate, buttons, keptByBack) => {
+    ['an optional update', '0', ['以后再说', '立即更新']],
+    ['a forced update', '1', ['立即更新']],
+  ])('offers %s with its own footer, and the back button keeps it', async (_label, forceUpdate, buttons) => {
     const { buttons: shown, page } = await openUpgrade({ ...QUERY, forceUpdate })
     expect(shown()).toEqual(buttons)
-    expect(page.backPress('backbutton')).toBe(keptByBack)
+    expect(page.backPress('backbutton')).toBe(true)
   })
 
   it('"以后再说" closes the overlay', async () => {

@@ -5,6 +5,7 @@ import { heldAnswer } from '@/test/heldAnswer'
 import { config } from '@/config'
 import { closeSocket, connectSocket } from '@/services/socket'
 import type { HistoryRecord } from '@/utils/messages'
+import { MESSAGES_SHOWING_NOTHING, MESSAGES_SHOWING_TEXT } from '../../../contract/checks.fixtures'
 import Chat from './chat.vue'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -97,15 +98,22 @@ describe('conversation', () => {
     await wrapper.get('.chat__older-button').trigger('click')
     await flushPromises()
     expect(queryOf(fake.http.last('chatHistoryByDialog')!).current).toBe('3')
+    // Page 3 holds the last seven: the start of the conversation is shown, with nothing more to ask for.
+    expect(screen(wrapper)[0]).toBe('>m1')
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe('没有更早的消息了')
   })
 
-  it('without history the dialog id stays empty and older pages ask with it empty', async () => {
-    stored = []
+  it.each([
+    [0, '还没有消息，打个招呼吧'],
+    [3, '没有更早的消息了'],
+  ])('a first answer of %s messages is the whole conversation: it says so, with no button and no paging', async (n, note) => {
+    stored = stored.slice(0, n)
     const { wrapper } = await open()
-    expect(screen(wrapper)).toEqual([])
-    await wrapper.get('.chat__older-button').trigger('click')
-    await flushPromises()
-    expect(queryOf(fake.http.last('chatHistoryByDialog')!).dialogId).toBe('')
+    expect(screen(wrapper)).toHaveLength(n)
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe(note)
+    expect(fake.http.to('chatHistoryByDialog')).toHaveLength(0)
   })
 
   it('a frame shows at once as the partner\'s, then only the newest page is read again and replaces it', async () => {
@@ -218,12 +226,12 @@ describe('conversation', () => {
     expect(rows[0]!.attributes('aria-posinset')).toBe('1')
   })
 
-  it('sends nothing while the input is blank or only spaces', async () => {
+  it('sends nothing while the input shows nothing (blank, spaces, invisible characters)', async () => {
     stored = []
     const { wrapper } = await open()
     const input = wrapper.get('.chat__input')
     const sentBefore = socket().sent.length
-    for (const blank of ['', '   ', '\u3000 ']) {
+    for (const blank of ['   ', '\u3000 ', ...MESSAGES_SHOWING_NOTHING]) {
       await input.setValue(blank)
       await wrapper.get('form').trigger('submit')
     }
@@ -231,6 +239,12 @@ describe('conversation', () => {
     expect(socket().sent.length).toBe(sentBefore)
     expect(screen(wrapper)).toEqual([])
     expect(fake.toasts).toEqual([])
+    // Text with invisible characters around it still goes, as it was typed.
+    for (const text of MESSAGES_SHOWING_TEXT) {
+      await input.setValue(text)
+      await wrapper.get('form').trigger('submit')
+    }
+    expect(socket().sent.slice(sentBefore).map((frame) => JSON.parse(frame as string).content)).toEqual(MESSAGES_SHOWING_TEXT)
   })
 })
 
@@ -254,7 +268,9 @@ describe('opening', () => {
     expect(screen(wrapper)).toEqual(['<在的'])
     expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false)
     expect(wrapper.get('.chat__send').attributes('disabled')).toBeUndefined()
-    expect(wrapper.get('.chat__older-button').classes()).not.toContain('chat__older-button--waiting')
+    // One message is the whole conversation: its start is said in place of the button.
+    expect(wrapper.find('.chat__older-button').exists()).toBe(false)
+    expect(wrapper.get('[data-test="chat-start"]').text()).toBe('没有更早的消息了')
   })
 
   it.each([

@@ -108,13 +108,21 @@ describe('signing initiation', () => {
     await open()
     expect(document.querySelector('.mutaikuang')).toBeNull()
 
-    // A success without the list is a failure too: said once, no dialog.
+    // A success without the list is a failure too: said once, on the page with "重试", no dialog;
+    // nothing can be launched until the retry has read the listings.
     document.body.innerHTML = ''
     fake.toasts.length = 0
     fake.http.on('GET', 'property/list', { code: 200, msg: '操作成功', data: null })
-    await open()
+    const { wrapper } = await open()
     expect(document.querySelector('.mutaikuang')).toBeNull()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['加载失败，请检查网络后重试'])
+    expect(fake.toasts).toEqual([])
+    expect(wrapper.get('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(wrapper.get('[data-test="launch"]').attributes('disabled')).toBeDefined()
+    fake.http.on('GET', 'property/list', () => ok({ records: [listing(11, '碧桂雅苑')], total: 1 }))
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.get('[data-test="launch"]').attributes('disabled')).toBeUndefined()
   })
 
   it('finds the chosen listing again by id after a reload, and drops it once it is gone', async () => {

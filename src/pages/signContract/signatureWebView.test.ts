@@ -39,12 +39,14 @@ describe('the signing page', () => {
     expect(fake.nav.calls.filter((c) => c.kind === 'replace')).toEqual([{ kind: 'replace', url: '/pages/order/orderDetail?id=7&type=0' }])
   })
 
-  it('leaving still works when the link could not be had', async () => {
+  it('a refused link is told in the server\'s words without a retry, and leaving still works', async () => {
     fake.http.on('GET', 'fetchSignUrl/', { code: 400, msg: '当前无需您签署', data: null })
     fake.nav.setStack([{ route: 'pages/signContract/houseSign' }])
     const { wrapper, page } = await mountPage(SignatureWebView, { route: 'pages/signContract/signatureWebView', query: { cno: 'ZL1', type: '0' } })
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.get('[role="alert"]').text()).toContain('当前无需您签署')
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false)
     page.backPress()
     expect(fake.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/signContract/houseSign' })
   })

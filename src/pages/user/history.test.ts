@@ -14,13 +14,14 @@ const listing = (id: number) => ({ id, title: `房源${id}`, price: 2000 + id, a
 
 let fake: FakePlatform
 const gone = new Set<number>()
+const statusOf = new Map<number, number>()
 
 function signIn(userId: number) {
   useSessionStore().set('userInfo', { user_id: userId })
 }
 
 async function view(id: number) {
-  fake.http.on('GET', `property/detail/${id}`, () => (gone.has(id) ? { code: 400, msg: '房源不存在', data: null } : ok(listing(id))))
+  fake.http.on('GET', `property/detail/${id}`, () => (gone.has(id) ? { code: 400, msg: '房源不存在', data: null } : ok({ ...listing(id), propertyStatus: statusOf.get(id) ?? 0 })))
   const { page } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: String(id) } })
   await flushPromises()
   page.unload()
@@ -39,6 +40,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   clearDictionaryCache()
   gone.clear()
+  statusOf.clear()
   fake = installFakePlatform()
   setActivePinia(createPinia())
   fake.http.on('GET', 'dict/dictionary', ok([]))
@@ -74,17 +76,17 @@ describe('浏览记录', () => {
     expect(wrapper.find('.nav-title__btn').exists()).toBe(false)
   })
 
-  it('marks "已下架" a listing the detail now answers as gone, and it can no longer be compared', async () => {
-    await view(11)
-    await view(12)
+  it('marks a listing the detail now answers as gone, rented or withdrawn, and none of them can be compared', async () => {
+    statusOf.set(13, 2).set(14, 1)
+    for (const id of [11, 12, 13, 14]) await view(id)
     gone.add(11)
     await view(11)
     const { wrapper } = await openHistory()
     // Still where it was: a gone listing is not a fresh view.
-    expect(titles(wrapper)).toEqual(['房源12', '房源11'])
+    expect(titles(wrapper)).toEqual(['房源14', '房源13', '房源12', '房源11'])
     const rows = wrapper.findAll('[data-test="history-row"]')
-    expect(rows.map((r) => r.find('[data-test="listing-state"]').exists() ? r.get('[data-test="listing-state"]').text() : '')).toEqual(['', '已下架'])
-    expect(rows[1].get('[data-test="compare"]').attributes('disabled')).toBeDefined()
+    expect(rows.map((r) => r.find('[data-test="listing-state"]').exists() ? r.get('[data-test="listing-state"]').text() : '')).toEqual(['已出租', '已下架', '', '已下架'])
+    expect(rows.map((r) => r.get('[data-test="compare"]').attributes('disabled') !== undefined)).toEqual([true, true, false, true])
   })
 
   it('signing out does not show one user\'s history, or comparison, to the next', async () => {

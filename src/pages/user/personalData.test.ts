@@ -68,6 +68,15 @@ describe('personal data', () => {
     expect(fake.nav.last()).toEqual({ kind: 'relaunch', url: '/pages/user/user' })
   })
 
+  it('a verified user sees the name as text marked "已实名" and saving sends it unchanged', async () => {
+    const { wrapper } = await openPage({ ...RECORD, realName: '林晓', realNameAuth: 1 })
+    expect(wrapper.find('[data-test="realName"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="verified-name"]').text()).toBe('用户名林晓已实名')
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.last('/person/update')!.body).toMatchObject({ realName: '林晓', realNameAuth: 1 })
+  })
+
   it('a failed load shows the failure notice instead of an empty form that could be saved; retry brings the record', async () => {
     fake.http.on('GET', '/person/baseInfo', reply(500, { code: 500, msg: '服务繁忙' }))
     fake.http.on('POST', '/person/update', { code: 200, msg: '操作成功' })

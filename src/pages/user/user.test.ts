@@ -28,9 +28,10 @@ afterEach(() => {
 })
 
 describe('the user centre', () => {
-  it('shows its start values before the answers arrive', async () => {
+  it('shows its start values under a busy sign before the answers arrive', async () => {
     fake.http.on('GET', '/person/baseInfo', () => new Promise(() => {}))
     const { wrapper } = await mountPage(User)
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="balance"]').text()).toContain('¥999')
     expect(wrapper.find('[data-test="real-name"]').text()).toBe('去实名')
     expect(wrapper.find('[data-test="name"]').text()).toBe('')
@@ -50,6 +51,7 @@ describe('the user centre', () => {
     expect(wrapper.find('[data-test="real-name"]').text()).toBe(badge)
     expect(wrapper.find('[data-test="balance"]').text()).toContain('¥12.5')
     expect(wrapper.find('[data-test="credit"]').text()).toContain('98')
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="letting"]').exists()).toBe(landlord)
     for (const label of LETTING) expect(text.includes(label)).toBe(landlord)
     expect(text.includes('成为房主')).toBe(!landlord)

@@ -2,6 +2,7 @@
 // shell swap in their own with useServices().
 import type { OpenDocumentOptions, Services } from '../types'
 import { browserStorage } from './storage'
+import { browserTabs } from './tabs'
 import { browserHttp } from './http'
 import { browserAnswers } from './answers'
 import { browserUploadFile } from './upload'
@@ -26,6 +27,7 @@ async function browserOpenDocument(o: OpenDocumentOptions): Promise<void> {
 
 export const browserServices: Services = {
   storage: browserStorage,
+  tabs: browserTabs,
   http: browserHttp,
   answers: browserAnswers,
   uploadFile: browserUploadFile,
