@@ -53,10 +53,10 @@ export default tseslint.config(
   // Markup is drawn in one component, which takes only what richText made safe; v-html stays refused everywhere else.
   { files: ['src/components/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Utilities are pure functions: what needs the platform, the store, the api or Vue lives in services/,
-  // composables/ or platform/. The session helpers and the permission helper are the two kept here.
+  // composables/ or platform/. The permission helper is the one kept here.
   {
     files: ['src/utils/**/*.ts'],
-    ignores: ['src/utils/**/*.test.ts', 'src/utils/func.ts', 'src/utils/permissionHelper.ts', 'src/utils/richText.ts'],
+    ignores: ['src/utils/**/*.test.ts', 'src/utils/permissionHelper.ts', 'src/utils/richText.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: [
@@ -72,8 +72,7 @@ export default tseslint.config(
   // Tests may put layers together, so they are left out.
   {
     files: ['src/**/*.{ts,vue}'],
-    // The session helpers still sit in utils/ until they move to services/.
-    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**', 'src/utils/func.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', {
         zones: [

@@ -27,6 +27,7 @@ describe('the layer check', () => {
     // Utilities reach no stateful code.
     ['src/utils/layer-case.ts', "import { useLoad as x } from '@/composables/useLoad'", 1],
     ['src/utils/layer-case.ts', "import x from '@/components/states/nodata.vue'", 1],
+    ['src/utils/layer-case.ts', "import { func as x } from '@/services/session'", 1],
     // Downward imports, and the page table, are fine.
     ['src/pages/user/layer-case.ts', "import x from '@/components/states/nodata.vue'", 0],
     ['src/components/layer-case.ts', "import { avatarFailed as x } from '@/utils/avatar'", 0],
