@@ -35,7 +35,7 @@ export function cityOf(count: number) {
 async function sample(browser: Browser, sandbox: TestSandbox, body: string): Promise<number> {
   const { context, page } = await phone(browser, sandbox, STORAGE)
   try {
-    // The communities come from here; the home page beneath offers no upgrade meanwhile.
+    // The communities come from here; the home page beneath offers no upgrade meanwhile (whatever release is published).
     await page.route('**/property/nearby', (route) => route.fulfill({ contentType: 'application/json', body }))
     await page.route('**/updateInfo/version/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
     const cdp = await context.newCDPSession(page)

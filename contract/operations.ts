@@ -49,6 +49,8 @@ const listingFilters = {
   city: OptText(20),
   district: OptText(20),
   propertyType: OptText(20),
+  /** "1" the whole home, "2" a room in a shared home. */
+  rentType: OptText(2),
   communityName: OptText(100),
   preciseCommunityName: OptText(100),
   minPrice: OptNumText,
@@ -72,6 +74,11 @@ const ListingQuery = Type.Object({
 })
 
 const ListingFilterBody = Type.Object(listingFilters)
+
+/** A saved search: the list's filters and its order. */
+const SearchConditionsBody = Type.Object({ ...listingFilters, orderBy: OptText(10), orderType: OptText(10) })
+/** A saved search's name, made from its conditions or given by its user. */
+export const SUBSCRIPTION_NAME_MAX = 40
 
 /** The publishing form; the handler checks each value and its dictionary. */
 const ListingForm = Type.Object({
@@ -488,6 +495,22 @@ export const operations = {
   'messageApi.messageread': {
     method: 'GET', path: '/sorvane-websocket/v1/message/read', args: 'query',
     query: Type.Object({ dialogId: Text(20) }), answer: Null },
+  'subscriptionApi.save': {
+    method: 'POST', path: '/sorvane-rent/v1/subscription/save', args: 'body',
+    body: SearchConditionsBody, answer: Type.Object({ subscription: R.Subscription, existed: Bool }) },
+  'subscriptionApi.list': {
+    method: 'GET', path: '/sorvane-rent/v1/subscription/list', args: 'none',
+    answer: Type.Array(R.Subscription) },
+  'subscriptionApi.open': {
+    method: 'POST', path: '/sorvane-rent/v1/subscription/open/:id', args: 'path',
+    params: PathId(), answer: R.Subscription },
+  'subscriptionApi.rename': {
+    method: 'POST', path: '/sorvane-rent/v1/subscription/rename', args: 'body',
+    body: Type.Object({ id: Id, name: Type.String({ minLength: 1, maxLength: SUBSCRIPTION_NAME_MAX, ...refusal(`订阅名称为1到${SUBSCRIPTION_NAME_MAX}个字`) }) }),
+    answer: Null },
+  'subscriptionApi.remove': {
+    method: 'POST', path: '/sorvane-rent/v1/subscription/remove/:id', args: 'path',
+    params: PathId(), answer: Null },
 } as const satisfies Record<string, OperationContract>
 
 export type Operations = typeof operations

@@ -39,6 +39,10 @@ export type PropertySummary = Static<typeof PropertySummary>
 export const PropertyFacility = Type.Object({ type: S, typeName: Opt(S), number: I })
 export const PropertyAttachment = Type.Object({ type: S, position: S, attachUrl: S })
 
+/** One change of a listing's rent (yuan a month) on its China-time day. */
+export const PriceChange = Type.Object({ day: S, from: N, to: N })
+export type PriceChange = Static<typeof PriceChange>
+
 /** A listing's detail; the certificate, owner and flat fields are empty for anyone but its landlord. */
 export const PropertyDetail = Type.Object({
   ...PropertySummary.properties,
@@ -69,10 +73,38 @@ export const PropertyDetail = Type.Object({
   isAgent: S,
   propertyFacilityList: Type.Array(PropertyFacility),
   propertyAttachmentList: Type.Array(PropertyAttachment),
+  /** The rent's changes, newest first; empty when it never changed. */
+  priceChanges: Opt(Type.Array(PriceChange)),
 })
 export type PropertyDetail = Static<typeof PropertyDetail>
 
-export const FavouriteSummary = Type.Object({ ...PropertySummary.properties, favorTime: S, early: I })
+/** `priceDropDay`: the China-time day of the listing's latest rent cut, absent when it has had none. */
+export const FavouriteSummary = Type.Object({ ...PropertySummary.properties, favorTime: S, early: I, priceDropDay: Opt(S) })
+
+/** The conditions of a saved search, as the search list sends them; "" or absent means no condition. */
+export const SearchConditions = Type.Object({
+  city: Opt(S),
+  district: Opt(S),
+  propertyType: Opt(S),
+  rentType: Opt(S),
+  communityName: Opt(S),
+  minPrice: Opt(S),
+  maxPrice: Opt(S),
+  minArea: Opt(S),
+  maxArea: Opt(S),
+  bedRoomNum: Opt(S),
+  livingRoomNum: Opt(S),
+  kitchenRoomNum: Opt(S),
+  bathRoomNum: Opt(S),
+  floorLevelCode: Opt(S),
+  orderBy: Opt(S),
+  orderType: Opt(S),
+})
+export type SearchConditions = Static<typeof SearchConditions>
+
+/** A saved search: its name, its conditions and how many listings matched it since the user last opened it. */
+export const Subscription = Type.Object({ id: I, name: S, conditions: SearchConditions, newCount: I, createTime: S })
+export type Subscription = Static<typeof Subscription>
 
 /** Where a community is on the map, how many listings it offers and from what rent. */
 export const CommunityAggregate = Type.Object({ communityId: I, communityName: S, minPrice: S, count: I, latitude: N, longtitude: N })
@@ -354,7 +386,13 @@ export const Transaction = Type.Object({
   invoiceId: Opt(Nullable(S)),
 })
 
-export const SystemMessage = Type.Object({ id: I, type: I, title: S, content: S, lunchTime: S, isRead: Opt(I) })
+/**
+ * What a system message opens when tapped: "subscription" the search list of a saved search,
+ * "listing" a listing's detail; absent for a message that only informs.
+ */
+export const MessageTarget = Type.Object({ kind: Type.Union([Type.Literal('subscription'), Type.Literal('listing')]), id: I })
+export type MessageTarget = Static<typeof MessageTarget>
+export const SystemMessage = Type.Object({ id: I, type: I, title: S, content: S, lunchTime: S, isRead: Opt(I), target: Opt(MessageTarget) })
 export const Dialog = Type.Object({
   id: I,
   counterUserId: I,

@@ -35,6 +35,16 @@ async function tapTo(page: Page, target: string | ((p: Page) => ReturnType<Page[
   return route
 }
 
+/** Saves the search list's search, then opens 我的订阅 with it. */
+async function openSavedSearches(page: Page): Promise<void> {
+  await top(page).locator('.list-item').first().waitFor({ timeout: 15_000 })
+  await top(page).locator('[data-test="subscribe"]').tap()
+  await page.getByText(/已订阅/).waitFor()
+  await page.goto(`${env.sandbox().url}/#/pages/user/subscriptions`)
+  await settledOn(page, 'pages/user/subscriptions')
+  await top(page).locator('[data-test="subscription"]').first().waitFor()
+}
+
 describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
     const v = pageVisits(await demoRecords(env.sandbox(), app))
@@ -64,6 +74,13 @@ describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comp
         await top(p).locator('[data-test="compare"]').tap()
         await tapTo(p, '[data-test="compare-counter"]', 'pages/home/compare')
         await top(p).locator('table').waitFor()
+      } },
+      // Saved searches, one of them saved from the search list
+      { name: 'saved searches', who: TENANT, path: '/pages/home/searchList', then: (p) => openSavedSearches(p) },
+      { name: 'saved searches, rename open', who: TENANT, path: '/pages/home/searchList', then: async (p) => {
+        await openSavedSearches(p)
+        await top(p).locator('[data-test="rename"]').first().tap()
+        await p.locator('[data-test="rename-input"]').waitFor()
       } },
       // Letting and verification
       { name: 'my listings', ...v['pages/property/myProperty'] },

@@ -1,14 +1,16 @@
 // Accessibility in a real browser at phone size: axe-core on every built page in the light and the
 // dark appearance (no violation of impact serious or critical; every button and link in the Tab
 // order; no drawn icon left in ink for a white page), and the keyboard journeys (Tab, Enter and Space only).
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findingLines, iconsBlindToDark, seriousFindings, settled, tabTo, unreachableByTab, type Finding } from './axe'
-import { currentRoute, dismissUpgrade, journeyApp, LANDLORD, newPhonePage, pageOf, readSmsCode, signedInStorage, useJourneyEnvironment } from './harness'
+import { currentRoute, dismissUpgrade, journeyApp, publishRelease, LANDLORD, newPhonePage, pageOf, readSmsCode, signedInStorage, useJourneyEnvironment } from './harness'
 import { demoRecords, pageVisits } from './pageVisits'
 
 const env = useJourneyEnvironment()
 const { sandbox, browser } = env
+// The upgrade overlay is checked too, and closed by keyboard: home offers a newer release.
+beforeAll(() => publishRelease(sandbox()))
 
 const SEEN = {
   hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true,

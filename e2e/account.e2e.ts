@@ -1,12 +1,14 @@
 // Account journeys in a real browser against the sandbox: consent at first
 // start, SMS sign-in, the user centre, personal data, feedback with pictures,
 // account deletion, a legal document, and the upgrade overlay's notes.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
-  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, expectOnlyInlineScriptRefused, useJourneyEnvironment, watchedPage,
+  PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, publishRelease, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, expectOnlyInlineScriptRefused, useJourneyEnvironment, watchedPage,
 } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
+// The upgrade overlay's journeys need a release newer than the app's.
+beforeAll(() => publishRelease(sandbox()))
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true }
 

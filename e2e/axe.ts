@@ -93,7 +93,12 @@ async function iconPaints(page: Page): Promise<IconPaint[]> {
     const sources = new Map<string, string>()
     for (const img of pictures) {
       const src = img.currentSrc || img.src
-      if (!sources.has(src)) sources.set(src, await fetch(src).then((r) => r.text(), () => ''))
+      // Inline pictures are read in place: the app's policy lets no fetch of a data: address out.
+      const inline = /^data:image\/svg\+xml([^,]*),/.exec(src)
+      const read = inline
+        ? Promise.resolve(src.slice(inline[0].length)).then((body) => (inline[1].includes(';base64') ? atob(body) : decodeURIComponent(body)))
+        : fetch(src).then((r) => r.text())
+      if (!sources.has(src)) sources.set(src, await read.catch(() => ''))
       // The picture's own document, drawn apart so that its style answers the emulated appearance.
       const host = document.createElement('div')
       host.style.cssText = 'position:fixed;left:-10000px;top:0;color:#000'

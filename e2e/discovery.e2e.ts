@@ -2,7 +2,7 @@
 // city picker, search → filter → detail → favourites, and the headlines.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, expectOnlyInlineScriptRefused, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
+import { currentRoute, dismissUpgrade, expectOnlyInlineScriptRefused, newPhonePage, pageErrors, pageOf, signedInStorage, signIn, swipeLeft, useJourneyEnvironment } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -16,15 +16,6 @@ function nextListTotal(page: Page, test: (url: URL) => boolean = () => true): Pr
   return page
     .waitForResponse((r) => r.url().includes('/property/list') && test(new URL(r.url())))
     .then(async (r) => ((await r.json()) as { data: { total: number } }).data.total)
-}
-
-/** Android is offered a newer release: close the upgrade overlay when it comes. */
-async function dismissUpgrade(page: Page): Promise<void> {
-  const later = page.locator('.upgrade__button--later')
-  if (await later.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-    await later.tap()
-    await later.waitFor({ state: 'detached' })
-  }
 }
 
 describe('city at first start', () => {

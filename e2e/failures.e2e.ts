@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox } from '../server/src/app'
-import { newPhonePage, pageErrors, pageOf, useJourneyEnvironment, type TestSandbox } from './harness'
+import { newPhonePage, pageErrors, pageOf, publishRelease, useJourneyEnvironment, type TestSandbox } from './harness'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
@@ -14,6 +14,8 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true }
 const JINAN = { hasRequestedLocation: true, Provinces: { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' } }
 
 describe('the upgrade overlay', () => {
+  beforeAll(() => publishRelease(sandbox()))
+
   it('typed into the address bar lands on home with no dialog; the version check\'s offer still opens and downloads', async () => {
     const forged = '伪造的更新说明'
     const path = `/pages/home/upgrade?forceUpdate=1&remark=${encodeURIComponent(forged)}&filePath=${encodeURIComponent('http://127.0.0.1:9/evil.apk')}`
@@ -22,7 +24,7 @@ describe('the upgrade overlay', () => {
     page.on('request', (r) => asked.push(r.url()))
 
     await pageOf(page, 'pages/home/home').waitFor({ state: 'visible' })
-    // The real offer (the sandbox has a newer Android release) comes after the version check.
+    // The real offer (a newer Android release, published above) comes after the version check.
     const overlay = pageOf(page, 'pages/home/upgrade')
     await overlay.getByText('地图找房支持按小区聚合显示').waitFor()
     expect(await overlay.count()).toBe(1)

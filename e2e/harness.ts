@@ -256,11 +256,29 @@ export function signedInStorage(answer: Record<string, any>): Record<string, unk
   return { accessToken: answer.access_token, userInfo: answer, hasAgreedPrivacy: true }
 }
 
+/** Origins of the sandboxes that have published a newer release: only their homes offer the upgrade. */
+const releasingOrigins = new Set<string>()
+
 /**
- * The sandbox reports a newer version, so the home page opens the upgrade overlay shortly
- * after it starts; this waits for it and closes it with "以后再说".
+ * Publishes a newer Android release through the sandbox's loopback control (1.6.0 with the demo notes
+ * unless told otherwise), so home offers the upgrade as it would a user.
+ */
+export async function publishRelease(sandbox: { url: string }, release: { version?: string; content?: string; forceUpdate?: 0 | 1 } = {}): Promise<void> {
+  const answer = await fetch(`${sandbox.url}/sandbox/releases`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ version: '1.6.0', ...release }),
+  })
+  if (!answer.ok) throw new Error(`publishing a release failed: ${answer.status} ${await answer.text()}`)
+  releasingOrigins.add(new URL(sandbox.url).origin)
+}
+
+/**
+ * Where a newer release was published (`publishRelease`), home opens the upgrade overlay shortly
+ * after it starts; this waits for it and closes it with "以后再说". Elsewhere none comes: it returns at once.
  */
 export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> {
+  if (!releasingOrigins.has(new URL(page.url()).origin)) return
   const overlay = page.locator('section.frame-page[data-route="pages/home/upgrade"]')
   try {
     await overlay.waitFor({ state: 'visible', timeout })

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
-import { PHONE_CONTEXT, dismissUpgrade, launchBrowser, pageOf, signedInStorage, signIn, type TestSandbox } from './harness'
+import { PHONE_CONTEXT, dismissUpgrade, launchBrowser, pageOf, publishRelease, signedInStorage, signIn, type TestSandbox } from './harness'
 
 const OFFLINE_TEXT = '当前离线，显示的是上次的内容'
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true }
@@ -248,6 +248,8 @@ describe('a new build', () => {
     server = new Server(dir)
     cleanup.push(() => server.dispose())
     await server.start()
+    // The app's own upgrade offer is tried below.
+    await publishRelease(server)
   }, 120_000)
 
   it('is run at the next start, online and then offline', async () => {

@@ -75,6 +75,7 @@ export function pageVisits(d: DemoRecords): Record<PageRoute, Visit> {
     'pages/booking/bookingEvaluate': { who: TENANT, path: `/pages/booking/bookingEvaluate?id=${q(d.viewing.id)}` },
     'pages/home/mycollect': { who: TENANT, path: '/pages/home/mycollect' },
     'pages/user/history': { who: TENANT, path: '/pages/user/history' },
+    'pages/user/subscriptions': { who: TENANT, path: '/pages/user/subscriptions' },
     'pages/home/compare': {
       who: TENANT, path: '/pages/home/compare',
       storage: { [`compareListings:${d.tenantId}`]: [{ id: d.listing, summary: { id: d.listing } }] },

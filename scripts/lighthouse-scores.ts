@@ -4,7 +4,7 @@
 // origin's storage, caches and service worker and the browser's HTTP cache are cleared, then
 // only the page's own storage is set (a returning user's answers to the first questions and,
 // for the signed-in pages, the session the SMS login leaves). Prints a table of the four
-// category scores with FCP and LCP; exits 1 when performance or accessibility is below its
+// category scores with FCP, LCP and CLS; exits 1 when performance or accessibility is below its
 // minimum on any page. `LIGHTHOUSE_PAGES=home,wallet` for some pages only. Not part of `npm test`.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -38,18 +38,25 @@ async function pagesOf(sandbox: TestSandbox, sessions: Map<string, Record<string
   const orders = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data?.records ?? []) as Array<{ id: number; orderStatus: number }>
   const order = orders.find((o) => o.orderStatus === 2) ?? orders[0]
   if (!order) throw new Error('the demo tenant has no order for the bills page')
+  const viewings = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=50')).data?.records ?? []) as Array<{ id: number }>
+  const news = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/index/news?current=1&size=1`)).json()) as { data?: { records?: Array<{ id: number }> } }
   return [
     { name: 'home', path: '/pages/home/home' },
     { name: 'search list', path: '/pages/home/searchList' },
     { name: 'map search', path: '/pages/home/mapSearch1' },
     { name: 'detail', path: `/pages/detail/detail?id=${detailId}` },
     { name: 'news', path: '/pages/home/news' },
+    { name: 'article', path: `/pages/home/newDetail?id=${news.data?.records?.[0]?.id ?? 1}` },
+    { name: 'filter sheet', path: `/pages/home/sieving?sieving=${q('{}')}` },
     { name: 'login', path: '/pages/login/login' },
     { name: 'user centre', path: '/pages/user/user', who: TENANT },
     { name: 'message centre', path: '/pages/message/message', who: TENANT },
     { name: 'my viewings', path: '/pages/booking/myHouse', who: TENANT },
     { name: 'bills', path: `/pages/account/myBill?orderId=${q(String(order.id))}&type=1&name=${q('世纪家园')}`, who: TENANT },
     { name: 'contracts', path: '/pages/signContract/myContract?type=1', who: TENANT },
+    { name: 'viewing evaluation', path: `/pages/booking/bookingEvaluate?id=${viewings[0]?.id ?? 1}`, who: TENANT },
+    { name: 'order evaluation', path: `/pages/order/orderEvaluate?id=${q(String(order.id))}`, who: TENANT },
+    { name: 'early termination', path: `/pages/order/termination?id=${q(String(order.id))}`, who: TENANT },
     { name: 'wallet', path: '/pages/account/myWallet', who: LANDLORD },
     { name: 'publishing form', path: '/pages/property/addProperty', who: LANDLORD },
     { name: 'my listings', path: '/pages/property/myProperty', who: LANDLORD },
@@ -89,7 +96,7 @@ async function main(): Promise<void> {
     for (const phone of [TENANT, LANDLORD]) sessions.set(phone, await signIn(sandbox, phone))
     const pages = (await pagesOf(sandbox, sessions)).filter((p) => !only || only.includes(p.name))
 
-    const rows: string[] = ['| page | performance | accessibility | best practices | SEO | FCP | LCP |', '|---|---|---|---|---|---|---|']
+    const rows: string[] = ['| page | performance | accessibility | best practices | SEO | FCP | LCP | CLS |', '|---|---|---|---|---|---|---|---|']
     let failed = false
     for (const { name, path, who } of pages) {
       await coldWith(chrome.port, sandbox.url, { ...SEEN, ...(who ? signedInStorage(sessions.get(who)!) : {}) })
@@ -103,8 +110,7 @@ async function main(): Promise<void> {
       })
       if (!result) throw new Error(`no Lighthouse result for ${name}`)
       const { categories, audits } = result.lhr
-      // A signed-in page that fell back to the login measured the wrong page. (Home opens the
-      // sandbox's upgrade offer over itself, as it does for a user.)
+      // A signed-in page that fell back to the login measured the wrong page.
       const shown = new URL(result.lhr.finalDisplayedUrl).hash.replace(/^#\/?/, '').split('?')[0]
       if (shown === 'pages/login/login' && !path.startsWith('/pages/login/')) {
         console.log(`  ${name}: ended on ${shown}, not ${path}`)
@@ -112,7 +118,7 @@ async function main(): Promise<void> {
       }
       const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
       const seconds = (id: string) => (audits[id]?.numericValue ? `${(audits[id].numericValue / 1000).toFixed(2)} s` : 'none')
-      rows.push(`| ${name} | ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${seconds('first-contentful-paint')} | ${seconds('largest-contentful-paint')} |`)
+      rows.push(`| ${name} | ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${seconds('first-contentful-paint')} | ${seconds('largest-contentful-paint')} | ${(audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)} |`)
       if (score('performance') < MIN_PERFORMANCE || score('accessibility') < MIN_ACCESSIBILITY) failed = true
       if (process.env.LIGHTHOUSE_JSON) (await import('node:fs')).writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${name.replace(/ /g, '-')}.json`, JSON.stringify(result.lhr))
       if (process.env.LIGHTHOUSE_DETAILS) {

@@ -19,6 +19,11 @@ export interface AppSettings {
   tileCoordSystem: string
   /** The zone the marketplace dates everything in (an IANA name). */
   marketTimeZone: string
+  /**
+   * How the storage service names a stored picture at a width: `{url}` and `{w}`, e.g. "{url}?w={w}";
+   * empty: pictures are asked for at their stored address.
+   */
+  imageSizeTemplate: string
 }
 
 export interface AppConfig extends AppSettings {
@@ -53,6 +58,7 @@ const SETTING_ENV_NAMES: Record<keyof AppSettings, string> = {
   tileUrl: 'VITE_TILE_URL',
   tileCoordSystem: 'VITE_TILE_COORD_SYSTEM',
   marketTimeZone: 'VITE_MARKET_TIME_ZONE',
+  imageSizeTemplate: 'VITE_IMAGE_SIZE_TEMPLATE',
 }
 
 const SETTING_DEFAULTS: AppSettings = {
@@ -67,6 +73,7 @@ const SETTING_DEFAULTS: AppSettings = {
   tileUrl: '',
   tileCoordSystem: 'gcj02',
   marketTimeZone: DEFAULT_MARKET_TIME_ZONE,
+  imageSizeTemplate: '',
 }
 
 function initialConfig(): AppConfig {

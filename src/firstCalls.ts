@@ -5,7 +5,8 @@
 // written differently here is simply asked for twice. Keep each equal to the page's own.
 import { callEarly } from '@/api'
 import { ENTRY_ROUTE, pageRow, type LoadQuery, type PageRoute } from '@/pages'
-import { parsePageUrl, preloadImage, storage, tokenLive } from '@/platform'
+import { parsePageUrl, storage, tokenLive } from '@/platform'
+import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
 import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
 import { readStoredCity } from '@/composables/useCurrentCity'
@@ -24,7 +25,7 @@ export const firstCalls: FirstCalls = {
     const city = (readStoredCity() ?? DEFAULT_CITY).cityCode
     void callEarly('homeApi.banner').then((answer) => {
       const first = answer?.data?.find((b) => b.imageUrl)?.imageUrl
-      if (first) preloadImage(first)
+      if (first) preloadPicture(first, 750)
     })
     callEarly('homeApi.topnews')
     callEarly('homeApi.hotArea', city)
@@ -44,7 +45,7 @@ export const firstCalls: FirstCalls = {
     // Its first photo is what the page paints largest: fetched as soon as its address is known.
     void callEarly('propertyDetailApi.detail', id).then((answer) => {
       const first = answer?.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl
-      if (first) preloadImage(first)
+      if (first) preloadPicture(first, 750)
     })
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
     const token = storage.get<string>('accessToken')

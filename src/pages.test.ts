@@ -9,9 +9,9 @@ const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f
 const layerFiles = pages.flatMap((p) => p.layers ?? []).map((l) => l.src)
 
 describe('page table', () => {
-  it('lists 51 routes once each, home first as the root that leaves the app', () => {
-    expect(pages).toHaveLength(51)
-    expect(new Set(pages.map((p) => p.path)).size).toBe(51)
+  it('lists 52 routes once each, home first as the root that leaves the app', () => {
+    expect(pages).toHaveLength(52)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(52)
     expect(pages[0]).toMatchObject({ path: ENTRY_ROUTE, isQuit: true, tab: true })
     expect(pages.filter((p) => p.isQuit).map((p) => p.path)).toEqual([ENTRY_ROUTE])
   })

@@ -64,7 +64,7 @@ export const pageTable = {
   'components/home/agreement': row<{ no: V }>('协议', false, false),
   'pages/authentication/personAuthentication': row('个人认证', true, false),
   'pages/authentication/houseAuthentication': row('房主认证', true, false),
-  'pages/home/searchList': row<{ propertyType?: V }, FilterHandoff<FilterRecord>>('列表', true, false),
+  'pages/home/searchList': row<{ propertyType?: V; subscription?: V }, FilterHandoff<FilterRecord>>('列表', true, false),
   'pages/home/mapSearch1': row<NoQuery, FilterHandoff<Record<string, unknown>>>('地图找房', true, false, {
     layers: [{ id: 'map', src: 'pages/home/map' }, { id: 'map1', src: 'pages/home/map1' }],
   }),
@@ -77,6 +77,7 @@ export const pageTable = {
   'pages/booking/bookingEvaluate': row<{ id: V }>('预约评价', true, false),
   'pages/home/mycollect': row('我的收藏', true, false),
   'pages/user/history': row('浏览记录', true, false),
+  'pages/user/subscriptions': row('我的订阅', true, false),
   'pages/home/compare': row('房源对比', true, false),
   'pages/property/myProperty': row('我的房源', true, false),
   'pages/property/addProperty': row<{ title?: V; id?: V; Property?: V }, ListingFormHandoff>('发布房源', true, false, { background: 'var(--app-page-background)' }),

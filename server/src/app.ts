@@ -16,6 +16,7 @@ import { documentScriptHashes, installStandardHeaders, setShellPolicy } from './
 import { ApiError, OAuthError } from './core/reply';
 import { schemaErrorMessage } from './core/routes';
 import { storedFileHeaders } from './core/uploads';
+import { answerVariant, STORED_NAME } from './core/pictures';
 import { loadSettings } from './core/settings';
 import { createSms, latestSms } from './core/sms';
 import { chatSocketError } from './modules/chat';
@@ -110,6 +111,7 @@ interface ClientSettings {
   tileUrl: string;
   tileCoordSystem: string;
   marketTimeZone: string;
+  imageSizeTemplate: string;
 }
 
 /** Checked on every visit: the page, the service worker (so a new build's worker is found at once) and the web manifest. */
@@ -159,8 +161,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
     dataDir,
     settings,
     sms: createSms(db, now, app.log),
-    notify(userId, title, content, type = 1) {
-      insertMessage.run(userId, type, title, content, now());
+    notify(userId, title, content, type = 1, target) {
+      const { lastInsertRowid } = insertMessage.run(userId, type, title, content, now());
+      if (target) {
+        db.prepare('INSERT INTO message_targets (message_id, kind, target_id) VALUES (?, ?, ?)').run(lastInsertRowid, target.kind, target.id);
+      }
     },
     now,
     log: app.log,
@@ -225,6 +230,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
       tileCoordSystem: 'gcj02',
       // The zone every date of the sandbox is written in.
       marketTimeZone: 'Asia/Shanghai',
+      // Stored pictures are answered at a width (see /files and /demo-photos).
+      imageSizeTemplate: '{url}?w={w}',
     };
   };
 
@@ -245,6 +252,22 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Runnin
   }
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
+  // `/files/<name>?w=<px>` is the picture at that width; the plain address stays the file as stored.
+  const fileVariants = join(dataDir, 'variants', 'files');
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const path = req.url.split('?', 1)[0];
+    if (!path.startsWith('/files/')) return;
+    let name: string;
+    try {
+      name = decodeURIComponent(path.slice('/files/'.length));
+    } catch {
+      return;
+    }
+    // Only a plain name inside the folder; anything else is left to the file server, which refuses it.
+    if (!STORED_NAME.test(name) || !existsSync(join(filesDir, name))) return;
+    if (await answerVariant(req, reply, join(filesDir, name), fileVariants, name)) return reply;
+  });
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',

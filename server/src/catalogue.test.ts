@@ -272,7 +272,15 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'messageApi.sysMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.title', 'records.0.content'] },
   'messageApi.chatMessage': { user: TENANT, args: () => [{ current: 1, size: 99999 }], reads: ['records.0.id', 'records.0.counterUserId', 'records.0.counterUserRealName', 'records.0.recentMessage', 'records.0.recentMessageTime'] },
   'messageApi.messageread': { user: TENANT, args: () => [{ dialogId: String(ids.dialog) }] },
+  'subscriptionApi.save': { user: TENANT, args: () => [{ city: '3701', maxPrice: '3000', bedRoomNum: '2', orderBy: '30', orderType: '1' }], reads: ['subscription.id', 'subscription.name', 'existed'] },
+  'subscriptionApi.list': { user: TENANT, args: () => [], reads: ['0.id', '0.name', '0.newCount', '0.conditions.city'] },
+  'subscriptionApi.open': { user: TENANT, args: () => [tenantSubscription()], reads: ['conditions.maxPrice', 'newCount'] },
+  'subscriptionApi.rename': { user: TENANT, args: () => [{ id: tenantSubscription(), name: '通勤两居' }] },
+  'subscriptionApi.remove': { user: TENANT, args: () => [tenantSubscription()] },
 };
+
+/** The tenant's first saved search, made by the walk's save. */
+const tenantSubscription = () => String(one<{ id: number }>('SELECT id FROM subscriptions WHERE user_id = ? ORDER BY id LIMIT 1', TENANT).id);
 
 const at = (value: any, path: string) => path.split('.').reduce((v, key) => (v === null || v === undefined ? undefined : v[key]), value);
 

@@ -88,8 +88,9 @@ export const accountApi = buildGroup('accountApi')
 export const messageApi = buildGroup('messageApi')
 export const chatApi = buildGroup('chatApi')
 export const versionApi = buildGroup('versionApi')
+export const subscriptionApi = buildGroup('subscriptionApi')
 
 export const groups = {
   authApi, smsApi, personApi, homeApi, propertyDetailApi, propertyApi, dictApi, verificationApi,
-  reservationApi, orderApi, contractApi, billApi, accountApi, messageApi, chatApi, versionApi,
+  reservationApi, orderApi, contractApi, billApi, accountApi, messageApi, chatApi, versionApi, subscriptionApi,
 }

@@ -4,7 +4,7 @@
 // sections of that city. The page draws them and leads on to search, map, news and detail.
 import { computed, onMounted, ref, shallowRef } from 'vue'
 import { showConfirmDialog, type PickerConfirmEventParams } from 'vant'
-import { getSystemInfo, onShow, openAppSettings, push, showToast, stack, storage } from '@/platform'
+import { getSystemInfo, onShow, openAppSettings, push, showToast, sinceAppOpened, stack, storage } from '@/platform'
 import { pageUrl } from '@/utils/pageQuery'
 import { homeApi, versionApi } from '@/api'
 import { APP_VERSION_ANDROID, APP_VERSION_IOS } from '@/version'
@@ -40,7 +40,8 @@ function listOf<T>({ data }: { data: T[] }): T[] {
   return data
 }
 
-export function useHomeStart() {
+/** `loadPicker` fetches the city picker's code; the picker opens once it is in. */
+export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
   const timers = usePageTimers()
   const currentCity = useCurrentCity()
   const later = (ms: number, fn: () => void) => void timers.timeout(fn, ms)
@@ -127,8 +128,9 @@ export function useHomeStart() {
     checkVersion()
     const citySettled = setUpLocation()
     state.value = 'settling'
+    // The first second is the app's: counted from its opening, so fetching the code does not lengthen it.
     // The skeletons stay while a first-use location attempt runs (it has a time limit of its own).
-    later(SKELETON_MS, () => void citySettled.then(() => (state.value = 'shown')))
+    later(Math.max(0, SKELETON_MS - sinceAppOpened()), () => void citySettled.then(() => (state.value = 'shown')))
   }
 
   /** True when the consent overlay is now over the page (it relaunches home on "同意"). */
@@ -231,6 +233,8 @@ export function useHomeStart() {
   // The region tree only feeds the city picker: it is asked for when the picker opens (again
   // after a failure, or when the city has changed since), so the content never waits for it.
   const regions = useRegionColumns(2)
+  /** The picker is mounted from its first open on. */
+  const pickerWanted = ref(false)
   const pickerOpen = ref(false)
   const atCurrentCity = () => {
     const [province, city] = regions.selected.value
@@ -242,6 +246,14 @@ export function useHomeStart() {
       await regions.load([current.value.provinceCode, current.value.cityCode])
       if (regions.failed.value || !regions.columns.value[0].length) return
     }
+    try {
+      await options.loadPicker()
+    } catch {
+      // Its code could not be fetched (offline before it was ever kept): the picker stays shut.
+      showToast({ title: '网络异常，请稍后再试', icon: 'none', duration: 2000 })
+      return
+    }
+    pickerWanted.value = true
     pickerOpen.value = true
   }
 
@@ -290,7 +302,7 @@ export function useHomeStart() {
 
   return {
     state, started, loading,
-    current, label, regions, pickerOpen, openPicker, confirmPicker, openMap,
+    current, label, regions, pickerWanted, pickerOpen, openPicker, confirmPicker, openMap,
     banners, headlines, hotAreas, recommended, columns, tileKey,
     SECTION, sectionFailed, contentWaiting, contentLoading: content.loading, keptFailure, loadContent,
   }

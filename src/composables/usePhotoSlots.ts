@@ -6,6 +6,7 @@
 // this directly.
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import { showImagePreview } from 'vant'
+import { previewPictureUrl } from '@/components/picture/preview'
 import { hideLoading, interceptBackButton, showLoading } from '@/platform'
 import { upload, UPLOAD_PATHS } from '@/api'
 import { permissionHelper } from '@/utils/permissionHelper'
@@ -141,7 +142,8 @@ export function usePhotoSlots(options: PhotoSlotsOptions = {}) {
       return true
     })
     const viewer = showImagePreview({
-      images,
+      // Full screen: the large step of each stored picture.
+      images: images.map(previewPictureUrl),
       startPosition: index,
       closeOnPopstate: false,
       onClose: () => { stopIntercepting(); closeViewer = undefined },

@@ -7,3 +7,7 @@ function name(el: HTMLElement): void {
 }
 
 export const vStarNames: Directive<HTMLElement> = { mounted: name, updated: name }
+
+/** A star's size and the gap after it, in px: each star a target a finger can hit (24 px at least). */
+export const STAR_SIZE = 28
+export const STAR_GUTTER = 8

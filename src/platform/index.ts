@@ -61,6 +61,7 @@ export const openDocument = (o: OpenDocumentOptions): Promise<void> => activeSer
 /** Rejects in a browser, which has no sharing service. */
 export const launchMiniProgram = (o: MiniProgramOptions): Promise<void> => activeServices().launchMiniProgram(o)
 export const getSystemInfo = (): SystemInfo => activeServices().getSystemInfo()
+export const sinceAppOpened = (): number => activeServices().sinceAppOpened()
 export const quitApp = (): void => activeServices().quitApp()
 export const openAppSettings = (): Promise<void> => activeServices().openAppSettings()
 /** Width in CSS pixels of the text at the font size. */

@@ -245,6 +245,8 @@ function createFake(options: FakePlatformOptions) {
   const heldLocations: Array<() => void> = []
   let downloadCount = 0
   const kept = new Map<string, string>()
+  // The app counts as opened when the fake is installed (plus `appOpenedAgo`).
+  const installedAt = Date.now()
   // One queue per lock name: the fake serialises like Web Locks; `holdLock` plays another tab holding it.
   const lockQueues = new Map<string, Promise<unknown>>()
   const storageListeners = new Set<(key: string | null) => void>()
@@ -350,6 +352,8 @@ function createFake(options: FakePlatformOptions) {
     miniPrograms: [] as MiniProgramOptions[],
     miniProgramFailure: undefined as string | undefined,
     system: { platform: options.platform ?? 'android', windowWidth: 375, windowHeight: 812, pixelRatio: 2 } as SystemInfo,
+    /** How long before the test's page the app was opened (what `sinceAppOpened` adds to the time the test has run). */
+    appOpenedAgo: 0,
     quits: 0,
     appSettingsOpened: 0,
     /** Drives the application lifecycle handlers registered with onAppLaunch/onAppShow/onAppHide. */
@@ -418,6 +422,7 @@ function createFake(options: FakePlatformOptions) {
       if (fake.miniProgramFailure) throw { errMsg: fake.miniProgramFailure }
     },
     getSystemInfo: () => ({ ...fake.system }),
+    sinceAppOpened: () => fake.appOpenedAgo + (Date.now() - installedAt),
     quitApp() { fake.quits++ },
     async openAppSettings() { fake.appSettingsOpened++ },
     // Deterministic widths: a full em for CJK and other wide characters, half for ASCII.

@@ -168,6 +168,8 @@ export interface Services {
   openDocument(o: OpenDocumentOptions): Promise<void>
   launchMiniProgram(o: MiniProgramOptions): Promise<void>
   getSystemInfo(): SystemInfo
+  /** Milliseconds since the app was opened: the document's start, not when the app's code arrived. */
+  sinceAppOpened(): number
   quitApp(): void
   openAppSettings(): Promise<void>
   measureText(text: string, fontSizePx: number): number

@@ -1,5 +1,6 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
+import type { PriceChange } from '@contract'
 import type { SummaryFields } from './property'
 
 export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
@@ -15,6 +16,7 @@ export interface PropertyDetail extends SummaryFields {
   viewAnyTime?: number | string | null
   propertyFacilityList?: PropertyFacility[] | null
   propertyAttachmentList?: PropertyAttachment[] | null
+  priceChanges?: PriceChange[] | null
 }
 
 export interface InfoBlock { label: string; value: string }
@@ -76,7 +78,8 @@ export function facilityEntries(
   return entries.sort((a, b) => (Number(b.count) || 0) - (Number(a.count) || 0))
 }
 
-export const facilityIcon = (icon: string): string => `static/images/detail/${icon}.svg`
+// One file for every facility: the icon is a view of the sprite (build/facility-sprite.ts).
+export const facilityIcon = (icon: string): string => `static/images/detail/facilities.svg#${icon}`
 
 /** What the detail's button says for a listing that takes no booking. */
 export const NOT_BOOKABLE = '该房源暂不可预约'

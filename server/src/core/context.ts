@@ -20,14 +20,23 @@ export interface SmsService {
 
 export type MessageType = 1 | 2 | 3 | 4;
 
+/** What a system message opens when tapped: a saved search's list or a listing's detail. */
+export interface MessageTarget {
+  kind: 'subscription' | 'listing';
+  id: number;
+}
+
 /** What every module receives: the shared database and the test-mode services. */
 export interface Sandbox {
   db: Database;
   dataDir: string;
   settings: Settings;
   sms: SmsService;
-  /** Raises a system message for the user; `type` picks its icon (1 system, 2 viewing, 3 contract/order, 4 money). */
-  notify(userId: number, title: string, content: string, type?: MessageType): void;
+  /**
+   * Raises a system message for the user; `type` picks its icon (1 system, 2 viewing, 3 contract/order, 4 money),
+   * `target` what a tap on it opens.
+   */
+  notify(userId: number, title: string, content: string, type?: MessageType, target?: MessageTarget): void;
   now(): number;
   log: FastifyBaseLogger;
 }

@@ -143,8 +143,9 @@ export const DEMO_USERS = [
 
 export function seedDemoUsers(db: Database.Database, now: number): void {
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO users (id, phone, nick_name, real_name, sex, email, contact_phone, real_name_auth, landlord_auth, credit_score, created_at)
-     VALUES (@id, @phone, @nick_name, @real_name, @sex, @email, @phone, @real_name_auth, @landlord_auth, @credit_score, @created_at)`,
+    `INSERT OR IGNORE INTO users (id, phone, nick_name, real_name, sex, email, contact_phone, real_name_auth, landlord_auth, credit_score, avatar, created_at)
+     VALUES (@id, @phone, @nick_name, @real_name, @sex, @email, @phone, @real_name_auth, @landlord_auth, @credit_score, @avatar, @created_at)`,
   );
-  for (const user of DEMO_USERS) insert.run({ ...user, created_at: now });
+  // The two demo people who have signed up long ago carry a profile photo; the new user has none yet.
+  for (const user of DEMO_USERS) insert.run({ ...user, avatar: user.real_name ? `/demo-photos/avatar-${user.id}.jpg` : '', created_at: now });
 }

@@ -108,7 +108,7 @@ describe('sms_code grant', () => {
       const res = await tokenCall({ grant_type: 'sms_code', phone: prefix + t.encryptPhone('13800000002'), value: sent.code, id: sent.id });
       expect(res.statusCode).toBe(200);
       const answer = res.json();
-      expect(answer).toMatchObject({ user_id: 2, token_type: 'bearer', tenant_id: '000000', nick_name: '房东老周', phone: '13800000002', avatar: '' });
+      expect(answer).toMatchObject({ user_id: 2, token_type: 'bearer', tenant_id: '000000', nick_name: '房东老周', phone: '13800000002', avatar: expect.stringMatching(/\/demo-photos\/avatar-2\.jpg$/) });
       const claims = jwtPayload(answer.access_token);
       expect(claims.exp - claims.iat).toBeGreaterThan(3000);
       expect(answer.expires_in).toBe(claims.exp - claims.iat);

@@ -46,8 +46,22 @@ describe('legal documents', () => {
 });
 
 describe('app version', () => {
+  const latest = async (platform: number) => (await t.app.inject({ method: 'GET', url: `/api/sorvane-rent/updateInfo/version/${platform}` })).json();
+  const publish = (payload: object, remoteAddress = '127.0.0.1') => t.app.inject({ method: 'POST', url: '/sandbox/releases', payload, remoteAddress });
+
+  it('carries the version the app reports until a newer release is published from this machine', async () => {
+    expect((await latest(1)).data).toMatchObject({ version: '1.5', forceUpdate: 0 });
+    expect((await publish({ version: '1.6.0' }, '192.168.1.20')).statusCode).toBe(403);
+    expect((await latest(1)).data.version).toBe('1.5');
+    for (const bad of [{ version: '1.6 beta' }, { version: '' }, { platform: 3, version: '1.6.0' }, { version: '1.6.0', forceUpdate: 2 }, { version: '1.6.0', content: 7 }]) {
+      expect((await publish(bad)).statusCode, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await publish({ version: '1.6.0' })).json()).toMatchObject({ code: 200, data: { platform: 1, version: '1.6.0', packageName: 'lunavo-rent-1.6.0.apk' } });
+  });
+
   it('answers the release of each platform with a downloadable package', async () => {
-    const android = (await t.app.inject({ method: 'GET', url: '/api/sorvane-rent/updateInfo/version/1' })).json();
+    expect((await publish({ version: '1.6.0' })).statusCode).toBe(200);
+    const android = await latest(1);
     expect(android).toMatchObject({ code: 200, data: { version: '1.6.0', forceUpdate: 0, content: expect.stringContaining('<li>') } });
     const pkg = await t.app.inject({ method: 'GET', url: new URL(android.data.appUrl).pathname });
     expect(pkg.statusCode).toBe(200);

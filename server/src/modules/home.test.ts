@@ -54,7 +54,7 @@ describe('home content', () => {
   it('answers banners, the latest headlines and the hot areas of a city', async () => {
     const banners = (await get(`${INDEX}/banner`)).data;
     expect(banners.length).toBeGreaterThan(0);
-    expect(banners[0].imageUrl).toMatch(/^http:\/\/.+\/demo-photos\/banner-1\.svg$/);
+    expect(banners[0].imageUrl).toMatch(/^http:\/\/.+\/demo-photos\/banner-1\.jpg$/);
     const top = (await get(`${INDEX}/top-news`)).data as Headline[];
     const newest = (await get(`${INDEX}/news`, { current: '1', size: String(top.length) })).data.records as Headline[];
     expect(top.map((h) => h.id)).toEqual(newest.map((h) => h.id));

@@ -74,7 +74,7 @@ function seedHome(sb: Sandbox): void {
     insertNews.run(article.title, picture, picture, articleHtml(article), now - age, 120 + ((i * 7919) % 4800));
   });
   const insertBanner = db.prepare('INSERT INTO banners (title, image_url, sort) VALUES (?, ?, ?)');
-  ['安心租房', '房东直租', '地图找房'].forEach((title, i) => insertBanner.run(title, `/demo-photos/banner-${i + 1}.svg`, i));
+  ['安心租房', '房东直租', '地图找房'].forEach((title, i) => insertBanner.run(title, `/demo-photos/banner-${i + 1}.jpg`, i));
   const insertArea = db.prepare('INSERT INTO hot_areas (city_code, address, img_url, sort) VALUES (?, ?, ?, ?)');
   for (const [city, areas] of Object.entries(DEMO_HOT_AREAS)) {
     areas.forEach((address, i) => insertArea.run(city, address, demoPhoto(i % 2 ? 'huanjing' : 'loudong', i), i));

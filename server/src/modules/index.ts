@@ -14,9 +14,11 @@ import { messagesModule } from './messages';
 import { ordersModule } from './orders';
 import { personModule } from './person';
 import { placesModule } from './places';
+import { priceHistoryModule } from './price-history';
 import { recognitionModule } from './recognition';
 import { regionsModule } from './regions';
 import { signingModule } from './signing';
+import { subscriptionsModule } from './subscriptions';
 import { verificationModule } from './verification';
 import { versionModule } from './version';
 import { walletModule } from './wallet';
@@ -36,6 +38,8 @@ export const modules: SandboxModule[] = [
   dictionariesModule,
   regionsModule,
   listingsModule,
+  priceHistoryModule,
+  subscriptionsModule,
   homeModule,
   placesModule,
   recognitionModule,

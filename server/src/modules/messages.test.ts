@@ -75,7 +75,7 @@ describe('dialogs', () => {
     for (let i = 1; i <= 15; i++) storeChatMessage(t.sb.db, 1, 3, `第${i}条`, t.clock.now() + i);
     const first = await get(tenant, `/api/sorvane-websocket/v1/message/chatHistory/1/3`);
     expect(first.data).toHaveLength(10);
-    expect(first.data[0]).toMatchObject({ content: '第15条', receiverId: 3, senderUserAvatar: '', time: expect.any(String) });
+    expect(first.data[0]).toMatchObject({ content: '第15条', receiverId: 3, senderUserAvatar: expect.stringMatching(/\/demo-photos\/avatar-1\.jpg$/), time: expect.any(String) });
     const dialogId = first.data[0].dialogId;
 
     const second = await get(newcomer, `${M}/chatHistoryByDialog?current=2&size=10&dialogId=${dialogId}`);

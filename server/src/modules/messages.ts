@@ -118,9 +118,22 @@ function seedDemoMessages(db: Database, now: number): void {
   // The tenant has read up to their own last message, so the landlord's two latest ones count as unread.
 }
 
+/** What a tap on a system message opens; messages without a row here only inform. */
+const MESSAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS message_targets (
+  message_id INTEGER PRIMARY KEY REFERENCES messages(id),
+  -- 'subscription' a saved search, 'listing' a listing
+  kind TEXT NOT NULL,
+  target_id INTEGER NOT NULL
+);
+`;
+
+type TargetKind = NonNullable<MessageRecord['target']>['kind'];
+type MessageRecord = DataOf<'messageApi.sysMessage'>['records'][number];
+
 export const messagesModule: SandboxModule = {
   name: 'messages',
-  schema: '',
+  schema: MESSAGES_SCHEMA,
   seed(sb) {
     seedDemoMessages(sb.db, sb.now());
   },
@@ -134,9 +147,30 @@ export const messagesModule: SandboxModule = {
       const { current, size, offset } = readPaging(req.query, 10, WHOLE_LIST_CAP);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }).n;
       const rows = db
-        .prepare('SELECT id, type, title, content, created_at, is_read FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, size, offset) as { id: number; type: number; title: string; content: string; created_at: number; is_read: number }[];
-      const records = rows.map((m) => ({ id: m.id, type: m.type, title: m.title, content: m.content, lunchTime: formatDateTime(m.created_at), isRead: m.is_read }));
+        .prepare(
+          `SELECT m.id, m.type, m.title, m.content, m.created_at, m.is_read, t.kind, t.target_id
+           FROM messages m LEFT JOIN message_targets t ON t.message_id = m.id
+           WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, size, offset) as {
+        id: number;
+        type: number;
+        title: string;
+        content: string;
+        created_at: number;
+        is_read: number;
+        kind: TargetKind | null;
+        target_id: number | null;
+      }[];
+      const records = rows.map((m): MessageRecord => ({
+        id: m.id,
+        type: m.type,
+        title: m.title,
+        content: m.content,
+        lunchTime: formatDateTime(m.created_at),
+        isRead: m.is_read,
+        ...(m.kind && m.target_id !== null ? { target: { kind: m.kind, id: m.target_id } } : {}),
+      }));
       return ok(toPage(records, total, current, size) satisfies DataOf<'messageApi.sysMessage'>);
     });
 

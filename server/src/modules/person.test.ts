@@ -37,7 +37,7 @@ async function baseInfo() {
 
 describe('personal data', () => {
   it('answers the fields the user centre reads', async () => {
-    expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: expect.any(Number), avatar: '', sex: 0 });
+    expect(await baseInfo()).toMatchObject({ realNameAuth: 1, realName: '林晓', nickName: '租客小林', landlordAuth: 0, creditScore: expect.any(Number), avatar: expect.stringMatching(/\/demo-photos\/avatar-1\.jpg$/), sex: 0 });
     const empty = await t.call(token, { method: 'GET', url: '/api/sorvane-rent/v1/person/wallet' });
     expect(empty.json().data.totalBalance).toEqual(expect.any(Number));
   });

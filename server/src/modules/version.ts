@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { SandboxModule } from '../core/context';
-import { publicOrigin } from '../core/http';
+import { isLoopback, publicOrigin } from '../core/http';
 import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
 import type { DataOf } from '../../../contract';
@@ -18,18 +18,25 @@ CREATE TABLE IF NOT EXISTS app_versions (
 const PLATFORMS = [1, 2];
 const PACKAGE_SIZE = 256 * 1024;
 
-// Android is offered a newer release so the upgrade can be tried there; other platforms
-// carry the version they already ship, so a browser session is not interrupted.
+/** What a published release says when its publisher gives no notes. */
+export const DEMO_RELEASE_NOTES =
+  '<p>本次更新：</p><ol><li>地图找房支持按小区聚合显示</li><li>新增账单在线支付提醒</li><li>优化电子签约流程，签署更快捷</li><li>修复已知问题，提升稳定性</li></ol>';
+
+// Each platform carries the version this build reports, so no upgrade is offered; a newer release
+// is published through the loopback control `POST /sandbox/releases` to try the upgrade.
 const SEED_VERSIONS = [
-  {
-    platform: 1,
-    version: '1.6.0',
-    package_name: 'lunavo-rent-1.6.0.apk',
-    content: '<p>本次更新：</p><ol><li>地图找房支持按小区聚合显示</li><li>新增账单在线支付提醒</li><li>优化电子签约流程，签署更快捷</li><li>修复已知问题，提升稳定性</li></ol>',
-    force_update: 0,
-  },
+  { platform: 1, version: '1.5', package_name: 'lunavo-rent-1.5.apk', content: '<p>当前已是最新版本。</p>', force_update: 0 },
   { platform: 2, version: '1.0', package_name: 'lunavo-rent-1.0.ipa', content: '<p>当前已是最新版本。</p>', force_update: 0 },
 ];
+
+const RELEASE_VERSION = /^\d{1,4}(?:\.\d{1,4}){0,3}$/;
+
+interface ReleaseBody {
+  platform?: unknown;
+  version?: unknown;
+  content?: unknown;
+  forceUpdate?: unknown;
+}
 
 /** A deterministic stand-in package: a readable header padded to a size that shows download progress. */
 export function packageBytes(name: string): Buffer {
@@ -76,6 +83,28 @@ export const versionModule: SandboxModule = {
     });
   },
   rootRoutes(app, sb) {
+    // Publishes a release of a platform (Android by default), replacing the one it had: for trying the upgrade.
+    app.post<{ Body: ReleaseBody | undefined }>('/sandbox/releases', (req, reply) => {
+      if (!isLoopback(req)) return reply.status(403).send({ code: 403, msg: '仅限本机访问', data: null });
+      const body = req.body ?? {};
+      const platform = body.platform === undefined ? 1 : Number(body.platform);
+      const version = typeof body.version === 'string' ? body.version.trim() : '';
+      const content = body.content === undefined ? DEMO_RELEASE_NOTES : body.content;
+      const forceUpdate = body.forceUpdate === undefined ? 0 : Number(body.forceUpdate);
+      if (!PLATFORMS.includes(platform)) return reply.status(400).send({ code: 400, msg: '平台应为 1（安卓）或 2', data: null });
+      if (!RELEASE_VERSION.test(version)) return reply.status(400).send({ code: 400, msg: '版本号格式应为 1.6.0', data: null });
+      if (typeof content !== 'string' || content.length > 4000) return reply.status(400).send({ code: 400, msg: '更新说明应为不超过4000字的文本', data: null });
+      if (forceUpdate !== 0 && forceUpdate !== 1) return reply.status(400).send({ code: 400, msg: 'forceUpdate 应为 0 或 1', data: null });
+      const packageName = `lunavo-rent-${version}.${platform === 1 ? 'apk' : 'ipa'}`;
+      sb.db
+        .prepare(
+          `INSERT INTO app_versions (platform, version, package_name, content, force_update) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (platform) DO UPDATE SET version = excluded.version, package_name = excluded.package_name,
+             content = excluded.content, force_update = excluded.force_update`,
+        )
+        .run(platform, version, packageName, content, forceUpdate);
+      return { code: 200, msg: '已发布', data: { platform, version, packageName, forceUpdate } };
+    });
     app.get<{ Params: { name: string } }>('/downloads/:name', (req, reply) => {
       const { name } = req.params;
       const known = sb.db.prepare('SELECT package_name FROM app_versions WHERE package_name = ?').get(name) as { package_name: string } | undefined;

@@ -210,6 +210,16 @@ function banner(i: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 500" width="750" height="500">${plain(0, 0, 750, 500, p.sky)}${plain(0, 370, 750, 130, p.floor)}${houses}<text x="60" y="200" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="64" font-weight="700" fill="${LINE}">${title}</text><text x="62" y="260" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="30" fill="${LINE}">${subtitle}</text>${rect(60, 290, 170, 56, p.accent, 28)}<text x="145" y="327" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="26" fill="#ffffff">立即看看</text></svg>`;
 }
 
+/** A head-and-shoulders portrait on a soft ground, as a profile picture is cropped. */
+function avatar(i: number): string {
+  const p = PALETTES[i % PALETTES.length];
+  const skin = ['#f1d3b8', '#e6c09e', '#f5dcc6'][i % 3];
+  const hair = ['#3b2f28', '#5a4636', '#2a2623'][i % 3];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${plain(0, 0, 400, 400, p.sky)}${circle(330, 70, 40, p.soft)}<path d="M70 400 q 0 -120 130 -130 q 130 10 130 130 z" fill="${p.accent}" stroke="${LINE}" stroke-width="2.5"/>${rect(180, 230, 40, 45, skin, 8)}${circle(200, 175, 70, skin)}<path d="M130 170 q 0 -85 70 -85 q 70 0 70 85 q -20 -45 -70 -45 q -50 0 -70 45 z" fill="${hair}" stroke="${LINE}" stroke-width="2.5"/>${circle(175, 185, 5, LINE)}${circle(225, 185, 5, LINE)}<path d="M180 215 q 20 16 40 0" fill="none" stroke="${LINE}" stroke-width="3" stroke-linecap="round"/></svg>`;
+}
+
+export const AVATARS = 3;
+
 export function drawDemoPhotos(): Map<string, string> {
   const out = new Map<string, string>();
   for (const kind of PHOTO_KINDS) {
@@ -219,6 +229,7 @@ export function drawDemoPhotos(): Map<string, string> {
     }
   }
   BANNER_TEXT.forEach((_, i) => out.set(`banner-${i + 1}.svg`, banner(i)));
+  for (let i = 0; i < AVATARS; i++) out.set(`avatar-${i + 1}.svg`, avatar(i));
   return out;
 }
 
@@ -226,5 +237,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = fileURLToPath(new URL('../../assets/photos/', import.meta.url));
   mkdirSync(dir, { recursive: true });
   for (const [name, svg] of drawDemoPhotos()) writeFileSync(dir + name, `${svg}\n`);
-  console.log(`wrote ${PHOTO_KINDS.length * PHOTO_VARIANTS + BANNER_TEXT.length} pictures to ${dir}`);
+  console.log(`wrote ${PHOTO_KINDS.length * PHOTO_VARIANTS + BANNER_TEXT.length + AVATARS} pictures to ${dir}`);
 }

@@ -1,4 +1,4 @@
-/** Pictures of our own drawing, served by the sandbox at /demo-photos/<name>.svg. */
+/** Pictures of our own drawing, served by the sandbox as photographs at /demo-photos/<name>.jpg. */
 export const PHOTO_KINDS = [
   'keting', 'zhuwo', 'ciwo', 'chufang', 'weishengjian', 'yangtai', 'damen', 'loudong', 'huanjing', 'shangye',
 ] as const;
@@ -9,5 +9,5 @@ export const DEMO_PHOTO_PREFIX = '/demo-photos/';
 
 /** One of the variants of a kind, chosen by any running number so neighbours differ. */
 export function demoPhoto(kind: PhotoKind, n: number): string {
-  return `${DEMO_PHOTO_PREFIX}${kind}-${(Math.abs(n) % PHOTO_VARIANTS) + 1}.svg`;
+  return `${DEMO_PHOTO_PREFIX}${kind}-${(Math.abs(n) % PHOTO_VARIANTS) + 1}.jpg`;
 }

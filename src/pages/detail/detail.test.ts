@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
+import { NO_PHOTO } from '@/utils/property'
 import Detail from './detail.vue'
 import { heldAnswer } from '@/test/heldAnswer'
-import { NO_PHOTO } from '@/utils/property'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const base64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
@@ -53,11 +53,44 @@ describe('detail', () => {
     expect(wrapper.findAll('.detail__tag').map((t) => t.text())).toEqual(['近地铁', '带阳台'])
     expect(wrapper.findAll('.detail__block-label').map((t) => t.text())).toEqual(['方式', '朝向', '装修', '面积', '类型', '看房'])
     expect(wrapper.findAll('.detail__facility').map((f) => [f.text(), f.get('img').attributes('src')])).toEqual([
-      ['空调*2', 'static/images/detail/kongtiao.svg'],
-      ['床*1', 'static/images/detail/bed.svg'],
-      ['衣柜', 'static/images/detail/yigui1.svg'],
+      ['空调*2', 'static/images/detail/facilities.svg#kongtiao'],
+      ['床*1', 'static/images/detail/facilities.svg#bed'],
+      ['衣柜', 'static/images/detail/facilities.svg#yigui1'],
     ])
     expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg'])
+  })
+
+  it('shows "价格变动" newest first as the sandbox answers it, and nothing for a rent never changed', async () => {
+    const { wrapper } = await open({ id: '12' }, undefined, {
+      ...LISTING,
+      priceChanges: [{ day: '2027-01-04', from: 3000, to: 2800 }, { day: '2027-01-01', from: 2900, to: 3000 }],
+    })
+    const section = wrapper.get('[data-test="price-changes"]')
+    expect(section.get('h2').text()).toBe('价格变动')
+    expect(section.findAll('li').map((li) => li.findAll('span').map((s) => s.text()))).toEqual([
+      ['2027-01-04', '3000元/月 → 2800元/月', '降200元'],
+      ['2027-01-01', '2900元/月 → 3000元/月', '涨100元'],
+    ])
+    for (const listing of [LISTING, { ...LISTING, priceChanges: [] }]) {
+      const { wrapper: plain } = await open({ id: '12' }, undefined, listing)
+      expect(plain.find('[data-test="price-changes"]').exists()).toBe(false)
+    }
+  })
+
+  it('asks for the no-photo picture only once the listing is known to have no photo', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    fake = installFakePlatform()
+    setActivePinia(createPinia())
+    fake.http.on('GET', 'property/detail/12', () => new Promise((resolve) => { answer = resolve }))
+    fake.http.on('GET', 'dict/dictionary', ok(FACILITIES))
+    const { wrapper } = await mountPage(Detail, { route: 'pages/detail/detail', query: { id: '12' } })
+    await flushPromises()
+    expect(wrapper.html()).not.toContain('wutu')
+    answer(ok({ ...LISTING, mainImage: '', propertyAttachmentList: [] }))
+    await flushPromises()
+    expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual([NO_PHOTO])
+    const withCover = await open({ id: '12' }, undefined, { ...LISTING, mainImage: 'http://img/0.jpg', propertyAttachmentList: [] })
+    expect(withCover.wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/0.jpg'])
   })
 
   it('opened read-only: no heart, no booking button', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, reply, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
 import Home from './home.vue'
@@ -46,6 +46,9 @@ async function startPage() {
 
 const requested = (part: string) => fake.http.to(part).length
 
+// The city picker's code comes in its own chunk on the first open; fetched here once, so the
+// tests' fake clock need not wait for the module loader.
+beforeAll(() => import('@/components/home/CityPicker.vue'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -265,6 +268,24 @@ describe('content', () => {
     expect(wrapper.get('.tab-bar').attributes('style') ?? '').not.toContain('display: none')
   })
 
+  it.each([
+    // opened before home's code ran, skeletons still at, gone by
+    [700, 250, 350],
+    [1500, undefined, 50],
+  ])('counts the first second from the opening of the app (%i ms before)', async (openedAgo, stillAt, goneBy) => {
+    fake = installFakePlatform({ storage: SEEN })
+    fake.appOpenedAgo = openedAgo
+    scriptHome(fake)
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    if (stillAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(stillAt)
+      expect(wrapper.find('.home__skeleton').exists()).toBe(true)
+    }
+    await vi.advanceTimersByTimeAsync(goneBy - (stillAt ?? 0))
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(wrapper.findAll('.house')).toHaveLength(7)
+  })
+
   it('pull-down reloads the content and stops the animation after a second', async () => {
     const { page } = await start()
     page.pullDown()
@@ -301,7 +322,7 @@ describe('city picker', () => {
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(requested('lazy-tree?parentCode=00')).toBe(1)
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false)
     // Asked again at the next try.
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -311,6 +332,7 @@ describe('city picker', () => {
   it('confirming a city reloads its content and stores it without a district', async () => {
     const { wrapper } = await start()
     expect(requested('lazy-tree')).toBe(0)
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false)
     await wrapper.get('.home__city').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const picker = wrapper.findComponent({ name: 'van-picker' })

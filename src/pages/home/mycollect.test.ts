@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import MyCollect from './mycollect.vue'
+import { marketToday } from '@/platform'
+import { addDays, dayText, parseDayText } from '@/utils/marketTime'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
 let fake: FakePlatform
-let kept: Array<{ id: number; title: string; favorTime: string; early: number }>
+let kept: Array<{ id: number; title: string; favorTime: string; early: number; priceDropDay?: string }>
 
 function favourites(count: number, early: (i: number) => number) {
   kept = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `房源${i + 1}`, favorTime: '2024-05-01 10:00', early: early(i) }))
@@ -99,5 +101,16 @@ describe('favourites', () => {
     await flushPromises()
     expect(wrapper.findAll('.list-item')).toHaveLength(2)
     expect(fake.http.to('myFavor')).toHaveLength(1)
+  })
+})
+
+describe('a favourite whose rent was cut', () => {
+  it('is marked "降价" for seven days from the cut, on the marketplace calendar', async () => {
+    const today = parseDayText(marketToday())!
+    const daysAgo = (n: number) => dayText(addDays(today, -n))
+    favourites(3, () => 0)
+    kept = kept.map((row, i) => ({ ...row, ...(i < 2 ? { priceDropDay: daysAgo(i === 0 ? 6 : 7) } : {}) }))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.mycollect__row').map((r) => r.find('[data-test="price-cut"]').exists())).toEqual([true, false, false])
   })
 })

@@ -175,3 +175,64 @@ describe('a failed change of order once rows have loaded', () => {
     expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
+
+describe('saved searches', () => {
+  const SAVED = {
+    id: 7, name: '济南 · 历下区 · 2000–3000元 · 两室', newCount: 3, createTime: '2027-01-04 10:00:00',
+    conditions: { city: '3701', district: '370102', minPrice: '2000', maxPrice: '3000', bedRoomNum: '2', orderBy: '10', orderType: '2' },
+  }
+
+  it('"订阅" saves the search the rows were asked with, not a word typed and not yet searched', async () => {
+    const { wrapper } = await open(3, { propertyType: 'GY' })
+    fake.api.on('subscriptionApi.save', () => ({ subscription: { ...SAVED, newCount: 0 }, existed: false }))
+    await wrapper.findAll('.search-list__tool')[2].trigger('click')
+    await flushPromises()
+    await wrapper.get('.search-list__input').setValue('明湖')
+    await wrapper.get('[data-test="subscribe"]').trigger('click')
+    await flushPromises()
+    expect(fake.api.calls('subscriptionApi.save').map((r) => r.body)).toEqual([{ city: '3701', propertyType: 'GY', orderBy: '10', orderType: '1' }])
+    expect(pageToast()).toBe(`已订阅「${SAVED.name}」`)
+  })
+
+  it.each([
+    [{ code: 200, msg: '该订阅已存在', data: { subscription: SAVED, existed: true } }, `已订阅过「${SAVED.name}」`],
+    [{ code: 400, msg: '最多保存10个订阅', data: null }, '最多保存10个订阅'],
+  ])('says what became of a save: %j', async (answer, text) => {
+    const { wrapper } = await open(3)
+    fake.http.on('POST', 'subscription/save', answer)
+    await wrapper.get('[data-test="subscribe"]').trigger('click')
+    await flushPromises()
+    expect([pageToast(), ...fake.toasts.map((t) => t.title)]).toContain(text)
+    // Usable again either way.
+    expect(wrapper.get('[data-test="subscribe"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('opened with a saved search, runs its conditions in its order, with the tool showing it', async () => {
+    fake = installFakePlatform({ storage: { Provinces: { ...PROVINCES, cityid: '1101' } } })
+    fake.api.on('subscriptionApi.open', () => SAVED)
+    fake.http.on('GET', 'property/list', listings(2))
+    const { wrapper } = await mountPage(SearchList, { route: 'pages/home/searchList', query: { subscription: '7' } })
+    await flushPromises()
+    expect(fake.api.calls('subscriptionApi.open').map((r) => r.url)).toEqual([expect.stringMatching(/\/subscription\/open\/7$/)])
+    expect(listCalls()).toEqual([{ communityName: '', ...SAVED.conditions, current: '1', size: '10' }])
+    expect(wrapper.get('.search-list__tool--active').text()).toBe('价格')
+    expect(wrapper.find('.search-list__arrow--up').attributes('src')).toBe(upActiveIcon)
+    expect(wrapper.findAll('.list-item')).toHaveLength(2)
+  })
+
+  it('a saved search that could not be read: retry when nothing answered, "不存在" when it is gone', async () => {
+    fake = installFakePlatform({ storage: { Provinces: PROVINCES } })
+    fake.http.on('POST', 'subscription/open', () => { throw new Error('offline') })
+    fake.http.on('GET', 'property/list', listings(2))
+    const { wrapper } = await mountPage(SearchList, { route: 'pages/home/searchList', query: { subscription: '7' } })
+    await flushPromises()
+    expect(listCalls()).toEqual([])
+    expect(wrapper.text()).not.toContain('暂无房源')
+    expect(wrapper.find('[data-test="subscribe"]').attributes('disabled')).toBeDefined()
+    fake.http.on('POST', 'subscription/open', { code: 404, msg: '订阅不存在', data: null })
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.not-found').text()).toContain('订阅不存在')
+    expect(listCalls()).toEqual([])
+  })
+})

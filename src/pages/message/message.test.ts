@@ -47,6 +47,21 @@ describe('message centre', () => {
     expect(fake.http.last('sysMessage')!.url).toContain('current=1&size=99999')
   })
 
+  it('a system message that leads somewhere is a button opening it; the others are not tappable', async () => {
+    fake.http.on('GET', 'message/sysMessage', page([
+      { id: 9, type: 1, title: '找房订阅有新房源', content: '有3套新房源符合「济南 · 历下区」', lunchTime: '2024-03-05 09:00:00', target: { kind: 'subscription', id: 7 } },
+      { id: 8, type: 1, title: '收藏的房源降价了', content: '「明湖花园」租金由3000元/月降至2800元/月', lunchTime: '2024-03-05 08:00:00', target: { kind: 'listing', id: 12 } },
+      { id: 1, type: 1, title: '欢迎', content: '欢迎使用', lunchTime: '2024-03-05 08:30:00' },
+    ]))
+    const { wrapper } = await open()
+    const rows = wrapper.findAll('.message__row')
+    expect(rows.map((r) => r.element.tagName)).toEqual(['BUTTON', 'BUTTON', 'DIV'])
+    await rows[0]!.trigger('click')
+    await rows[1]!.trigger('click')
+    await rows[2]!.trigger('click')
+    expect(fake.nav.calls.map((c) => c.url)).toEqual(['/pages/home/searchList?subscription=7', '/pages/detail/detail?id=12'])
+  })
+
   it('"聊天" shows the dialogs; a tap marks the dialog read and opens it with every value encoded', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('.message__tab')[1].trigger('click')

@@ -12,7 +12,7 @@ import { browserGetLocation } from './location'
 import { browserChooseImage } from './images'
 import { browserMakePhoneCall } from './phone'
 import { browserLaunchMiniProgram } from './share'
-import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp } from './system'
+import { browserGetSystemInfo, browserOpenAppSettings, browserQuitApp, browserSinceAppOpened } from './system'
 import { browserMeasureText } from './textWidth'
 import { browserHideLoading, browserShowLoading, browserShowToast } from './feedback'
 
@@ -40,6 +40,7 @@ export const browserServices: Services = {
   openDocument: browserOpenDocument,
   launchMiniProgram: browserLaunchMiniProgram,
   getSystemInfo: browserGetSystemInfo,
+  sinceAppOpened: browserSinceAppOpened,
   quitApp: browserQuitApp,
   openAppSettings: browserOpenAppSettings,
   measureText: browserMeasureText,

@@ -16,6 +16,11 @@ export function browserGetSystemInfo(): SystemInfo {
   }
 }
 
+/** `performance.now()` counts from the navigation's start (`performance.timeOrigin`). */
+export function browserSinceAppOpened(): number {
+  return performance.now()
+}
+
 /** Leaves the app: back past every entry it added, then closing the window if the browser lets us. */
 export function browserQuitApp(): void {
   const depth = typeof history.state?.frameIndex === 'number' ? history.state.frameIndex : 0

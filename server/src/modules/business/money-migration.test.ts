@@ -12,7 +12,6 @@ import { openDatabase, seedDemoUsers, writeMeta } from '../../core/db';
 import { migrate, schemaVersion } from '../../core/migrate';
 import { MIGRATIONS } from '../../migrations';
 import { modules } from '../index';
-import { moneyInFen } from './money-migration';
 
 const ROOT = resolve(import.meta.dirname, '../../../..');
 /** The last commit whose wallets stored REAL yuan and whose orders and contracts stored whole yuan. */
@@ -107,7 +106,9 @@ describe('a data folder made before money was kept in fen', () => {
       expect(yuanWallets.some((w) => !Number.isInteger(w.available!))).toBe(true);
 
       const after = collect(ROOT, dataDir);
-      expect(after.answers).toEqual(before.answers);
+      // Its demo drawings have since become photographs of the same names; nothing else in an answer changed.
+      const photographed = JSON.parse(JSON.stringify(before.answers).replace(/(\/demo-photos\/[a-z0-9-]+)\.svg/g, '$1.jpg'));
+      expect(after.answers).toEqual(photographed);
       expect(after.stored).toEqual(before.stored);
       expect(Object.keys(after.answers).length).toBeGreaterThan(30);
       expect(Object.entries(after.answers).filter(([k]) => k.startsWith('page ')).map(([, page]) => page)).toContainEqual(expect.stringContaining('元整'));
@@ -124,7 +125,7 @@ describe('a data folder made before money was kept in fen', () => {
       for (const [table, column] of [['wallets', 'available_fen'], ['wallets', 'frozen_fen'], ['wallets', 'total_income_fen'], ['rent_orders', 'price_fen'], ['contracts', 'rent_amount_fen'], ['contracts', 'rent_amount_t_fen'], ['invoices', 'amount_fen'], ['transactions', 'amount_fen'], ['withdrawals', 'amount_fen']]) {
         expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE typeof(${column}) <> 'integer'`).pluck().get(), `${table}.${column}`).toBe(0);
       }
-      expect(schemaVersion(db)).toBe(moneyInFen.version);
+      expect(schemaVersion(db)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
       expect(migrate(db, MIGRATIONS)).toEqual([]);
       db.close();
 

@@ -73,6 +73,11 @@ export function listingCondition(q: Filters, scope: ListScope = {}): Condition {
   if (district) add('p.district = ?', district);
   const propertyType = text(q, 'propertyType');
   if (propertyType) add('p.property_type = ?', propertyType);
+  const rentType = text(q, 'rentType');
+  if (rentType) {
+    if (rentType !== '1' && rentType !== '2') fail('出租方式不正确');
+    add('p.rent_type = ?', Number(rentType));
+  }
 
   const precise = text(q, 'preciseCommunityName');
   if (precise) add('p.community_name = ?', precise);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../../core/uploads';
 import { formatDateTime } from '../../core/time';
 import { dictionaryLabels } from '../dictionaries';
+import { priceChanges } from '../price-history';
 import type { PropertyRow } from './listing-schema';
 import type { PropertyDetail, PropertySummary } from '../../../../contract';
 
@@ -55,7 +56,7 @@ export function toSummary(req: FastifyRequest, row: PropertyRow) {
   } satisfies PropertySummary;
 }
 
-const RENT_TYPES: Record<number, string> = { 1: '整租', 2: '合租' };
+export const RENT_TYPES: Record<number, string> = { 1: '整租', 2: '合租' };
 const CATE_FLAGS: Record<number, string> = { 1: '企业房东', 2: '个人房东' };
 
 const numberText = (n: number | null) => (n == null ? '' : String(n));
@@ -112,6 +113,7 @@ export function toDetail(req: FastifyRequest, db: Database, row: PropertyRow, ca
       .filter((f) => facilityNames.has(f.type))
       .map((f) => ({ type: f.type, typeName: facilityNames.get(f.type), number: f.number })),
     propertyAttachmentList: photos.map((p) => ({ type: p.type, position: p.position, attachUrl: absoluteUrl(req, p.attach_url) })),
+    priceChanges: priceChanges(db, row.id),
   } satisfies PropertyDetail;
 }
 

@@ -224,7 +224,7 @@ describe('listing detail and favourites', () => {
     const id = (t.sb.db.prepare("SELECT id FROM properties WHERE owner_id = 2 AND property_type = 'ZZ' ORDER BY id LIMIT 1").get() as { id: number }).id;
     const seen = (await get(tenant, `${BASE}/detail/${id}`)).data;
     expect(seen).toMatchObject({ id, payTypeLabel: expect.any(String), decorationLevelLabel: expect.any(String), rentTypeLabel: '整租', cateFlagLabel: '个人房东' });
-    expect(seen.propertyAttachmentList[0].attachUrl).toMatch(/^http:\/\/localhost(:\d+)?\/demo-photos\/\w+-\d\.svg$/);
+    expect(seen.propertyAttachmentList[0].attachUrl).toMatch(/^http:\/\/localhost(:\d+)?\/demo-photos\/\w+-\d\.jpg$/);
     expect(seen.propertyFacilityList.every((f: { typeName: string; type: string }) => f.typeName && f.type)).toBe(true);
     expect(seen).toMatchObject({ ownerName: '', housingNo: '', houseNumber: '' });
     const own = (await get(landlord, `${BASE}/detail/${id}`)).data;

@@ -1,8 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { readFileSync, readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { optionalUser, requireUser } from '../../core/auth';
 import type { Sandbox, SandboxModule } from '../../core/context';
 import type { UserRow } from '../../core/db';
@@ -11,12 +9,15 @@ import { route } from '../../core/routes';
 import type { CommunityAggregate, QueryOf } from '../../../../contract';
 import type { Static } from 'typebox';
 import { seedListings } from '../../seed/listings';
+import { serveDemoPhotos } from '../demo-photos';
 import { dictionaryLabels } from '../dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
 import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
 import { formatDateTime } from '../../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
+import { matchListedListing, matchRentCut } from '../subscriptions';
+import { latestCutDay, recordRentChange } from '../price-history';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -238,36 +239,14 @@ function listPage(req: FastifyRequest, db: Database, query: QueryOf<'homeApi.lis
   return toPage(rows.map((r) => toSummary(req, r)), total, current, size);
 }
 
-const PHOTOS_DIR = fileURLToPath(new URL('../../../assets/photos/', import.meta.url));
-
-/** The demo pictures are few and small: read once, served by exact name only. */
-function loadDemoPhotos(): Map<string, Buffer> {
-  const photos = new Map<string, Buffer>();
-  try {
-    for (const name of readdirSync(PHOTOS_DIR)) if (/^[a-z0-9-]+\.svg$/.test(name)) photos.set(name, readFileSync(PHOTOS_DIR + name));
-  } catch {
-    // No pictures drawn yet: listings then fall back to the app's no-photo picture.
-  }
-  return photos;
-}
-
 export const listingsModule: SandboxModule = {
   name: 'listings',
   schema: LISTINGS_SCHEMA,
   seed(sb) {
     seedListings(sb);
   },
-  rootRoutes(app) {
-    const photos = loadDemoPhotos();
-    app.get<{ Params: { name: string } }>('/demo-photos/:name', async (req, reply) => {
-      const photo = photos.get(req.params.name);
-      if (!photo) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null });
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(photo);
-    });
+  rootRoutes(app, sb) {
+    serveDemoPhotos(app, sb);
   },
   routes(scope, sb) {
     const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -346,6 +325,7 @@ export const listingsModule: SandboxModule = {
         ...toSummary(req, r),
         favorTime: formatDateTime(r.favor_at),
         early: r.favor_at >= recentSince ? 0 : 1,
+        priceDropDay: latestCutDay(db, r.id),
       }));
       return ok(toPage(records, total, current, size));
     });
@@ -369,6 +349,7 @@ export const listingsModule: SandboxModule = {
           .prepare(`INSERT INTO properties (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
           .run(all);
         writeExtras(db, Number(lastInsertRowid), form);
+        matchListedListing(sb, Number(lastInsertRowid));
       })();
       return ok(null, '发布成功');
     });
@@ -380,11 +361,13 @@ export const listingsModule: SandboxModule = {
       const form = readListingForm(db, body);
       db.transaction(() => {
         const columns = { ...formColumns(sb, form, user, communityFor(sb, form)), updated_at: sb.now() };
+        recordRentChange(sb, { id: row.id, owner_id: row.owner_id, title: columns.title, price: row.price }, form.price);
         db.prepare(`UPDATE properties SET ${Object.keys(columns).map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
           ...columns,
           id: row.id,
         });
         writeExtras(db, row.id, form);
+        if (form.price < row.price) matchRentCut(sb, row.id, row.price);
       })();
       return ok(null, '修改成功');
     });
@@ -392,7 +375,11 @@ export const listingsModule: SandboxModule = {
     route(app, 'propertyApi.agpublish', { config: user }, async (req) => {
       const row = ownListing(db, readId(req.params.id), req.user);
       if (row.property_status === PROPERTY_STATUS.rented) fail('房源已出租，无法进行上架操作');
-      db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+      db.transaction(() => {
+        db.prepare('UPDATE properties SET property_status = ?, updated_at = ? WHERE id = ?').run(PROPERTY_STATUS.listed, sb.now(), row.id);
+        // Back on the market it is news to those whose searches it fits.
+        if (row.property_status !== PROPERTY_STATUS.listed) matchListedListing(sb, row.id);
+      })();
       return ok(null, '上架成功');
     });
 

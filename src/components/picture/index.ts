@@ -1,0 +1,3 @@
+export { default as AppPicture } from './AppPicture.vue'
+export type { AppPictureProps } from './types'
+export { preloadPicture, previewPictureUrl } from './preview'
