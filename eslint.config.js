@@ -53,10 +53,10 @@ export default tseslint.config(
   // Markup is drawn in one component, which takes only what richText made safe; v-html stays refused everywhere else.
   { files: ['src/components/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Utilities are pure functions: what needs the platform, the store, the api or Vue lives in services/,
-  // composables/ or platform/. The session helpers and the permission helper are the two kept here.
+  // composables/ or platform/. The permission helper is the one kept here.
   {
     files: ['src/utils/**/*.ts'],
-    ignores: ['src/utils/**/*.test.ts', 'src/utils/func.ts', 'src/utils/permissionHelper.ts', 'src/utils/richText.ts'],
+    ignores: ['src/utils/**/*.test.ts', 'src/utils/permissionHelper.ts', 'src/utils/richText.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: [
@@ -64,6 +64,34 @@ export default tseslint.config(
           { name: 'vue', message: 'Utilities are pure: stateful code goes to composables/ or services/.' },
         ],
         patterns: [{ group: ['@/platform', '@/platform/*', '@/store', '@/store/*', '@/api', '@/api/*'], message: 'Utilities are pure: code that needs the platform, the store or the api goes to services/.' }],
+      }],
+    },
+  },
+  // Layers point down: pages on top; composables, components, services, the api and the store under them;
+  // pure utilities and the platform at the bottom. The page table (src/pages.ts) is data every layer may read.
+  // Tests may put layers together, so they are left out.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          {
+            target: ['./src/components', './src/composables', './src/services', './src/api', './src/store', './src/utils', './src/platform', './src/directives'],
+            from: './src/pages',
+            message: 'Pages are the top layer: move what is shared into utils/, composables/, services/ or components/.',
+          },
+          {
+            target: './src/platform',
+            from: ['./src/components', './src/composables', './src/services', './src/store', './src/api', './src/directives'],
+            message: 'The platform depends on nothing above it: let the app hand it what it needs (a slot, a registration).',
+          },
+          {
+            target: './src/utils',
+            from: ['./src/components', './src/composables', './src/services', './src/directives'],
+            message: 'Utilities are pure: code that needs these goes to composables/ or services/.',
+          },
+        ],
       }],
     },
   },

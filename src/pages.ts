@@ -2,10 +2,8 @@
 // and, as types only, the query each page reads and the hand-off it offers the page above.
 // Page components are found by file name (src/<route>.vue), so adding a page never edits this file.
 import type { Component } from 'vue'
-import type { PageQueryValue } from './utils/pageQuery'
 import type { Attachment } from './utils/listingForm'
 import type { Place } from './utils/communitySearch'
-import type { FilterRecord } from './utils/filterChips'
 
 export interface PageRow {
   /** Route without the leading slash, as navigation names it. */
@@ -28,6 +26,8 @@ export interface PageRow {
   layers?: Array<{ id: string; src: string }>
 }
 
+/** A value an address may carry; null and undefined ones are left out of it (`pageUrl` in `@/utils/pageQuery`). */
+export type PageQueryValue = string | number | boolean | null | undefined
 type V = PageQueryValue
 type NoQuery = Record<never, never>
 
@@ -38,6 +38,9 @@ interface ListingFormHandoff {
   /** The community chosen in the search. */
   Search(place: Pick<Place, 'longtitude' | 'latitude' | 'name'>): void
 }
+/** The search list's filter record: every condition as text, "" for none. */
+export type FilterRecord = Record<string, string>
+
 interface FilterHandoff<R> {
   /** The filter sheet's record. */
   applyFilter(record: R): void

@@ -3,7 +3,7 @@
 // not in it, or a value of another type, fails the type check. What is read back may come from an
 // older version of the app, so readers of structured values still check them.
 import type { UserInfo } from '@/store'
-import type { RefreshRecord } from '@/utils/func'
+import type { RefreshRecord } from '@/services/session'
 import type { ProvincesRecord } from '@/utils/city'
 import type { HistoryEntry } from '@/utils/communitySearch'
 import type { ShelfEntry } from '@/utils/listingShelf'

@@ -3,7 +3,7 @@ import { installFakePlatform, networkError, reply, flushPromises, type FakePlatf
 import { showsKeptContent, stack } from '@/platform'
 import { applySettings, resolveSettings } from '@/config'
 import { homeApi, personApi, propertyDetailApi, propertyApi, reservationApi } from '@/api'
-import { func } from '@/utils/func'
+import { func } from '@/services/session'
 import { createPinia, setActivePinia } from 'pinia'
 import { KEPT_MAX_AGE_MS } from './kept'
 

@@ -1,38 +1,31 @@
 // One load of a page's data (a detail, a profile, a dictionary): a failure is
 // kept apart from an empty answer, and what was shown before stays until a
 // newer answer replaces it.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
+import { loadAttempts } from './loadAttempts'
 
-export type LoadState = 'idle' | 'loading' | 'done' | 'error'
+export type { LoadState } from './loadAttempts'
 
 export function useLoad<T>(fetch: () => Promise<T>) {
   const data = shallowRef<T>() as Ref<T | undefined>
-  const state = ref<LoadState>('idle')
-  const error = shallowRef<unknown>()
   // Only the latest load may write: an older, slower answer is dropped.
-  let generation = 0
+  const attempts = loadAttempts()
 
   async function load(): Promise<boolean> {
-    const mine = ++generation
-    state.value = 'loading'
+    const mine = attempts.start()
     try {
       const value = await fetch()
-      if (mine !== generation) return true
+      if (!attempts.newest(mine)) return true
       data.value = value
-      error.value = undefined
-      state.value = 'done'
+      attempts.succeeded()
       return true
     } catch (failure) {
-      if (mine === generation) {
-        error.value = failure
-        state.value = 'error'
-      }
+      attempts.failedWith(mine, failure)
       return false
     }
   }
 
-  const failed = computed(() => state.value === 'error')
-  const loading = computed(() => state.value === 'loading')
+  const { state, error, failed, loading } = attempts
   return { data, state, error, failed, loading, load }
 }
 

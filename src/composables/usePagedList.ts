@@ -13,8 +13,9 @@ import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } fro
 import { onShow } from '@/platform'
 import { endInView, scrollBoxOf } from '@/platform/scrollBox'
 import { PAGE_SIZE } from '@/utils/paging'
+import { loadAttempts } from './loadAttempts'
 
-export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+export type { LoadState as PagedListState } from './loadAttempts'
 export type EndRule = 'total' | 'short'
 
 export const END_OF_LIST_TEXT = '已加载完'
@@ -49,16 +50,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const total = ref(0)
   const current = ref(1)
-  const state = ref<PagedListState>('idle')
+  const attempts = loadAttempts()
+  const { state, error, failed } = attempts
   const lastPageLength = ref(0)
-  const error = shallowRef<unknown>()
   // The latest reload's page 1 arrived: only then can there be a next page.
   const loaded = ref(false)
   // A page 1 answered successfully and its rows (or their absence) are what is shown.
   const answered = ref(false)
-  // Each reload starts a new generation; answers of an older one are dropped,
+  // Each reload is a new attempt; answers of an older one are dropped,
   // so a slow first page cannot overwrite the answer of a later reload.
-  let generation = 0
 
   const finished = computed(() =>
     endRule === 'total' ? current.value >= Math.ceil(total.value / size) : lastPageLength.value < size,
@@ -66,7 +66,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   // An empty answer stays the empty placeholder while the next reload is on its way.
   const empty = computed(() => answered.value && state.value !== 'error' && rows.value.length === 0)
-  const failed = computed(() => state.value === 'error')
   const reloadFailed = computed(() => failed.value && !loaded.value)
   const moreFailed = computed(() => failed.value && loaded.value)
   const waiting = computed(() => !answered.value && state.value !== 'error' && rows.value.length === 0)
@@ -91,8 +90,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   /** Loads page 1 in place of the rows. Resolves true when the page arrived. */
   async function reload(): Promise<boolean> {
-    const mine = ++generation
-    state.value = 'loading'
+    const mine = attempts.start()
     // Until this page 1 arrives there is no next page to ask for: a retry reloads.
     loaded.value = false
     const before = { rows: rows.value, total: total.value, current: current.value, lastPageLength: lastPageLength.value, answered: answered.value }
@@ -105,7 +103,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     }
     try {
       const answer = await options.fetchPage(1, size)
-      if (mine !== generation) return true
+      if (!attempts.newest(mine)) return true
       const records = prepared(answer)
       rows.value = records
       total.value = Number(answer?.total) || 0
@@ -113,22 +111,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       lastPageLength.value = records.length
       loaded.value = true
       answered.value = true
-      error.value = undefined
-      state.value = 'done'
+      attempts.succeeded()
       void fillBox()
       return true
     } catch (failure) {
-      if (mine === generation) {
-        // What was shown before stays in view under the failure notice, unless the list empties on reload.
-        if (!options.clearOnReload) {
-          rows.value = before.rows
-          answered.value = before.answered
-          total.value = before.total
-          current.value = before.current
-          lastPageLength.value = before.lastPageLength
-        }
-        error.value = failure
-        state.value = 'error'
+      // What was shown before stays in view under the failure notice, unless the list empties on reload.
+      if (attempts.failedWith(mine, failure) && !options.clearOnReload) {
+        rows.value = before.rows
+        answered.value = before.answered
+        total.value = before.total
+        current.value = before.current
+        lastPageLength.value = before.lastPageLength
       }
       return false
     }
@@ -141,28 +134,23 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       options.onEnd?.(END_OF_LIST_TEXT)
       return false
     }
-    const mine = generation
     const next = current.value + 1
-    state.value = 'loading'
+    const mine = attempts.more()
     try {
       const answer = await options.fetchPage(next, size)
-      if (mine !== generation) return false
+      if (!attempts.newest(mine)) return false
       const records = prepared(answer)
       rows.value = [...rows.value, ...records]
       if (answer?.total !== undefined && answer?.total !== null) total.value = Number(answer.total) || 0
       current.value = next
       lastPageLength.value = records.length
-      error.value = undefined
-      state.value = 'done'
+      attempts.succeeded()
       void fillBox()
       return true
     } catch (failure) {
       // `current` stays, so the next end (or a retry) asks for the same page
       // again instead of skipping its rows.
-      if (mine === generation) {
-        error.value = failure
-        state.value = 'error'
-      }
+      attempts.failedWith(mine, failure)
       return false
     }
   }

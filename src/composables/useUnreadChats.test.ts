@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import { config } from '@/config'
-import TabBar from '@/components/TabBar.vue'
+import TabBar from '@/components/frame/TabBar.vue'
 import { closeSocket, connectSocket } from '@/services/socket'
 import { noteDialogs } from './useUnreadChats'
 

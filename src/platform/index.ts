@@ -5,7 +5,7 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, ShareOptions, SocketOptions, SocketTask, StorageService, TabService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, ShareOptions, SocketOptions, SocketTask, TabService, HttpService, SystemInfo, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
 import type { StorageKey, StorageTable } from '@/storageTable'

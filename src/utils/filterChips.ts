@@ -1,7 +1,7 @@
 // The filter sheet's model: chip lists, preselection from the opener's query,
 // taps, typed price bounds, reset and confirmation. Values are all text; ""
 // means no condition.
-import type { PageUrl } from '@/pages'
+import type { FilterRecord, PageUrl } from '@/pages'
 import { jsonQueryValue, pageUrl } from './pageQuery'
 
 export interface Chip {
@@ -11,7 +11,7 @@ export interface Chip {
   active: boolean
 }
 
-export type FilterRecord = Record<string, string>
+export type { FilterRecord }
 
 export interface RegionNode { id: string; title: string }
 export interface DictEntry { dictKey: string; dictValue: string }

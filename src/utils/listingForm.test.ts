@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  COUNTER_MAX, FORM_CHECKS, emptyForm, facilityList, firstFailure, fromCertificate, fromDetail, isAgentFor, regionGap,
+  COUNTER_MAX, FORM_CHECKS, emptyForm, facilityList, firstFailure, fromCertificate, fromDetail, isAgentFor, listingOpening, regionGap,
   restoreCounts, restoreTags, shortName, stepCount, tagText, type ListingForm,
 } from './listingForm'
 
@@ -124,5 +124,23 @@ describe('records handed to the form', () => {
     const form = fromDetail({ id: 7, title: '泉城花园 2室', area: 89.5, floor: null, viewAnyTime: 0, propertyFacilityList: null, district: '370102' })!
     expect(form).toMatchObject({ id: 7, title: '泉城花园 2室', area: '89.5', floor: '', viewAnyTime: 0, moveInReady: 1, propertyFacilityList: [], district: '370102', housingNo: '1' })
     expect(fromDetail(null)).toBeNull()
+  })
+})
+
+describe('what the form was opened for', () => {
+  const certificate = { ownerName: '周建国', housingNo: '鲁(2021)1号', fulladdress: '泉城路1号', area: '89.5' }
+  it.each([
+    ['a listing id, with a certificate too', { id: '7' }, certificate, 'edit'],
+    ['a readable certificate', {}, certificate, 'fromCertificate'],
+    ['an empty id and a certificate', { id: '' }, certificate, 'fromCertificate'],
+    ['a hand-over that is not a record', {}, 'text', 'new'],
+    ['nothing', {}, null, 'new'],
+  ])('%s: %s', (_, query, handed, mode) => {
+    expect(listingOpening(query, handed).mode).toBe(mode)
+  })
+
+  it('carries the id to edit and the certificate\'s values', () => {
+    expect(listingOpening({ id: '7' }, null)).toEqual({ mode: 'edit', id: '7' })
+    expect(listingOpening({}, certificate)).toEqual({ mode: 'fromCertificate', certificate: { ownerName: '周建国', housingNo: '鲁(2021)1号', address: '泉城路1号', area: '89.5' } })
   })
 })

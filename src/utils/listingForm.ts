@@ -93,6 +93,30 @@ export function emptyForm(): ListingForm {
 export const PUBLISH_TITLE = '发布房源'
 export const EDIT_TITLE = '编辑房源'
 
+/** What the form was opened for: one of the landlord's listings, a recognised certificate, or by hand. */
+export type ListingOpening =
+  | { mode: 'edit'; id: string }
+  | { mode: 'fromCertificate'; certificate: NonNullable<ReturnType<typeof fromCertificate>> }
+  | { mode: 'new' }
+export type ListingMode = ListingOpening['mode']
+
+/**
+ * The opening from the form's address: a listing's `id` opens it for editing; else a readable
+ * certificate hand-over (`Property`, already parsed) fills the owner's part; else a blank form.
+ */
+export function listingOpening(query: { id?: string }, certificate: unknown): ListingOpening {
+  if (query.id) return { mode: 'edit', id: query.id }
+  const read = fromCertificate(certificate)
+  return read ? { mode: 'fromCertificate', certificate: read } : { mode: 'new' }
+}
+
+/** The bar's title and the button's label of each mode. */
+export const MODE_TEXT: Record<ListingMode, { title: string; submit: string }> = {
+  new: { title: PUBLISH_TITLE, submit: '发布' },
+  fromCertificate: { title: PUBLISH_TITLE, submit: '发布' },
+  edit: { title: EDIT_TITLE, submit: '更改' },
+}
+
 /** The checks made before sending, in order; only the first failing one is told. */
 export const FORM_CHECKS: ReadonlyArray<readonly [keyof ListingForm & string, string]> = [
   ['ownerName', '请填写房主姓名'],

@@ -1,9 +1,9 @@
 // Page addresses and their query values. The navigator decodes each query value exactly
 // once, so every value written here is encoded exactly once: names, titles and picture
 // addresses may hold "&", "#", "?", "%" or "=".
-import type { PageQuery, PageRoute, PageUrl, RouteName, RouteOf, RouteWithoutQuery } from '@/pages'
+import type { PageQuery, PageQueryValue, PageRoute, PageUrl, RouteName, RouteOf, RouteWithoutQuery } from '@/pages'
 
-export type PageQueryValue = string | number | boolean | null | undefined
+export type { PageQueryValue }
 
 /** The query argument: optional only when the page needs none of its keys. */
 type QueryArgument<R extends PageRoute> = R extends RouteWithoutQuery ? [query?: PageQuery<R>] : [query: PageQuery<R>]

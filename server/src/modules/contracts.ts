@@ -29,8 +29,8 @@ import { origin } from './business/origin';
 import { identificationOf, requireIdentified, userByPhone } from './business/people';
 import { dateText, isDateText } from './business/time';
 import { dictionaryLabels, PAY_TYPE_MONTHS } from './dictionaries';
-import { findProperty, propertySummaries, setPropertyStatus } from './listing-records';
-import { PROPERTY_STATUS } from './listing-schema';
+import { findProperty, propertySummaries, setPropertyStatus } from './listings/listing-records';
+import { PROPERTY_STATUS } from './listings/listing-schema';
 import { regionName } from './regions';
 
 const schema = `${LEASE_SCHEMA}

@@ -9,8 +9,8 @@ import { formatDateTime } from '../core/time';
 import { absoluteUrl } from '../core/uploads';
 import { DEMO_ARTICLES, DEMO_HOT_AREAS } from '../seed/news';
 import { demoPhoto, type PhotoKind } from '../seed/photos';
-import { toSummary } from './listing-records';
-import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import { toSummary } from './listings/listing-records';
+import { PROPERTY_STATUS, type PropertyRow } from './listings/listing-schema';
 import type { DataOf } from '../../../contract';
 
 const SCHEMA = `

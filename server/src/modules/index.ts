@@ -9,7 +9,7 @@ import { contractsModule } from './contracts';
 import { dictionariesModule } from './dictionaries';
 import { documentsModule } from './documents';
 import { homeModule } from './home';
-import { listingsModule } from './listings';
+import { listingsModule } from './listings/listings';
 import { messagesModule } from './messages';
 import { ordersModule } from './orders';
 import { personModule } from './person';

@@ -14,8 +14,8 @@ import { toYuan } from './business/money';
 import { dateText, dateTimeText } from './business/time';
 import { contractRecord } from './contracts';
 import { dictionaryLabels } from './dictionaries';
-import { propertySummaries, setPropertyStatus } from './listing-records';
-import { PROPERTY_STATUS } from './listing-schema';
+import { propertySummaries, setPropertyStatus } from './listings/listing-records';
+import { PROPERTY_STATUS } from './listings/listing-schema';
 
 const TERM = TERM_STATUS;
 const TERM_LABELS: Record<number, string> = { 0: '待对方处理', 1: '对方已同意', 2: '对方已拒绝' };

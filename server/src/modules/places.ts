@@ -3,8 +3,8 @@ import type { SandboxModule } from '../core/context';
 import { fail, ok } from '../core/reply';
 import { route } from '../core/routes';
 import { absoluteUrl } from '../core/uploads';
-import { likePattern } from './listing-query';
-import type { CommunityRow } from './listing-schema';
+import { likePattern } from './listings/listing-query';
+import type { CommunityRow } from './listings/listing-schema';
 import { regionName } from './regions';
 import { MAX_PAGE_NUMBER, type DataOf } from '../../../contract';
 

@@ -6,9 +6,9 @@ import { route } from '../core/routes';
 import { formatDateTime } from '../core/time';
 import { dictionaryLabels } from './dictionaries';
 import { fenAtMost, type Fen } from './business/money';
-import { listingCondition, listingOrder } from './listing-query';
-import { RENT_TYPES } from './listing-records';
-import { PROPERTY_STATUS, type PropertyRow } from './listing-schema';
+import { listingCondition, listingOrder } from './listings/listing-query';
+import { RENT_TYPES } from './listings/listing-records';
+import { PROPERTY_STATUS, type PropertyRow } from './listings/listing-schema';
 import { regionName } from './regions';
 import { SUBSCRIPTION_NAME_MAX, type BodyOf, type SearchConditions, type Subscription } from '../../../contract';
 

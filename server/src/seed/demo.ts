@@ -3,7 +3,7 @@ import { findUser, type UserRow } from '../core/db';
 import { changeStatus, confirmArrival, evaluate, propose, reportNoShow } from '../modules/bookings';
 import { payInvoice } from '../modules/bills';
 import { confirmContract, issueSignLink, launchSign, recordSignature } from '../modules/contracts';
-import type { PropertyRow } from '../modules/listing-schema';
+import type { PropertyRow } from '../modules/listings/listing-schema';
 import { answerTermination, evaluateOrder, requestTermination } from '../modules/orders';
 import { cashOut } from '../modules/wallet';
 import { settleEndedLeases, type InvoiceRow } from '../modules/business/lease';

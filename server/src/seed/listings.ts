@@ -1,6 +1,6 @@
 import type { Sandbox } from '../core/context';
-import { floorLevelCode } from '../modules/listing-records';
-import { listingTitle } from '../modules/listing-form';
+import { floorLevelCode } from '../modules/listings/listing-records';
+import { listingTitle } from '../modules/listings/listing-form';
 import { regionName } from '../modules/regions';
 import { COMMUNITY_PREFIXES, COMMUNITY_SUFFIXES, DEMO_CITIES, type DemoCity } from './cities';
 import { demoPhoto } from './photos';

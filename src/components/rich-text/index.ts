@@ -1,2 +1,3 @@
 export { default as RichText } from './RichText.vue'
+export type { RichTextProps } from './types'
 export type { SafeHtml } from '@/utils/richText'

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import { useSessionStore } from '@/store'
-import { func } from '@/utils/func'
+import { func } from '@/services/session'
 import Detail from '../detail/detail.vue'
 import History from './history.vue'
 

@@ -4,7 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, networkError, reply, typ
 import PersonalData from './personalData.vue'
 import DeleteAccount from './deleteAccount.vue'
 import { useSessionStore } from '@/store'
-import { func } from '@/utils/func'
+import { func } from '@/services/session'
 
 let fake: FakePlatform
 const RECORD = { id: 3, avatar: '', realName: '林', sex: 1, email: 'lin@mail.cn', phone: '13800000003', creditScore: 80, landlordAuth: 0 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, installFakePlatform, mountPage, reply, networkError, type FakePlatform } from '@/platform/testing'
 import { config } from '@/config'
 import { useSessionStore } from '@/store'
-import { func } from '@/utils/func'
+import { func } from '@/services/session'
 import { closeSocket, connectSocket } from '@/services/socket'
 import User from './user.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import Toast from '@/components/toast.vue'
+import Toast from '@/components/frame/toast.vue'
 import { browserShowLoading, browserShowToast } from './feedback'
 import { resetToastSlot } from './toastSlot'
 

@@ -9,6 +9,8 @@ import { memoryHistory } from './history'
 import { createPageStack } from './pageStack'
 import PageStack from './PageStack.vue'
 
+const OFFLINE_TEXT = '当前离线，显示的是上次的内容'
+
 // The frame's offline banner over a page that was given kept answers, and its retry.
 let log: string[] = []
 // What a page's next show is answered with: kept answers stand in for its reads.
@@ -31,6 +33,10 @@ const components: Record<string, ReturnType<typeof page>> = {
   'pages/detail/detail': page('detail', false),
 }
 
+// The app's banner lives above the platform; the frame is given one through its slot.
+const standInBanner = ({ busy, retry }: { busy: boolean; retry: () => void }) =>
+  h('div', { 'data-test': 'offline-banner' }, [OFFLINE_TEXT, h('button', { type: 'button', disabled: busy, onClick: retry }, '重试')])
+
 let restore: (() => void) | undefined
 afterEach(() => { restore?.(); log = []; keptOnShow = false })
 
@@ -44,7 +50,7 @@ async function boot() {
     },
   })
   const previous = useNavigator(stack.navigator)
-  const wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+  const wrapper = mount(PageStack, { props: { stack }, slots: { offline: standInBanner }, attachTo: document.body })
   restore = () => { wrapper.unmount(); useNavigator(previous) }
   await stack.start()
   await nextTick()
@@ -60,7 +66,7 @@ describe('the offline banner', () => {
     await settle()
     noteKeptAnswer()
     await nextTick()
-    expect(banner('pages/detail/detail').text()).toContain('当前离线，显示的是上次的内容')
+    expect(banner('pages/detail/detail').text()).toContain(OFFLINE_TEXT)
     expect(banner('pages/home/home').exists()).toBe(false)
 
     const before = nav.stack().at(-1)!.id

@@ -3,8 +3,8 @@ import { INVOICE_STATUS, ORDER_STATUS, SIGN_STATUS, type ContractStatus, type In
 import type { Sandbox } from '../../core/context';
 import type { UserRow } from '../../core/db';
 import { fail } from '../../core/reply';
-import { PROPERTY_STATUS } from '../listing-schema';
-import { setPropertyStatus } from '../listing-records';
+import { PROPERTY_STATUS } from '../listings/listing-schema';
+import { setPropertyStatus } from '../listings/listing-records';
 import { addStatementEntry, adjustWallet, TX } from './ledger';
 import { asFen, type Fen } from './money';
 import { addDays, addMonths, daysBetween, dateText } from './time';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSandbox, type TestSandbox } from '../testing/harness';
+import { createTestSandbox, type TestSandbox } from '../../testing/harness';
 import { RECENT_FAVOURITE_MS } from './listings';
-import { listingForm } from '../testing/listingForm';
+import { listingForm } from '../../testing/listingForm';
 
 const BASE = '/api/sorvane-rent/v1/property';
 

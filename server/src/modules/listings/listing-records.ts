@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { absoluteUrl } from '../core/uploads';
-import { formatDateTime } from '../core/time';
-import { dictionaryLabels } from './dictionaries';
-import { priceChanges } from './price-history';
+import { absoluteUrl } from '../../core/uploads';
+import { formatDateTime } from '../../core/time';
+import { dictionaryLabels } from '../dictionaries';
+import { priceChanges } from '../price-history';
 import type { PropertyRow } from './listing-schema';
-import { toYuan } from './business/money';
-import type { PropertyDetail, PropertySummary } from '../../../contract';
+import { toYuan } from '../business/money';
+import type { PropertyDetail, PropertySummary } from '../../../../contract';
 
 export type { PropertySummary };
 

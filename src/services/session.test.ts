@@ -6,7 +6,7 @@ import { useSessionStore } from '@/store'
 import { config } from '@/config'
 import {
   checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, REFRESH_LOCK_NAME, startRefreshCheck, stopRefreshCheck, STORED_ANSWER_WAIT_MS,
-} from './func'
+} from './session'
 import { closeSocket, connectSocket } from '@/services/socket'
 
 const ANSWER = { access_token: 'access-1', refresh_token: 'refresh-1', user_id: 7, nick_name: '小林' }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { areaBounds, areaTwice, insideArea, MIN_AREA_POINTS, type AreaPoint } from '../../../contract';
-import { fail } from '../core/reply';
+import { areaBounds, areaTwice, insideArea, MIN_AREA_POINTS, type AreaPoint } from '../../../../contract';
+import { fail } from '../../core/reply';
 
 export const AREA_SHAPE_REFUSAL = '请画出一个完整的区域';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSandbox, type TestSandbox } from '../testing/harness';
+import { createTestSandbox, type TestSandbox } from '../../testing/harness';
 import { AREA_SHAPE_REFUSAL } from './listing-area';
 
 const URL = '/api/sorvane-rent/v1/property/listInArea';

@@ -1,8 +1,8 @@
-import { fail } from '../core/reply';
-import { phraseIsExact, searchPhrase } from '../core/search-text';
+import { fail } from '../../core/reply';
+import { phraseIsExact, searchPhrase } from '../../core/search-text';
 import { PROPERTY_STATUS } from './listing-schema';
-import { fenAtLeast, fenAtMost } from './business/money';
-import type { BodyOf, QueryOf } from '../../../contract';
+import { fenAtLeast, fenAtMost } from '../business/money';
+import type { BodyOf, QueryOf } from '../../../../contract';
 
 /** The rows to read (`from`, always naming the listings `p`) and a WHERE clause over them; built only from bound values. */
 export interface Condition {

@@ -1,5 +1,5 @@
-import { LISTING_STATUS, type ListingStatus } from '../../../contract';
-import type { Fen } from './business/money';
+import { LISTING_STATUS, type ListingStatus } from '../../../../contract';
+import type { Fen } from '../business/money';
 
 /** Communities, listings, their photos and facilities, and who keeps which listing as a favourite. */
 export const LISTINGS_SCHEMA = `

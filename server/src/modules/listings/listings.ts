@@ -1,25 +1,25 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { optionalUser, requireUser } from '../core/auth';
-import type { Sandbox, SandboxModule } from '../core/context';
-import type { UserRow } from '../core/db';
-import { fail, ok, readPaging, toPage } from '../core/reply';
-import { route } from '../core/routes';
-import type { CommunityAggregate, QueryOf } from '../../../contract';
+import { optionalUser, requireUser } from '../../core/auth';
+import type { Sandbox, SandboxModule } from '../../core/context';
+import type { UserRow } from '../../core/db';
+import { fail, ok, readPaging, toPage } from '../../core/reply';
+import { route } from '../../core/routes';
+import type { CommunityAggregate, QueryOf } from '../../../../contract';
 import type { Static } from 'typebox';
-import { seedListings } from '../seed/listings';
-import { serveDemoPhotos } from './demo-photos';
-import { dictionaryLabels } from './dictionaries';
+import { seedListings } from '../../seed/listings';
+import { serveDemoPhotos } from '../demo-photos';
+import { dictionaryLabels } from '../dictionaries';
 import { readListingForm, listingTitle, type ListingForm } from './listing-form';
 import { likePattern, listingCondition, listingOrder, type Condition } from './listing-query';
 import { communitiesInArea, readArea } from './listing-area';
-import { formatDateTime } from '../core/time';
+import { formatDateTime } from '../../core/time';
 import { findProperty, toDetail, toSummary } from './listing-records';
 import { LISTINGS_SCHEMA, PROPERTY_STATUS, type CommunityRow, type PropertyRow } from './listing-schema';
-import { yuanText, yuanToFen, type Fen } from './business/money';
-import { matchListedListing, matchRentCut } from './subscriptions';
-import { latestCutDay, recordRentChange } from './price-history';
+import { yuanText, yuanToFen, type Fen } from '../business/money';
+import { matchListedListing, matchRentCut } from '../subscriptions';
+import { latestCutDay, recordRentChange } from '../price-history';
 
 /** Favourites kept within this window are "recent"; older ones go under the "earlier" heading. */
 export const RECENT_FAVOURITE_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { fail } from '../core/reply';
-import type { BodyOf } from '../../../contract';
-import { storedPictureAddress } from '../core/uploads';
-import { dictionaryEntries, dictionaryLabels } from './dictionaries';
+import { fail } from '../../core/reply';
+import type { BodyOf } from '../../../../contract';
+import { storedPictureAddress } from '../../core/uploads';
+import { dictionaryEntries, dictionaryLabels } from '../dictionaries';
 import { floorLevelCode } from './listing-records';
-import { regionName } from './regions';
+import { regionName } from '../regions';
 
 /** A publishing form after the checks: every value typed and in range. */
 export interface ListingForm {

@@ -1,0 +1,2 @@
+export { default as TextAreaField } from './TextAreaField.vue'
+export type { TextAreaFieldProps } from './types'

@@ -1,0 +1,4 @@
+export interface UnreadBadgeProps {
+  /** Unread messages; nothing is drawn at zero. */
+  count: number
+}
