@@ -195,7 +195,10 @@ describe('a data folder made before listing and viewing rents were kept in fen',
 
       const before = collect(old, dataDir, COLLECT_RENTS);
       const after = collect(ROOT, dataDir, COLLECT_RENTS);
-      expect(after).toEqual(before);
+      expect(after.answers).toEqual(before.answers);
+      // The indexes are the present schema's (as on a new folder): none lost in the move to fen.
+      const fresh = collect(ROOT, tempDir('fen-rents-fresh-'), COLLECT_RENTS);
+      expect(after.stored).toEqual({ ...before.stored, search: fresh.stored.search });
       expect(JSON.stringify(before.answers)).toContain('3000.1');
 
       const db = new Database(join(dataDir, 'sandbox.db'));
