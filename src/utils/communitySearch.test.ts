@@ -29,5 +29,8 @@ describe('places', () => {
     const found = placesOf([poi({ name: 'b', location: '' }), poi({ name: 'c', location: '117' }), poi({ name: 'e', location: ',36' }), poi({ name: 'f', location: '117,' }), poi({ name: 'd' })])
     expect(found.map((p) => p.name)).toEqual(['d'])
     expect(placesOf(undefined)).toEqual([])
+    // Fields another back end may leave out: the place is skipped or drawn without a photo, never a crash.
+    const partial = [{ id: 2, name: 'g', adname: '', address: '' }, { id: 3, name: 'h', adname: '', address: '', location: '117,36' }] as unknown as PoiRecord[]
+    expect(placesOf(partial).map((p) => [p.name, p.url])).toEqual([['h', '']])
   })
 })

@@ -39,7 +39,8 @@ export type PoiRecord = DataOf<'propertyApi.poi'>['record'][number]
 
 /** A place of the answer, or null when its position is not "longitude,latitude". */
 export function placeOf(record: PoiRecord): Place | null {
-  const location = record.location
+  // A place search answered by another back end may leave fields out: such a place is skipped, not a crash.
+  const location = typeof record?.location === 'string' ? record.location : ''
   const comma = location.indexOf(',')
   if (comma <= 0 || comma === location.length - 1) return null
   return {
@@ -48,7 +49,7 @@ export function placeOf(record: PoiRecord): Place | null {
     address: record.address,
     longtitude: location.slice(0, comma).trim(),
     latitude: location.slice(comma + 1).trim(),
-    url: record.photos[0]?.url ?? '',
+    url: record.photos?.[0]?.url ?? '',
   }
 }
 
