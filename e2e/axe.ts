@@ -24,6 +24,8 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1300)
+  // A toast passes in two seconds; caught while it fades, its text reads as faint. The page is checked without it.
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'), undefined, { timeout: 4000 }).catch(() => undefined)
 }
 
 /** Presses Tab (or `key`, e.g. Shift+Tab) until the focused element matches, and gives up after `limit` presses. */
