@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
-import { listingForm } from '../testing/listingForm';
-
-const BASE = '/api/sorvane-rent/v1/property';
+import { editedListing, listingForm } from '../testing/listingForm';
 
 let t: TestSandbox;
 let tenant: string;
@@ -29,18 +27,17 @@ async function at(ms: number): Promise<void> {
   stranger = (await t.signIn('13900000031')).access_token;
 }
 
-async function call(token: string, method: 'GET' | 'POST', url: string, payload?: object) {
-  return (await t.call(token, { method, url: `${BASE}${url}`, payload })).json() as { code: number; msg: string; data: any };
-}
+const detail = (token: string, id: number) => t.op(token, 'propertyDetailApi.detail', id);
+const favour = (token: string, id: number) => t.op(token, 'propertyDetailApi.favor', id);
 
 async function publish(price: string): Promise<number> {
-  expect((await call(landlord, 'POST', '/publish', listingForm({ price }))).code).toBe(200);
+  expect((await t.op(landlord, 'propertyApi.publish', listingForm({ price }))).code).toBe(200);
   return (t.sb.db.prepare('SELECT MAX(id) AS id FROM properties').get() as { id: number }).id;
 }
 
 async function setRent(id: number, price: string): Promise<void> {
-  const detail = (await call(landlord, 'GET', `/detail/${id}`)).data;
-  expect((await call(landlord, 'POST', '/update', { ...detail, price })).code).toBe(200);
+  const { data } = await detail(landlord, id);
+  expect((await t.op(landlord, 'propertyApi.propertyupdate', editedListing(data, { price }))).code).toBe(200);
 }
 
 /** A user's messages about this listing's rent. */
@@ -55,9 +52,9 @@ const dropNotices = (userId: number, listing: number) =>
 describe('rent changes', () => {
   it('tells each user who keeps the listing of a cut, and no one of a rise or of an unchanged rent', async () => {
     const id = await publish('3000');
-    const { title } = (await call(tenant, 'GET', `/detail/${id}`)).data;
-    await call(tenant, 'GET', `/favor/${id}`);
-    await call(landlord, 'GET', `/favor/${id}`);
+    const { title } = (await detail(tenant, id)).data;
+    await favour(tenant, id);
+    await favour(landlord, id);
 
     await setRent(id, '3000');
     await setRent(id, '3200');
@@ -68,19 +65,19 @@ describe('rent changes', () => {
     expect(dropNotices(strangerId, id)).toEqual([]);
     expect(dropNotices(landlordId, id)).toEqual([]);
     // The message centre answers where it leads.
-    const messages = (await t.call(tenant, { method: 'GET', url: '/api/sorvane-websocket/v1/message/sysMessage', query: { current: '1', size: '3' } })).json().data.records;
+    const messages = (await t.op(tenant, 'messageApi.sysMessage', { current: 1, size: 3 })).data.records;
     expect(messages[0]).toMatchObject({ title: '收藏的房源降价了', target: { kind: 'listing', id } });
   });
 
   it('keeps the changes with their China-time days, newest first, on the detail anyone reads', async () => {
     const id = await publish('3000');
-    expect((await call(stranger, 'GET', `/detail/${id}`)).data.priceChanges).toEqual([]);
+    expect((await detail(stranger, id)).data.priceChanges).toEqual([]);
     // 23:30 in UTC is the next morning in China.
     await at(Date.UTC(2026, 6, 10, 23, 30));
     await setRent(id, '2750.5');
     await at(Date.UTC(2026, 6, 12, 3, 0));
     await setRent(id, '2900');
-    expect((await call(stranger, 'GET', `/detail/${id}`)).data.priceChanges).toEqual([
+    expect((await detail(stranger, id)).data.priceChanges).toEqual([
       { day: '2026-07-12', from: 2750.5, to: 2900 },
       { day: '2026-07-11', from: 3000, to: 2750.5 },
     ]);
@@ -89,14 +86,14 @@ describe('rent changes', () => {
   it('gives a favourite the day of its latest cut, and none to one never cut', async () => {
     const cut = await publish('3000');
     const steady = await publish('3000');
-    await call(stranger, 'GET', `/favor/${cut}`);
-    await call(stranger, 'GET', `/favor/${steady}`);
+    await favour(stranger, cut);
+    await favour(stranger, steady);
     await at(Date.UTC(2026, 7, 1, 2, 0));
     await setRent(cut, '2900');
     await at(Date.UTC(2026, 7, 3, 2, 0));
     // A later rise leaves the cut's day as it was.
     await setRent(cut, '2950');
-    const favourites = (await call(stranger, 'GET', '/myFavor', undefined)).data.records as { id: number; priceDropDay?: string }[];
+    const favourites = (await t.op(stranger, 'propertyDetailApi.myFavor')).data.records;
     const byId = new Map(favourites.map((f) => [f.id, f.priceDropDay]));
     expect(byId.get(cut)).toBe('2026-08-01');
     expect(byId.get(steady)).toBeUndefined();

@@ -6,6 +6,8 @@ import { sm2 } from 'sm-crypto-v2';
 import { buildSandbox, startSandbox, type RunningSandbox } from '../app';
 import type { Sandbox } from '../core/context';
 import { checkAnswersStrictly } from '../core/routes';
+import type { ArgsOf, OperationKey } from '../../../contract';
+import { operationRequest, type EnvelopeKey, type OperationAnswer } from './operationCall';
 
 // In tests an answer that does not fit its operation's schema fails the call.
 checkAnswersStrictly(true);
@@ -32,6 +34,10 @@ export interface TestSandbox {
   signIn(phone: string): Promise<TokenAnswer>;
   /** Requests with the user's token (and the client credentials, as the app sends them). */
   call(token: string | undefined, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Calls an operation through its row of the contract with the user's token: the raw answer, for status and header checks. */
+  request<K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<LightMyRequestResponse>;
+  /** The same, read as its envelope, typed by the row (`data` is null after a refusal). */
+  op<K extends EnvelopeKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<OperationAnswer<K>>;
   close(): Promise<void>;
 }
 
@@ -48,6 +54,11 @@ function helpers(app: FastifyInstance, sb: Sandbox, clock: TestClock) {
   const encryptPhone = (phone: string) => sm2.doEncrypt(phone, sb.settings.sm2PublicKey, 0);
   const call = (token: string | undefined, options: InjectOptions) =>
     app.inject({ ...options, headers: { authorization: basic, ...(token ? { 'sorvane-auth': `bearer ${token}` } : {}), ...options.headers } });
+  const request = <K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>) => call(token, operationRequest(key, args));
+  const op = async <K extends EnvelopeKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<OperationAnswer<K>> => {
+    const res = await call(token, operationRequest(key, args));
+    return { status: res.statusCode, ...(res.json() as Omit<OperationAnswer<K>, 'status'>) };
+  };
   const signIn = async (phone: string): Promise<TokenAnswer> => {
     // Sign-ins in one test may follow each other within the resend interval.
     clock.advance(61_000);
@@ -63,7 +74,7 @@ function helpers(app: FastifyInstance, sb: Sandbox, clock: TestClock) {
     if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
     return answer.json() as TokenAnswer;
   };
-  return { basic, encryptPhone, call, signIn };
+  return { basic, encryptPhone, call, request, op, signIn };
 }
 
 const START = Date.UTC(2026, 5, 1, 2, 0, 0);

@@ -1,5 +1,11 @@
-// A complete, valid publishing form for the demo landlord's flat in 明湖花园; tests override what they test.
-export function listingForm(overrides: Record<string, unknown> = {}): Record<string, any> {
+import type { BodyOf, PropertyDetail } from '../../../contract';
+
+type PublishBody = BodyOf<'propertyApi.publish'>;
+type UpdateBody = BodyOf<'propertyApi.propertyupdate'>;
+
+// A complete, valid publishing form for the demo landlord's flat in 明湖花园; tests override what they test
+// (with values the contract's types may not allow, for the refusals), so the form is the body by a cast.
+export function listingForm(overrides: Record<string, unknown> = {}): PublishBody {
   return {
     ownerName: '周建国',
     realName: '周建国',
@@ -35,5 +41,13 @@ export function listingForm(overrides: Record<string, unknown> = {}): Record<str
     longtitude: '117.07',
     latitude: '36.67',
     ...overrides,
-  };
+  } as PublishBody;
+}
+
+/**
+ * The edit form's body: the detail record read back with the user's changes, as the app sends it. A cast,
+ * since the detail's fields are read types (a shop's floor is null) where the body has its own.
+ */
+export function editedListing(detail: PropertyDetail, changes: Partial<Record<keyof UpdateBody, unknown>> = {}): UpdateBody {
+  return { ...detail, ...changes } as UpdateBody;
 }

@@ -1,8 +1,11 @@
 import type { InjectOptions } from 'fastify';
-import { operations, type AddressValue, type ArgsOf, type OperationContract, type OperationKey, type Operations } from '../../../contract';
+import { operations, type AddressValue, type ArgsOf, type DataOf, type Envelope, type OperationContract, type OperationKey, type Operations } from '../../../contract';
 
 /** The operations answered in the envelope (every one but the OAuth token answers). */
 export type EnvelopeKey = { [K in OperationKey]: Operations[K] extends { bare: true } ? never : K }[OperationKey];
+
+/** An envelope answer read in a test, typed by its operation's row, with the HTTP status it came with. */
+export type OperationAnswer<K extends EnvelopeKey> = Envelope<DataOf<K>> & { status: number };
 
 const text = (value: AddressValue) => (value === null || value === undefined ? '' : String(value));
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BodyOf } from '../../../../contract';
 import { createTestSandbox, type TestSandbox } from '../../testing/harness';
 import { AREA_SHAPE_REFUSAL } from './listing-area';
-
-const URL = '/api/sorvane-rent/v1/property/listInArea';
 
 let t: TestSandbox;
 
@@ -50,10 +49,8 @@ afterAll(async () => {
   await t.close();
 });
 
-async function inArea(body: Record<string, unknown>) {
-  const res = await t.call(undefined, { method: 'POST', url: URL, payload: body });
-  return res.json() as { code: number; msg: string; data: { records: { id: number; price: number }[]; total: number; current: number } | null };
-}
+type AreaSearch = BodyOf<'homeApi.listInArea'>;
+const inArea = (body: AreaSearch) => t.op(undefined, 'homeApi.listInArea', body);
 
 const listed = (...names: string[]) => names.flatMap((n) => ids[n]).filter((id) => id !== ids.band[1]).sort((a, b) => a - b);
 
@@ -90,7 +87,8 @@ describe('listings inside a drawn area', () => {
     ['points on one line', [P(10, 10), P(10.5, 10.5), P(11, 11)], AREA_SHAPE_REFUSAL],
     ['one point held and repeated', [P(10, 10), P(10, 10), P(10, 10), P(11, 11)], AREA_SHAPE_REFUSAL],
   ])('refuses %s with a clear message', async (_label, points, msg) => {
-    const answer = await inArea({ points });
+    // Some of these points are not the contract's on purpose: the refusals of its own schema are under test.
+    const answer = await inArea({ points: points as AreaSearch['points'] });
     expect(answer).toMatchObject({ code: 400, msg, data: null });
   });
 });
