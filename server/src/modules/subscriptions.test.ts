@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
-import { listingForm } from '../testing/listingForm';
+import type { BodyOf } from '../../../contract';
+import { editedListing, listingForm } from '../testing/listingForm';
 import { NOTICE_INTERVAL_MS } from './subscriptions';
-
-const BASE = '/api/sorvane-rent/v1';
 
 let t: TestSandbox;
 let tenant: string;
@@ -28,12 +27,10 @@ beforeEach(() => {
   for (const id of told) t.sb.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
 });
 
-async function call(token: string, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await t.call(token, { method, url: `${BASE}${url}`, payload });
-  return res.json() as { code: number; msg: string; data: any };
-}
-const save = (token: string, conditions: Record<string, string>) => call(token, 'POST', '/subscription/save', conditions);
-const mine = async (token = tenant) => (await call(token, 'GET', '/subscription/list')).data as { id: number; name: string; newCount: number }[];
+type Conditions = BodyOf<'subscriptionApi.save'>;
+const save = (token: string, conditions: Conditions) => t.op(token, 'subscriptionApi.save', conditions);
+const mine = async (token = tenant) => (await t.op(token, 'subscriptionApi.list')).data;
+const open = (token: string, id: string | number) => t.op(token, 'subscriptionApi.open', id);
 
 /** The tenant's system messages about saved searches, newest first. */
 const notices = () =>
@@ -46,7 +43,7 @@ const notices = () =>
 
 /** Publishes a flat in 历下区 of 济南 and answers its id. */
 async function publish(overrides: Record<string, unknown> = {}): Promise<number> {
-  const answer = await call(landlord, 'POST', '/property/publish', listingForm(overrides));
+  const answer = await t.op(landlord, 'propertyApi.publish', listingForm(overrides));
   expect(answer.code).toBe(200);
   return (t.sb.db.prepare('SELECT MAX(id) AS id FROM properties').get() as { id: number }).id;
 }
@@ -62,7 +59,7 @@ describe('saving a search', () => {
     expect(again).toMatchObject({ code: 200, msg: '该订阅已存在', data: { existed: true, subscription: { id: first.data.subscription.id } } });
     expect((await mine()).length).toBe(1);
     // It opens with the order it was saved with last.
-    expect((await call(tenant, 'POST', `/subscription/open/${first.data.subscription.id}`)).data.conditions).toMatchObject({ orderBy: '10', orderType: '2' });
+    expect((await open(tenant, first.data.subscription.id)).data.conditions).toMatchObject({ orderBy: '10', orderType: '2' });
   });
 
   it.each([
@@ -90,12 +87,13 @@ describe('saving a search', () => {
 
   it('renames and deletes only the owner’s searches', async () => {
     const { id } = (await save(tenant, LIXIA_TWO_ROOMS)).data.subscription;
-    for (const url of [`/subscription/open/${id}`, `/subscription/remove/${id}`]) expect((await call(other, 'POST', url)).msg).toBe('订阅不存在');
-    expect((await call(other, 'POST', '/subscription/rename', { id, name: '别人的' })).msg).toBe('订阅不存在');
-    expect((await call(tenant, 'POST', '/subscription/rename', { id, name: '' })).code).toBe(400);
-    expect((await call(tenant, 'POST', '/subscription/rename', { id, name: ' 上班近 ' })).code).toBe(200);
+    expect((await open(other, id)).msg).toBe('订阅不存在');
+    expect((await t.op(other, 'subscriptionApi.remove', id)).msg).toBe('订阅不存在');
+    expect((await t.op(other, 'subscriptionApi.rename', { id, name: '别人的' })).msg).toBe('订阅不存在');
+    expect((await t.op(tenant, 'subscriptionApi.rename', { id, name: '' })).code).toBe(400);
+    expect((await t.op(tenant, 'subscriptionApi.rename', { id, name: ' 上班近 ' })).code).toBe(200);
     expect((await mine())[0]!.name).toBe('上班近');
-    expect((await call(tenant, 'POST', `/subscription/remove/${id}`)).code).toBe(200);
+    expect((await t.op(tenant, 'subscriptionApi.remove', id)).code).toBe(200);
     expect(await mine()).toEqual([]);
   });
 });
@@ -103,7 +101,7 @@ describe('saving a search', () => {
 describe('matching listings against saved searches', () => {
   it('counts a new listing for the searches it fits, tells their users, and leaves the others alone', async () => {
     const fits = (await save(tenant, LIXIA_TWO_ROOMS)).data.subscription;
-    const rows: Record<string, string>[] = [
+    const rows: Conditions[] = [
       { maxPrice: '2500' },
       { bedRoomNum: '3' },
       { district: '370103' },
@@ -128,7 +126,7 @@ describe('matching listings against saved searches', () => {
     expect((await mine(landlord))[0]!.newCount).toBe(0);
     expect(notices()).toEqual([{ title: '找房订阅有新房源', content: '有1套新房源符合「济南 · 历下区 · 2000–3000元 · 两室」', kind: 'subscription', id: fits.id }]);
     // The message centre answers where the message leads.
-    const answered = (await t.call(tenant, { method: 'GET', url: '/api/sorvane-websocket/v1/message/sysMessage', query: { current: '1', size: '5' } })).json().data;
+    const answered = (await t.op(tenant, 'messageApi.sysMessage', { current: 1, size: 5 })).data;
     expect(answered.records[0]).toMatchObject({ title: '找房订阅有新房源', target: { kind: 'subscription', id: fits.id } });
   });
 
@@ -150,19 +148,21 @@ describe('matching listings against saved searches', () => {
   it('opening a search clears its count; a listing put back on the market counts again', async () => {
     const { id } = (await save(tenant, LIXIA_TWO_ROOMS)).data.subscription;
     const listing = await publish({ price: '2800' });
-    expect((await call(tenant, 'POST', `/subscription/open/${id}`)).data.newCount).toBe(0);
+    expect((await open(tenant, id)).data.newCount).toBe(0);
     expect((await mine())[0]!.newCount).toBe(0);
 
-    await call(landlord, 'GET', `/property/un-publish/${listing}`);
+    const withdraw = () => t.op(landlord, 'propertyApi.unpublish', listing);
+    const putBack = () => t.op(landlord, 'propertyApi.agpublish', listing);
+    await withdraw();
     expect((await mine())[0]!.newCount).toBe(0);
-    await call(landlord, 'GET', `/property/ag-publish/${listing}`);
+    await putBack();
     expect((await mine())[0]!.newCount).toBe(1);
     // Withdrawn again before the user looked, it is no longer counted.
-    await call(landlord, 'GET', `/property/un-publish/${listing}`);
+    await withdraw();
     expect((await mine())[0]!.newCount).toBe(0);
     // Put back again before the user looked: still one listing.
-    await call(landlord, 'GET', `/property/un-publish/${listing}`);
-    await call(landlord, 'GET', `/property/ag-publish/${listing}`);
+    await withdraw();
+    await putBack();
     expect((await mine())[0]!.newCount).toBe(1);
   });
 
@@ -171,11 +171,11 @@ describe('matching listings against saved searches', () => {
     const dear = await publish({ price: '3200' });
     const inRange = await publish({ price: '2900' });
     const { id: search } = (await mine())[0]!;
-    await call(tenant, 'POST', `/subscription/open/${search}`);
+    await open(tenant, search);
 
     const edit = async (id: number, price: string) => {
-      const detail = (await call(landlord, 'GET', `/property/detail/${id}`)).data;
-      expect((await call(landlord, 'POST', '/property/update', { ...detail, price })).code).toBe(200);
+      const detail = (await t.op(landlord, 'propertyDetailApi.detail', id)).data;
+      expect((await t.op(landlord, 'propertyApi.propertyupdate', editedListing(detail, { price }))).code).toBe(200);
     };
     await edit(inRange, '2500');
     await edit(dear, '3100');
