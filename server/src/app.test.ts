@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFiles } from '../../build/compress';
 import { buildSandbox } from './app';
 import { createTestSandbox, type TestSandbox } from './testing/harness';
+import { operationRequest } from './testing/operationCall';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -48,7 +49,7 @@ describe('a data folder from before the listing text index', () => {
       const { db } = second.sandbox;
       const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
       expect(n('SELECT COUNT(*) AS n FROM listing_search')).toBe(n('SELECT COUNT(*) AS n FROM properties'));
-      const found = (await second.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/property/list', query: { communityName: '花园' } })).json().data.total;
+      const found = (await second.app.inject(operationRequest('homeApi.list', [{ communityName: '花园' }]))).json().data.total;
       expect(found).toBe(n("SELECT COUNT(*) AS n FROM properties WHERE deleted = 0 AND property_status = 0 AND (community_name LIKE '%花园%' OR title LIKE '%花园%' OR community_id IN (SELECT id FROM communities WHERE address LIKE '%花园%'))"));
       expect(found).toBeGreaterThan(0);
       await second.app.close();
@@ -81,6 +82,8 @@ describe('the built client', () => {
     rmSync(dir, { recursive: true, force: true });
   });
   const get = (url: string, encoding: string) => client.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+  // An answer of the contract: the user centre's own data, refused without a sign-in.
+  const baseInfo = operationRequest('personApi.baseInfo', []);
 
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
@@ -124,14 +127,14 @@ describe('the built client', () => {
   });
 
   it.each([
-    ['the document', '/', 200],
-    ['a script', '/assets/index-Ab12Cd34.js', 200],
-    ['a JSON answer', '/app-config.json', 200],
-    ['an envelope refusal', '/api/sorvane-rent/v1/person/baseInfo', 401],
-    ['a stored file', '/files/0123456789abcdef0123456789abcdef.png', 200],
-    ['a missing file', '/files/0123456789abcdef0123456789abcde0.png', 404],
-  ])('sends %s with nosniff and the referrer policy', async (_, url, status) => {
-    const res = await get(url, 'br');
+    ['the document', { method: 'GET' as const, url: '/' }, 200],
+    ['a script', { method: 'GET' as const, url: '/assets/index-Ab12Cd34.js' }, 200],
+    ['a JSON answer', { method: 'GET' as const, url: '/app-config.json' }, 200],
+    ['an envelope refusal', baseInfo, 401],
+    ['a stored file', { method: 'GET' as const, url: '/files/0123456789abcdef0123456789abcdef.png' }, 200],
+    ['a missing file', { method: 'GET' as const, url: '/files/0123456789abcdef0123456789abcde0.png' }, 404],
+  ])('sends %s with nosniff and the referrer policy', async (_, request, status) => {
+    const res = await client.app.inject({ ...request, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(status);
     expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'strict-origin-when-cross-origin']);
   });
@@ -140,6 +143,7 @@ describe('the built client', () => {
     ['/abcdefg'.repeat(487), 404],
     ['/' + 'a'.repeat(4000), 414],
     ['/' + 'a'.repeat(5000), 414],
+    // Not an operation: the length limit is under test, before any route is looked up.
     ['/api/sorvane-rent/v1/' + 'a'.repeat(5000), 414],
     ['/files/' + 'a'.repeat(5000), 414],
   ])('answers a path of the %#th length with %i', async (url, status) => {
@@ -166,8 +170,7 @@ describe('the built client', () => {
 });
 
 describe('compressed answers', () => {
-  const list = (encoding: string) =>
-    t.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/property/list', query: { size: '100', current: '1' }, headers: { 'accept-encoding': encoding } });
+  const list = (encoding: string) => t.app.inject({ ...operationRequest('homeApi.list', [{ size: 100, current: 1 }]), headers: { 'accept-encoding': encoding } });
 
   it.each([
     ['br', brotliDecompressSync],
@@ -183,6 +186,7 @@ describe('compressed answers', () => {
   });
 
   it('leaves an answer under 1 KB as it is', async () => {
+    // No operation answers here: the small answer is the not-found envelope.
     const res = await t.app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/nothing', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.rawPayload.length).toBeLessThan(1024);
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -212,10 +216,12 @@ describe('app-config.json', () => {
 });
 
 describe('errors', () => {
+  // The bodies below are faulty on purpose, sent to an operation's address as its row builds it.
+  const update = operationRequest('personApi.update', [{ email: 'a@b.cn' }]);
   it.each([
     ['an unknown operation', { method: 'GET' as const, url: '/api/sorvane-rent/v1/nothing' }, 404, 404],
-    ['broken JSON', { method: 'POST' as const, url: '/api/sorvane-rent/v1/person/update', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400, 400],
-    ['an oversized JSON body', { method: 'POST' as const, url: '/api/sorvane-rent/v1/person/update', payload: JSON.stringify({ a: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, 413, 413],
+    ['broken JSON', { ...update, payload: '{"a":' }, 400, 400],
+    ['an oversized JSON body', { ...update, payload: JSON.stringify({ a: 'x'.repeat(2 * 1024 * 1024) }) }, 413, 413],
   ])('answers %s with the envelope and no stack trace', async (_name, request, status, code) => {
     const res = await t.app.inject(request);
     expect(res.statusCode).toBe(status);
@@ -225,14 +231,15 @@ describe('errors', () => {
 
   it('takes an empty body labelled JSON as no body, and still refuses a poisoned one', async () => {
     const headers = { 'content-type': 'application/json;charset=UTF-8' };
-    const empty = await t.app.inject({ method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: '', headers });
+    const feedback = operationRequest('personApi.feedback', [{ title: '标题', type: '1', content: '内容' }]);
+    const empty = await t.app.inject({ ...feedback, payload: '', headers });
     expect(empty.json()).toMatchObject({ code: 401 });
-    const poisoned = await t.app.inject({ method: 'POST', url: '/api/sorvane-rent/v1/feedback/new', payload: '{"__proto__":{"x":1}}', headers });
+    const poisoned = await t.app.inject({ ...feedback, payload: '{"__proto__":{"x":1}}', headers });
     expect(poisoned.json()).toMatchObject({ code: 400 });
   });
 
   it('answers OPTIONS without a body', async () => {
-    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/sorvane-rent/v1/person/baseInfo' });
+    const res = await t.app.inject({ method: 'OPTIONS', url: operationRequest('personApi.baseInfo', []).url });
     expect(res.statusCode).toBe(204);
     expect(res.headers.allow).toContain('POST');
   });

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { businessSandbox, type BusinessSandbox } from './modules/business/testing';
 import { dateText } from './modules/business/time';
-import { listingForm } from './testing/listingForm';
+import { editedListing, listingForm } from './testing/listingForm';
 import { Compile } from 'typebox/compile';
 import { closedSchema } from './core/routes';
-import { EnvelopeOf, operations, uploads, type ArgsOf, type BodyOf, type OperationContract, type OperationKey, type UploadKey } from '../../contract';
+import { EnvelopeOf, operations, uploads, type ArgsOf, type OperationContract, type OperationKey, type UploadKey } from '../../contract';
 
 // The client's configuration module needs a browser; the address building needs only these.
 vi.mock('@/config', () => ({ TENANT_ID: '000000', config: {} }));
@@ -61,13 +61,13 @@ beforeAll(async () => {
   s = await businessSandbox();
   client = { ...(await import(/* @vite-ignore */ CLIENT_API)), ...(await import(/* @vite-ignore */ CLIENT_REQUEST)) } as ClientApi;
 
-  const bookings = (await s.api(TENANT, 'GET', '/sorvane-rent/v1/reservation/tenant-list', { query: { current: '1', size: '50' } })).data.records as any[];
+  const bookings = (await s.op(TENANT, 'reservationApi.tenantlist', { current: 1, size: 50 })).data.records;
   const byStatus = (status: number) => bookings.find((b) => b.reservationStatus === status)?.id;
   ids.waitingBooking = byStatus(0);
   ids.acceptedBooking = byStatus(1);
   ids.endedBooking = byStatus(2);
   ids.settledBooking = byStatus(4);
-  const orders = (await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/person/myOrder', { query: { current: '1', size: '50', userType: '2' } })).data.records as any[];
+  const orders = (await s.op(LANDLORD, 'orderApi.myOrderList', { current: 1, size: 50, userType: '2' })).data.records;
   const byOrderStatus = (status: number) => orders.filter((o) => o.orderStatus === status);
   const waitingTermination = new Set((s.sb.db.prepare('SELECT order_id FROM terminations WHERE term_status = 0').pluck().all() as number[]).map(String));
   ids.runningOrder = byOrderStatus(2).find((o) => !waitingTermination.has(String(o.id)))?.id;
@@ -118,7 +118,7 @@ const CASES: { [K in OperationKey]: Case<K> } = {
     user: undefined,
     args: async () => {
       s.clock.advance(61_000);
-      const sent = await s.api(undefined, 'POST', '/sorvane-auth/oauth/sms/send-validate', { query: { tenantId: '000000', phone: encrypted('13800000003') } });
+      const sent = await s.op(undefined, 'smsApi.sendValidate', { tenantId: '000000', phone: encrypted('13800000003') });
       return [{ tenantId: '000000', phone: encrypted('13800000003'), value: s.latestCode('13800000003'), id: sent.data.id }];
     },
     reads: ['access_token', 'refresh_token', 'user_id', 'expires_in'],
@@ -174,12 +174,12 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'propertyDetailApi.unfavor': { user: TENANT, args: () => [ids.listed] },
   'propertyDetailApi.isFavor': { user: TENANT, args: () => [ids.listed] },
   'propertyDetailApi.myFavor': { user: TENANT, args: () => [page], reads: [...records, ...summary] },
-  'propertyApi.publish': { user: LANDLORD, args: () => [listingForm() as BodyOf<'propertyApi.publish'>] },
+  'propertyApi.publish': { user: LANDLORD, args: () => [listingForm()] },
   'propertyApi.propertyupdate': {
     user: LANDLORD,
     args: async () => {
-      const { data } = await s.api(LANDLORD, 'GET', `/sorvane-rent/v1/property/detail/${ids.listed}`);
-      return [{ ...data, remark: '南北通透' }];
+      const { data } = await s.op(LANDLORD, 'propertyDetailApi.detail', ids.listed);
+      return [editedListing(data, { remark: '南北通透' })];
     },
   },
   'propertyApi.agpublish': { user: LANDLORD, args: () => [ids.withdrawn] },
@@ -212,8 +212,8 @@ const CASES: { [K in OperationKey]: Case<K> } = {
     user: TENANT,
     args: async () => {
       const day = dateText(s.clock.now());
-      const proposed = await s.api(TENANT, 'POST', '/sorvane-rent/v1/reservation/propose', { payload: { propertyId: String(s.freeListing(LANDLORD)), tenantRealName: '林晓', sex: '女', tenantGender: '1', tenantMobileNo: '13800000001', reservationStartTime: `${day} 00:00:00`, reservationEndTime: `${day} 00:00:00`, reservationAnyTime: '1', price: 1 } });
-      await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/reservation/change-status', { query: { id: String(proposed.data.id), status: '1' } });
+      const proposed = await s.op(TENANT, 'reservationApi.propose', { propertyId: String(s.freeListing(LANDLORD)), tenantRealName: '林晓', sex: '女', tenantGender: '1', tenantMobileNo: '13800000001', reservationStartTime: `${day} 00:00:00`, reservationEndTime: `${day} 00:00:00`, reservationAnyTime: '1', price: 1 });
+      await s.op(LANDLORD, 'reservationApi.changestatus', { id: String(proposed.data.id), status: 1 });
       return [{ id: String(proposed.data.id), confirmStatus: '1' }];
     },
   },
@@ -223,7 +223,7 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'personApi.wallet': { user: TENANT, args: () => [], reads: ['totalBalance'] },
   'personApi.update': {
     user: TENANT,
-    args: async () => [{ ...(await s.api(TENANT, 'GET', '/sorvane-rent/v1/person/baseInfo')).data, nickName: '小林' }],
+    args: async () => [{ ...(await s.op(TENANT, 'personApi.baseInfo')).data, nickName: '小林' }],
   },
   'personApi.feedback': { user: TENANT, args: () => [{ title: '地图', type: '1', content: '地图上的小区名字有点小', imgList: [] }] },
   'orderApi.myOrderList': { user: TENANT, args: () => [{ ...page, userType: '1' }], reads: [...records, ...['id', 'orderStatus', 'createTime', 'price', 'contractNo', 'property'].map((f) => `records.0.${f}`)] },
@@ -240,7 +240,7 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'contractApi.loadDefaultContractData': { user: LANDLORD, args: () => [ids.draftOrder], reads: [...contract, 'propertyDetail.province', 'propertyDetail.city', 'propertyDetail.district'] },
   'contractApi.landLordConfirmSign': {
     user: LANDLORD,
-    args: async () => [(await s.api(LANDLORD, 'POST', `/sorvane-rent/v1/order/loadDefaultContractData/${ids.draftOrder}`)).data],
+    args: async () => [(await s.op(LANDLORD, 'contractApi.loadDefaultContractData', ids.draftOrder)).data],
   },
   'contractApi.fetchSignUrl': { user: LANDLORD, args: () => [{ contractNo: ids.landlordsTurn, party: '0' }] },
   'orderApi.rentOrderDetail': { user: TENANT, args: () => [ids.runningOrder], reads: ['id', 'orderStatus', 'contractNo'] },
@@ -271,7 +271,7 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'accountApi.getUserAccount': { user: LANDLORD, args: () => [], reads: ['availableBalance', 'frozenBalance'] },
   'accountApi.getUserBankCards': { user: TENANT, args: () => [], reads: ['id', 'cardNumber', 'bankName', 'cardTypeName', 'cardType', 'bankLogo', 'phoneNumber'].map((f) => `0.${f}`) },
   'accountApi.transactionDetail': { user: LANDLORD, args: () => [page], reads: [...records, ...['otherAvatar', 'desc', 'amountStr', 'timeStr', 'inOutType'].map((f) => `records.0.${f}`)] },
-  'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.api(LANDLORD, 'GET', '/sorvane-rent/v1/account/getUserBankCards')).data[0].id, amount: '10.5' }] },
+  'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.op(LANDLORD, 'accountApi.getUserBankCards')).data[0]!.id, amount: '10.5' }] },
 
   'chatApi.chatHistory': { user: TENANT, args: () => [{ id1: TENANT, id2: LANDLORD }], reads: ['0.dialogId', '0.receiverId', '0.content', '0.senderUserAvatar', '0.time'] },
   'chatApi.chatHistoryByDialog': { user: TENANT, args: () => [{ current: 2, size: 10, dialogId: ids.dialog }], reads: ['records'] },
