@@ -271,7 +271,7 @@ const CASES: { [K in OperationKey]: Case<K> } = {
   'accountApi.getUserAccount': { user: LANDLORD, args: () => [], reads: ['availableBalance', 'frozenBalance'] },
   'accountApi.getUserBankCards': { user: TENANT, args: () => [], reads: ['id', 'cardNumber', 'bankName', 'cardTypeName', 'cardType', 'bankLogo', 'phoneNumber'].map((f) => `0.${f}`) },
   'accountApi.transactionDetail': { user: LANDLORD, args: () => [page], reads: [...records, ...['otherAvatar', 'desc', 'amountStr', 'timeStr', 'inOutType'].map((f) => `records.0.${f}`)] },
-  'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.op(LANDLORD, 'accountApi.getUserBankCards')).data[0]!.id, amount: '10.5' }] },
+  'accountApi.cashOut': { user: LANDLORD, args: async () => [{ cardId: (await s.op(LANDLORD, 'accountApi.getUserBankCards')).data[0].id, amount: '10.5' }] },
 
   'chatApi.chatHistory': { user: TENANT, args: () => [{ id1: TENANT, id2: LANDLORD }], reads: ['0.dialogId', '0.receiverId', '0.content', '0.senderUserAvatar', '0.time'] },
   'chatApi.chatHistoryByDialog': { user: TENANT, args: () => [{ current: 2, size: 10, dialogId: ids.dialog }], reads: ['records'] },

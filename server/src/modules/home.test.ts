@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataOf } from '../../../contract';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
 
 let t: TestSandbox;
@@ -9,7 +10,7 @@ afterAll(async () => {
   await t.close();
 });
 
-type Headline = { id: number; publicTime: string; views: number; title: string; imgUrl: string };
+type Headline = DataOf<'homeApi.news'>['records'][number];
 
 describe('news', () => {
   it('pages the headlines newest first and most read first', async () => {
@@ -20,10 +21,10 @@ describe('news', () => {
       for (let current = 1; current <= Math.ceil(total / 10); current++) {
         const page = (await t.op(undefined, 'homeApi.news', { orderBy, current, size: 10 })).data;
         expect(page).toMatchObject({ total, current, size: 10, pages: Math.ceil(total / 10) });
-        rows.push(...(page.records as Headline[]));
+        rows.push(...page.records);
       }
       expect(new Set(rows.map((r) => r.id)).size).toBe(total);
-      for (let i = 1; i < rows.length; i++) expect(rows[i - 1][key] >= rows[i][key]).toBe(true);
+      for (let i = 1; i < rows.length; i++) expect(rows[i - 1][key]! >= rows[i][key]!).toBe(true);
     }
     expect((await t.op(undefined, 'homeApi.news')).data.records[0]).toMatchObject({
       publicTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -34,12 +35,12 @@ describe('news', () => {
   });
 
   it('counts each opening of an article as one read', async () => {
-    const [top] = (await t.op(undefined, 'homeApi.news', { orderBy: '', current: 1, size: 1 })).data.records as Headline[];
-    const first = (await t.op(undefined, 'homeApi.newDetail', top!.id)).data;
-    expect(first).toMatchObject({ title: top.title, views: top.views + 1, publicTime: top.publicTime });
+    const [top] = (await t.op(undefined, 'homeApi.news', { orderBy: '', current: 1, size: 1 })).data.records;
+    const first = (await t.op(undefined, 'homeApi.newDetail', top.id)).data;
+    expect(first).toMatchObject({ title: top.title, views: top.views! + 1, publicTime: top.publicTime });
     expect(first.content).toMatch(/^<p>/);
-    expect((await t.op(undefined, 'homeApi.newDetail', top!.id)).data.views).toBe(top!.views + 2);
-    expect((await t.op(undefined, 'homeApi.news', { current: 1, size: 1 })).data.records[0]!.views).toBe(top!.views + 2);
+    expect((await t.op(undefined, 'homeApi.newDetail', top.id)).data.views).toBe(top.views! + 2);
+    expect((await t.op(undefined, 'homeApi.news', { current: 1, size: 1 })).data.records[0].views).toBe(top.views! + 2);
     expect((await t.op(undefined, 'homeApi.newDetail', 424242)).msg).toBe('头条不存在');
   });
 });
@@ -48,7 +49,7 @@ describe('home content', () => {
   it('answers banners, the latest headlines and the hot areas of a city', async () => {
     const banners = (await t.op(undefined, 'homeApi.banner')).data;
     expect(banners.length).toBeGreaterThan(0);
-    expect(banners[0]!.imageUrl).toMatch(/^http:\/\/.+\/demo-photos\/banner-1\.jpg$/);
+    expect(banners[0].imageUrl).toMatch(/^http:\/\/.+\/demo-photos\/banner-1\.jpg$/);
     const top = (await t.op(undefined, 'homeApi.topnews')).data;
     const newest = (await t.op(undefined, 'homeApi.news', { current: 1, size: top.length })).data.records;
     expect(top.map((h) => h.id)).toEqual(newest.map((h) => h.id));
@@ -71,8 +72,8 @@ describe('home content', () => {
     const picked = (await t.op(undefined, 'homeApi.recommendProperty', '3702')).data;
     expect(picked.length).toBeGreaterThan(0);
     expect(picked.every((p) => p.city === '3702' && p.propertyStatus === 0)).toBe(true);
-    t.sb.db.prepare('UPDATE properties SET property_status = 2 WHERE id = ?').run(picked[0]!.id);
-    expect((await t.op(undefined, 'homeApi.recommendProperty', '3702')).data.map((p) => p.id)).not.toContain(picked[0]!.id);
+    t.sb.db.prepare('UPDATE properties SET property_status = 2 WHERE id = ?').run(picked[0].id);
+    expect((await t.op(undefined, 'homeApi.recommendProperty', '3702')).data.map((p) => p.id)).not.toContain(picked[0].id);
   });
 });
 

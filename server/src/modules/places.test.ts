@@ -37,7 +37,7 @@ describe('place search', () => {
     const body = { keyword: community.name, cityCode: '370102', typesCode: '120000', citylimit: true, page: '1' };
     const { data } = await t.op(undefined, 'propertyApi.poi', body);
     expect(data.record[0]).toMatchObject({ name: community.name, adname: '历下区', location: `${community.longtitude},${community.latitude}` });
-    expect(data.record[0]!.photos[0]!.url).toMatch(/^http/);
+    expect(data.record[0].photos[0].url).toMatch(/^http/);
     expect(data.total).toBe(data.record.length);
     const elsewhere = (await t.op(undefined, 'propertyApi.poi', { ...body, cityCode: '110101' })).data;
     expect(elsewhere.record.every((p) => p.adname === '东城区')).toBe(true);

@@ -57,7 +57,7 @@ describe('listing search', () => {
     const column = { '30': 'created_at', '20': 'fav_count', '10': 'price_fen' }[orderBy];
     const direction = orderType === '1' ? 'MAX' : 'MIN';
     const extreme = t.sb.db.prepare(`SELECT ${direction}(${column}) AS v FROM properties WHERE city = '3701' AND property_status = 0 AND deleted = 0`).get() as { v: number };
-    const first = t.sb.db.prepare(`SELECT ${column} AS v FROM properties WHERE id = ?`).get(rows[0]!.id) as { v: number };
+    const first = t.sb.db.prepare(`SELECT ${column} AS v FROM properties WHERE id = ?`).get(rows[0].id) as { v: number };
     expect(first.v).toBe(extreme.v);
   });
 
@@ -180,9 +180,9 @@ describe('map search', () => {
     expect(data.length).toBeGreaterThan(3);
     const distance = (c: { latitude: number; longtitude: number }) =>
       Math.hypot(c.latitude - JINAN.latitude, (c.longtitude - JINAN.longtitude) * Math.cos((JINAN.latitude * Math.PI) / 180)) * 111;
-    for (let i = 1; i < data.length; i++) expect(distance(data[i - 1]!)).toBeLessThanOrEqual(distance(data[i]!));
-    expect(distance(data[data.length - 1]!)).toBeLessThan(7.5);
-    const first = data[0]!;
+    for (let i = 1; i < data.length; i++) expect(distance(data[i - 1])).toBeLessThanOrEqual(distance(data[i]));
+    expect(distance(data[data.length - 1])).toBeLessThan(7.5);
+    const first = data[0];
     const truth = t.sb.db
       .prepare('SELECT COUNT(*) AS n, MIN(price_fen) AS low FROM properties WHERE community_id = ? AND property_status = 0 AND deleted = 0')
       .get(first.communityId) as { n: number; low: number };
@@ -217,7 +217,7 @@ describe('listing detail and favourites', () => {
     const id = (t.sb.db.prepare("SELECT id FROM properties WHERE owner_id = 2 AND property_type = 'ZZ' ORDER BY id LIMIT 1").get() as { id: number }).id;
     const seen = (await detail(tenant, id)).data;
     expect(seen).toMatchObject({ id, payTypeLabel: expect.any(String), decorationLevelLabel: expect.any(String), rentTypeLabel: '整租', cateFlagLabel: '个人房东' });
-    expect(seen.propertyAttachmentList[0]!.attachUrl).toMatch(/^http:\/\/localhost(:\d+)?\/demo-photos\/\w+-\d\.jpg$/);
+    expect(seen.propertyAttachmentList[0].attachUrl).toMatch(/^http:\/\/localhost(:\d+)?\/demo-photos\/\w+-\d\.jpg$/);
     expect(seen.propertyFacilityList.every((f) => f.typeName && f.type)).toBe(true);
     expect(seen).toMatchObject({ ownerName: '', housingNo: '', houseNumber: '' });
     const owned = (await detail(landlord, id)).data;
@@ -271,7 +271,7 @@ describe('publishing and the landlord rules', () => {
   });
 
 
-  const newest = async () => (await own(landlord, { orderBy: '30', orderType: '1', size: 1 })).data.records[0]!;
+  const newest = async () => (await own(landlord, { orderBy: '30', orderType: '1', size: 1 })).data.records[0];
 
   it('publishes a listing that the edit form can read back and send again', async () => {
     expect(await t.op(landlord, 'propertyApi.publish', form)).toMatchObject({ code: 200, msg: '发布成功' });
