@@ -6,6 +6,8 @@ import { sm2 } from 'sm-crypto-v2';
 import { buildSandbox, startSandbox, type RunningSandbox } from '../app';
 import type { Sandbox } from '../core/context';
 import { checkAnswersStrictly } from '../core/routes';
+import type { AnswerOf, ArgsOf, OperationKey } from '../../../contract';
+import { operationRequest } from './operationCall';
 
 // In tests an answer that does not fit its operation's schema fails the call.
 checkAnswersStrictly(true);
@@ -32,6 +34,13 @@ export interface TestSandbox {
   signIn(phone: string): Promise<TokenAnswer>;
   /** Requests with the user's token (and the client credentials, as the app sends them). */
   call(token: string | undefined, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /**
+   * Calls an operation through its row of the contract, typed by it, with the user's token (`extra`
+   * adds headers); answers the raw response, for status and header checks.
+   */
+  callOp<K extends OperationKey>(token: string | undefined, key: K, args: ArgsOf<K>, extra?: Pick<InjectOptions, 'headers'>): Promise<LightMyRequestResponse>;
+  /** The same, answering the body as the row types it: the envelope (its `data` null after a refusal), or the bare OAuth answer. */
+  askOp<K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>>;
   close(): Promise<void>;
 }
 
@@ -48,22 +57,23 @@ function helpers(app: FastifyInstance, sb: Sandbox, clock: TestClock) {
   const encryptPhone = (phone: string) => sm2.doEncrypt(phone, sb.settings.sm2PublicKey, 0);
   const call = (token: string | undefined, options: InjectOptions) =>
     app.inject({ ...options, headers: { authorization: basic, ...(token ? { 'sorvane-auth': `bearer ${token}` } : {}), ...options.headers } });
+  const callOp = <K extends OperationKey>(token: string | undefined, key: K, args: ArgsOf<K>, extra: Pick<InjectOptions, 'headers'> = {}) => {
+    const request = operationRequest(key, args);
+    return call(token, { ...request, headers: { ...request.headers, ...extra.headers } });
+  };
+  const askOp = async <K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>> =>
+    (await callOp(token, key, args)).json() as AnswerOf<K>;
   const signIn = async (phone: string): Promise<TokenAnswer> => {
     // Sign-ins in one test may follow each other within the resend interval.
     clock.advance(61_000);
-    const sent = await call(undefined, { method: 'POST', url: '/api/sorvane-auth/oauth/sms/send-validate', query: { tenantId: '000000', phone: encryptPhone(phone) } });
-    const { id } = sent.json().data as { id: string };
+    const { id } = (await askOp(undefined, 'smsApi.sendValidate', { tenantId: '000000', phone: encryptPhone(phone) })).data;
     const code = (sb.db.prepare('SELECT code FROM sms_codes WHERE id = ?').get(Number(id)) as { code: string }).code;
-    const answer = await call(undefined, {
-      method: 'POST',
-      url: '/api/sorvane-auth/oauth/token',
-      headers: { 'tenant-id': '000000' },
-      query: { tenantId: '000000', phone: encryptPhone(phone), value: code, id, grant_type: 'sms_code', scope: 'all' },
-    });
+    const tenant = { headers: { 'tenant-id': '000000' } };
+    const answer = await callOp(undefined, 'authApi.token', [{ tenantId: '000000', phone: encryptPhone(phone), value: code, id }], tenant);
     if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
     return answer.json() as TokenAnswer;
   };
-  return { basic, encryptPhone, call, signIn };
+  return { basic, encryptPhone, call, callOp, askOp, signIn };
 }
 
 const START = Date.UTC(2026, 5, 1, 2, 0, 0);
