@@ -7,6 +7,7 @@ import { Compile } from 'typebox/compile';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkAnswersStrictly, closedSchema, route } from './routes';
 import { ok } from './reply';
+import { operationRequest } from '../testing/operationCall';
 
 async function proposeAnswering(data: unknown) {
   const lines: Record<string, unknown>[] = [];
@@ -19,7 +20,9 @@ async function proposeAnswering(data: unknown) {
   const app = Fastify({ logger: { level: 'warn', stream } });
   // The handler's type is the contract's; the test hands it what a faulty handler might return.
   route(app, 'reservationApi.propose', {}, async () => ok(data as { id: string }));
-  const res = await app.inject({ method: 'POST', url: '/sorvane-rent/v1/reservation/propose', payload: { propertyId: 1, reservationStartTime: 'a', reservationEndTime: 'b', reservationAnyTime: '0' } });
+  const request = operationRequest('reservationApi.propose', [{ propertyId: 1, reservationStartTime: 'a', reservationEndTime: 'b', reservationAnyTime: '0' }]);
+  // This bare app registers the route without the sandbox's "/api" prefix.
+  const res = await app.inject({ ...request, url: request.url.replace(/^\/api/, '') });
   await app.close();
   return { status: res.statusCode, body: res.json(), warnings: lines.filter((line) => line.msg === 'answer does not fit its schema') };
 }

@@ -10,24 +10,25 @@ afterEach(async () => {
   await t.close();
 });
 
-const SEND = '/api/sorvane-auth/oauth/sms/send-validate';
-const TOKEN = '/api/sorvane-auth/oauth/token';
-const BASE_INFO = '/api/sorvane-rent/v1/person/baseInfo';
+const TENANT = { headers: { 'tenant-id': '000000' } };
 
 async function sendCode(phone: string, cipher = t.encryptPhone(phone)) {
-  const res = await t.call(undefined, { method: 'POST', url: SEND, query: { tenantId: '000000', phone: cipher } });
+  const res = await t.callOp(undefined, 'smsApi.sendValidate', [{ tenantId: '000000', phone: cipher }]);
   const id = res.json().data?.id as string | undefined;
   const code = id ? (t.sb.db.prepare('SELECT code FROM sms_codes WHERE id = ?').get(Number(id)) as { code: string }).code : '';
   return { res, id: id ?? '', code };
 }
 
-function tokenCall(query: Record<string, string>, headers: Record<string, string> = {}) {
-  return t.call(undefined, { method: 'POST', url: TOKEN, query: { tenantId: '000000', scope: 'all', ...query }, headers: { 'tenant-id': '000000', ...headers } });
+function smsGrant(phone: string, value: string, id: string, cipher = t.encryptPhone(phone)) {
+  return t.callOp(undefined, 'authApi.token', [{ tenantId: '000000', phone: cipher, value, id }], TENANT);
 }
 
-function smsGrant(phone: string, value: string, id: string) {
-  return tokenCall({ grant_type: 'sms_code', phone: t.encryptPhone(phone), value, id });
+function refreshGrant(refresh_token: string) {
+  return t.callOp(undefined, 'authApi.refreshToken', [{ tenantId: '000000', refresh_token }], TENANT);
 }
+
+const baseInfo = (token: string) => t.callOp(token, 'personApi.baseInfo', []);
+const logout = (token: string) => t.callOp(token, 'personApi.logout', []);
 
 function jwtPayload(token: string): { exp: number; iat: number } {
   return JSON.parse(Buffer.from(token.split('.')[1] as string, 'base64url').toString());
@@ -105,7 +106,7 @@ describe('sms_code grant', () => {
     for (const prefix of ['', '04']) {
       t.clock.advance(61_000);
       const sent = await sendCode('13800000002');
-      const res = await tokenCall({ grant_type: 'sms_code', phone: prefix + t.encryptPhone('13800000002'), value: sent.code, id: sent.id });
+      const res = await smsGrant('13800000002', sent.code, sent.id, prefix + t.encryptPhone('13800000002'));
       expect(res.statusCode).toBe(200);
       const answer = res.json();
       expect(answer).toMatchObject({ user_id: 2, token_type: 'bearer', tenant_id: '000000', nick_name: '房东老周', phone: '13800000002', avatar: expect.stringMatching(/\/demo-photos\/avatar-2\.jpg$/) });
@@ -123,7 +124,7 @@ describe('sms_code grant', () => {
   it('creates a new user, unverified, on the first sign-in of a new number', async () => {
     const answer = await t.signIn('13912345678');
     expect(answer.user_id).toBeGreaterThan(3);
-    const info = (await t.call(answer.access_token, { method: 'GET', url: BASE_INFO })).json().data;
+    const info = (await t.op(answer.access_token, 'personApi.baseInfo')).data;
     expect(info).toMatchObject({ realNameAuth: 0, landlordAuth: 0, phone: '13912345678' });
     expect((await t.signIn('13912345678')).user_id).toBe(answer.user_id);
   });
@@ -134,13 +135,14 @@ describe('sms_code grant', () => {
     ['for another client', `Basic ${Buffer.from('other:secret').toString('base64')}`],
   ])('refuses client credentials %s with HTTP 401', async (_name, authorization) => {
     const headers = authorization ? { authorization } : { authorization: '' };
-    const res = await t.call(undefined, { method: 'POST', url: TOKEN, query: { grant_type: 'refresh_token', refresh_token: 'x' }, headers });
+    const res = await t.callOp(undefined, 'authApi.refreshToken', [{ refresh_token: 'x' }], { headers });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ error: 'invalid_client' });
   });
 
   it('refuses an unknown grant type', async () => {
-    const res = await tokenCall({ grant_type: 'password' });
+    // A grant the contract does not have, so it is written out by hand.
+    const res = await t.call(undefined, { method: 'POST', url: '/api/sorvane-auth/oauth/token', query: { tenantId: '000000', scope: 'all', grant_type: 'password' }, ...TENANT });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('unsupported_grant_type');
   });
@@ -149,15 +151,15 @@ describe('sms_code grant', () => {
 describe('sessions', () => {
   it('rotates refresh tokens: the new pair works, the old refresh token does not', async () => {
     const first = await t.signIn('13800000001');
-    const refreshed = await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    const refreshed = await refreshGrant(first.refresh_token);
     expect(refreshed.statusCode).toBe(200);
     const second = refreshed.json();
     expect(second).toMatchObject({ user_id: 1, access_token: expect.any(String) });
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+    expect((await baseInfo(second.access_token)).statusCode).toBe(200);
 
     t.clock.advance(REFRESH_GRACE_MS + 1);
-    const replay = await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    const replay = await refreshGrant(first.refresh_token);
     expect(replay.statusCode).toBe(400);
     expect(replay.json().error).toBe('invalid_grant');
   });
@@ -168,55 +170,55 @@ describe('sessions', () => {
     ['after the grace period', REFRESH_GRACE_MS + 1, false],
   ])('a refresh token presented again %s: the same answer, else the session ends', async (_, later, same) => {
     const first = await t.signIn('13800000001');
-    const second = (await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json();
+    const second = (await refreshGrant(first.refresh_token)).json();
     t.clock.advance(later);
-    const again = await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    const again = await refreshGrant(first.refresh_token);
     if (same) expect(again.json()).toEqual(second);
     else expect([again.statusCode, again.json().error]).toEqual([400, 'invalid_grant']);
-    expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(same ? 200 : 401);
-    const next = await tokenCall({ grant_type: 'refresh_token', refresh_token: second.refresh_token });
+    expect((await baseInfo(second.access_token)).statusCode).toBe(same ? 200 : 401);
+    const next = await refreshGrant(second.refresh_token);
     expect(next.statusCode).toBe(same ? 200 : 400);
   });
 
   it('gives no grace to a token of a session signed out since', async () => {
     const other = await t.signIn('13800000001');
-    const renewed = (await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).json();
-    await t.call(renewed.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' });
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).json().error).toBe('invalid_grant');
+    const renewed = (await refreshGrant(other.refresh_token)).json();
+    await logout(renewed.access_token);
+    expect((await refreshGrant(other.refresh_token)).json().error).toBe('invalid_grant');
   });
 
   it('revokes the session when a refresh token that was already rotated comes back; other sessions stay', async () => {
     const first = await t.signIn('13800000001');
     const other = await t.signIn('13800000001');
-    const second = (await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json();
-    const third = (await tokenCall({ grant_type: 'refresh_token', refresh_token: second.refresh_token })).json();
-    expect((await t.call(third.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+    const second = (await refreshGrant(first.refresh_token)).json();
+    const third = (await refreshGrant(second.refresh_token)).json();
+    expect((await baseInfo(third.access_token)).statusCode).toBe(200);
 
     // The oldest token, rotated twice over, is presented again: whoever holds the newest pair loses it too.
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).json().error).toBe('invalid_grant');
-    expect((await t.call(third.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
-    expect((await t.call(second.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: third.refresh_token })).json().error).toBe('invalid_grant');
-    expect((await t.call(other.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: other.refresh_token })).statusCode).toBe(200);
+    expect((await refreshGrant(first.refresh_token)).json().error).toBe('invalid_grant');
+    expect((await baseInfo(third.access_token)).statusCode).toBe(401);
+    expect((await baseInfo(second.access_token)).statusCode).toBe(401);
+    expect((await refreshGrant(third.refresh_token)).json().error).toBe('invalid_grant');
+    expect((await baseInfo(other.access_token)).statusCode).toBe(200);
+    expect((await refreshGrant(other.refresh_token)).statusCode).toBe(200);
   });
 
   it('a refresh token nobody issued revokes nothing', async () => {
     const session = await t.signIn('13800000001');
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: 'made-up' })).statusCode).toBe(400);
-    expect((await t.call(session.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+    expect((await refreshGrant('made-up')).statusCode).toBe(400);
+    expect((await baseInfo(session.access_token)).statusCode).toBe(200);
   });
 
   it('logout revokes the session: its access and refresh tokens stop working, other sessions stay', async () => {
     const phone = await t.signIn('13800000001');
     const tablet = await t.signIn('13800000001');
-    const out = await t.call(phone.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' });
+    const out = await logout(phone.access_token);
     expect(out.json().code).toBe(200);
-    expect((await t.call(phone.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: phone.refresh_token })).statusCode).toBe(400);
-    expect((await t.call(tablet.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(200);
+    expect((await baseInfo(phone.access_token)).statusCode).toBe(401);
+    expect((await refreshGrant(phone.refresh_token)).statusCode).toBe(400);
+    expect((await baseInfo(tablet.access_token)).statusCode).toBe(200);
     // Signing out again is harmless.
-    expect((await t.call(phone.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' })).json().code).toBe(200);
+    expect((await logout(phone.access_token)).json().code).toBe(200);
   });
 
   it('answers HTTP 401 with the envelope for missing, malformed, forged and expired tokens', async () => {
@@ -231,25 +233,25 @@ describe('sessions', () => {
       ['unsigned', { 'sorvane-auth': `bearer ${header}.${payload}.` }],
     ];
     for (const [name, headers] of cases) {
-      const res = await t.call(undefined, { method: 'GET', url: BASE_INFO, headers });
+      const res = await t.callOp(undefined, 'personApi.baseInfo', [], { headers });
       expect([name, res.statusCode, res.json().code]).toEqual([name, 401, 401]);
     }
     t.clock.advance(2 * 60 * 60 * 1000);
-    const expired = await t.call(access_token, { method: 'GET', url: BASE_INFO });
+    const expired = await baseInfo(access_token);
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ code: 401, msg: '请先登录', data: null });
   });
 
   it('deleting the account ends every session and frees the number for a fresh account', async () => {
     const before = await t.signIn('13800000001');
-    const res = await t.call(before.access_token, { method: 'POST', url: '/api/sorvane-auth/deleteAccount' });
+    const res = await t.callOp(before.access_token, 'personApi.deleteAccount', []);
     expect(res.json().code).toBe(200);
-    expect((await t.call(before.access_token, { method: 'GET', url: BASE_INFO })).statusCode).toBe(401);
-    expect((await tokenCall({ grant_type: 'refresh_token', refresh_token: before.refresh_token })).statusCode).toBe(400);
+    expect((await baseInfo(before.access_token)).statusCode).toBe(401);
+    expect((await refreshGrant(before.refresh_token)).statusCode).toBe(400);
 
     const after = await t.signIn('13800000001');
     expect(after.user_id).not.toBe(before.user_id);
-    const info = (await t.call(after.access_token, { method: 'GET', url: BASE_INFO })).json().data;
+    const info = (await t.op(after.access_token, 'personApi.baseInfo')).data;
     expect(info).toMatchObject({ realNameAuth: 0, landlordAuth: 0 });
   });
 });

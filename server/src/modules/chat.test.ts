@@ -73,15 +73,15 @@ describe('chat socket', () => {
     expect(a.received).toEqual([]);
     expect(other.received).toEqual([]);
 
-    const history = await t.call(tenant.token, { method: 'GET', url: `/api/sorvane-websocket/v1/message/chatHistory/${tenant.id}/${landlord.id}` });
-    expect(history.json().data[0]).toMatchObject({ content: '今晚七点可以看房吗？', receiverId: landlord.id, senderId: tenant.id });
+    const history = await t.op(tenant.token, 'chatApi.chatHistory', { id1: tenant.id, id2: landlord.id });
+    expect(history.data[0]).toMatchObject({ content: '今晚七点可以看房吗？', receiverId: landlord.id, senderId: tenant.id });
     for (const s of [a, b1, b2, other]) s.ws.close();
   });
 
   it('closes a socket whose session was signed out when it next sends', async () => {
     const session = await t.signIn('13800000003');
     const s = await connect(session.user_id, session.access_token);
-    await t.call(session.access_token, { method: 'GET', url: '/api/sorvane-auth/oauth/logout' });
+    await t.op(session.access_token, 'personApi.logout');
     const closed = new Promise<number>((resolve) => s.ws.once('close', (code) => resolve(code)));
     s.ws.send(JSON.stringify({ targetUserId: tenant.id, content: 'hi' }));
     expect(await closed).toBe(CLOSE_UNAUTHORISED);

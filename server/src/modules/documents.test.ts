@@ -46,7 +46,7 @@ describe('legal documents', () => {
 });
 
 describe('app version', () => {
-  const latest = async (platform: number) => (await t.app.inject({ method: 'GET', url: `/api/sorvane-rent/updateInfo/version/${platform}` })).json();
+  const latest = (platform: number) => t.op(undefined, 'versionApi.getLatest', platform);
   const publish = (payload: object, remoteAddress = '127.0.0.1') => t.app.inject({ method: 'POST', url: '/sandbox/releases', payload, remoteAddress });
 
   it('carries the version the app reports until a newer release is published from this machine', async () => {
@@ -67,9 +67,9 @@ describe('app version', () => {
     expect(pkg.statusCode).toBe(200);
     expect(Number(pkg.headers['content-length'])).toBeGreaterThan(0);
 
-    const other = (await t.app.inject({ method: 'GET', url: '/api/sorvane-rent/updateInfo/version/2' })).json();
+    const other = await latest(2);
     expect(other.data.version).toBe('1.0');
-    expect((await t.app.inject({ method: 'GET', url: '/api/sorvane-rent/updateInfo/version/9' })).json().code).toBe(400);
+    expect((await latest(9)).code).toBe(400);
     expect((await t.app.inject({ method: 'GET', url: '/downloads/settings.json' })).statusCode).toBe(404);
   });
 });

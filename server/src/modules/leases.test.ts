@@ -3,6 +3,7 @@ import { billSchedule } from './business/lease';
 import { businessSandbox, type BusinessSandbox } from './business/testing';
 import { addDays, addMonths, dateText } from './business/time';
 import { asFen } from './business/money';
+import type { BodyOf } from '../../../contract';
 
 let s: BusinessSandbox;
 beforeAll(async () => {
@@ -10,15 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const O = '/sorvane-rent/v1/order';
 const phoneOf = (id: number) => (s.sb.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }).phone;
 const statusOf = (listing: number) => (s.sb.db.prepare('SELECT property_status FROM properties WHERE id = ?').get(listing) as { property_status: number }).property_status;
 
-async function launch(tenant: number, overrides: Record<string, unknown> = {}) {
+async function launch(tenant: number, overrides: Partial<BodyOf<'contractApi.lunchSign'>> = {}) {
   const listing = s.freeListing(2);
   const today = dateText(s.clock.now());
-  const answer = await s.api(2, 'POST', `${O}/lunchSign`, {
-    payload: { propertyId: String(listing), rentalStartDate: today, rentalEndDate: addDays(addMonths(today, 12), -1), price: '3000', payType: '3', phone: phoneOf(tenant), tenantUserId: String(tenant), realName: 'x', avatar: '', ...overrides },
+  const answer = await s.op(2, 'contractApi.lunchSign', {
+    propertyId: String(listing), rentalStartDate: today, rentalEndDate: addDays(addMonths(today, 12), -1), price: '3000', payType: '3', phone: phoneOf(tenant), tenantUserId: String(tenant), realName: 'x', avatar: '', ...overrides,
   });
   return { answer, listing };
 }
@@ -234,7 +234,7 @@ describe('early termination and evaluation', () => {
     expect((await s.op(tenant, 'orderApi.remark', remark)).code).toBe(200);
     expect((await s.op(tenant, 'orderApi.remark', remark)).msg).toBe('您已评价过该订单');
     // Our own pictures are kept by path, so the landlord who reaches us at another address still sees them.
-    const seen = (await s.api(2, 'GET', `${O}/detail/${id}`, { headers: { host: '10.0.0.5:8080' } })).data;
+    const seen = (await s.callOp(s.tokenOf(2), 'orderApi.rentOrderDetail', [id], { headers: { host: '10.0.0.5:8080' } })).json().data;
     expect(seen).toMatchObject({ remarkStatus: 1, remark: { content: '房东很负责', propertyRemark: 5, landlordRemark: 4 } });
     expect(seen.remark.imgUrls).toEqual(['http://10.0.0.5:8080/files/a.jpg', 'https://pictures.example.com/b.jpg']);
   });

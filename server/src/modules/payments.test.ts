@@ -10,8 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const P = '/sorvane-rent/v1/payment';
-const A = '/sorvane-rent/v1/account';
 const phoneOf = (id: number) => (s.sb.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }).phone;
 let cardSeq = 0;
 
@@ -20,11 +18,11 @@ async function bindCard(user: number, prefix = '622202') {
   cardSeq += 1;
   const body = `${prefix}${String(100_000_000 + cardSeq)}`;
   const cardNumber = [...'0123456789'].map((digit) => body + digit).find(passesCheckDigit) as string;
-  expect((await s.api(user, 'GET', `${A}/qryCardInfo/${cardNumber}`)).code).toBe(200);
+  expect((await s.op(user, 'billApi.qryCardInfo', cardNumber)).code).toBe(200);
   s.clock.advance(61_000);
   const phone = phoneOf(user);
-  const binding = (await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phone, ownerName: '假名字', ownerIdNumber: 'x' } })).data;
-  const signed = await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: s.latestCode(phone) } });
+  const binding = (await s.op(user, 'billApi.payCardCert', { cardNumber, phoneNumber: phone, ownerName: '假名字', ownerIdNumber: 'x' })).data;
+  const signed = await s.op(user, 'billApi.payCardSign', { ...binding, authMsg: s.latestCode(phone) });
   expect(signed.code).toBe(200);
   return signed.data as { id: string; cardNumber: string; phoneNumber: string };
 }
@@ -33,12 +31,12 @@ async function bindCard(user: number, prefix = '622202') {
 async function signedLease(tenant: number, price = 3000, landlord = 2) {
   const today = dateText(s.clock.now());
   const listing = s.freeListing(landlord);
-  const draft = (await s.api(landlord, 'POST', '/sorvane-rent/v1/order/lunchSign', {
-    payload: { propertyId: String(listing), rentalStartDate: today, rentalEndDate: addDays(addMonths(today, 3), -1), price: String(price), payType: '1', phone: phoneOf(tenant) },
+  const draft = (await s.op(landlord, 'contractApi.lunchSign', {
+    propertyId: String(listing), rentalStartDate: today, rentalEndDate: addDays(addMonths(today, 3), -1), price: String(price), payType: '1', phone: phoneOf(tenant),
   })).data;
-  const contractNo = (await s.api(landlord, 'POST', '/sorvane-rent/v1/order/landLordConfirmSign', { payload: draft })).data;
+  const contractNo = (await s.op(landlord, 'contractApi.landLordConfirmSign', draft)).data;
   for (const [user, party] of [[landlord, '0'], [tenant, '1']] as const) {
-    const url = (await s.api(user, 'GET', `/sorvane-rent/v1/order/fetchSignUrl/${contractNo}/${party}`)).data as string;
+    const url = (await s.op(user, 'contractApi.fetchSignUrl', { contractNo, party })).data;
     await s.app.inject({ method: 'POST', url: new URL(url).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=sign' });
   }
   return draft.id as string;
@@ -46,14 +44,14 @@ async function signedLease(tenant: number, price = 3000, landlord = 2) {
 
 async function confirmBySms(user: number, phone: string) {
   s.clock.advance(61_000);
-  const sent = (await s.api(user, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone } })).data;
+  const sent = (await s.op(user, 'billApi.sendValidate', { phone })).data;
   expect(sent.success).toBe(true);
-  const checked = await s.api(user, 'POST', '/sorvane-resource/sms/endpoint/validate-message', { query: { phone, value: s.latestCode(phone), id: sent.id } });
+  const checked = await s.op(user, 'billApi.validateValidate', { phone, value: s.latestCode(phone), id: sent.id });
   expect(checked.success).toBe(true);
 }
 
-const wallet = async (user: number) => (await s.api(user, 'GET', `${A}/getUserAccount`)).data as { availableBalance: number; frozenBalance: number };
-const pay = (user: number, invoiceId: string, cardNumber: string) => s.api(user, 'GET', `${P}/pay-invoice-up?invoiceId=${invoiceId}&cardNumber=${cardNumber}`);
+const wallet = async (user: number) => (await s.op(user, 'accountApi.getUserAccount')).data;
+const pay = (user: number, invoiceId: string, cardNumber: string) => s.op(user, 'billApi.payInvoiceUp', { invoiceId, cardNumber });
 
 describe('bank cards', () => {
   it.each([
@@ -61,11 +59,11 @@ describe('bank cards', () => {
     ['6217001234567890', { bankName: '中国建设银行', cardTypeName: '储蓄卡', cardType: 3 }],
     ['4367421234567890', { bankName: '中国建设银行', cardTypeName: '信用卡', cardType: 2 }],
   ])('recognises %s by its leading digits', async (number, expected) => {
-    expect((await s.api(1, 'GET', `${A}/qryCardInfo/${number}`)).data).toMatchObject({ ...expected, bankLogo: expect.stringContaining('/sandbox/bank-logo/') });
+    expect((await s.op(1, 'billApi.qryCardInfo', number)).data).toMatchObject({ ...expected, bankLogo: expect.stringContaining('/sandbox/bank-logo/') });
   });
 
   it.each(['1234567890123456', '622202123', '62220212345678901234'])('does not recognise %s', async (number) => {
-    expect((await s.api(1, 'GET', `${A}/qryCardInfo/${number}`)).msg).toBe('请输入正确的银行卡号');
+    expect((await s.op(1, 'billApi.qryCardInfo', number)).msg).toBe('请输入正确的银行卡号');
   });
 
   it('texts no code for a number whose check digit is wrong', async () => {
@@ -73,7 +71,7 @@ describe('bank cards', () => {
     s.clock.advance(61_000);
     const codes = () => s.sb.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phoneOf(user));
     for (const cardNumber of ['6222021234567890127', '6222022134567890128']) {
-      const answer = await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(user) } });
+      const answer = await s.op(user, 'billApi.payCardCert', { cardNumber, phoneNumber: phoneOf(user) });
       expect([answer.code, answer.msg]).toEqual([400, CARD_CHECK_DIGIT_REFUSAL]);
     }
     expect(codes()).toEqual({ n: 0 });
@@ -83,23 +81,23 @@ describe('bank cards', () => {
     const user = s.addUser();
     const cardNumber = '6228481234567890128';
     s.clock.advance(61_000);
-    const binding = (await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(user) } })).data;
+    const binding = (await s.op(user, 'billApi.payCardCert', { cardNumber, phoneNumber: phoneOf(user) })).data;
     expect(binding).toMatchObject({ cardNumber, bankName: '中国农业银行', phoneNumber: phoneOf(user), ownerName: expect.stringMatching(/^测试/) });
-    expect((await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: '000000' === s.latestCode(phoneOf(user)) ? '111111' : '000000' } })).msg).toBe('验证码错误或已过期');
+    expect((await s.op(user, 'billApi.payCardSign', { ...binding, authMsg: '000000' === s.latestCode(phoneOf(user)) ? '111111' : '000000' })).msg).toBe('验证码错误或已过期');
     // Sending again for the same binding issues a fresh code
     s.clock.advance(61_000);
-    expect((await s.api(user, 'POST', `${P}/pay-card-cert`, { payload: binding })).data.bindingId).toBe(binding.bindingId);
-    expect((await s.api(user, 'POST', `${P}/pay-card-sign`, { payload: { ...binding, authMsg: s.latestCode(phoneOf(user)) } })).code).toBe(200);
-    const cards = (await s.api(user, 'GET', `${A}/getUserBankCards`)).data;
+    expect((await s.op(user, 'billApi.payCardCert', binding)).data.bindingId).toBe(binding.bindingId);
+    expect((await s.op(user, 'billApi.payCardSign', { ...binding, authMsg: s.latestCode(phoneOf(user)) })).code).toBe(200);
+    const cards = (await s.op(user, 'accountApi.getUserBankCards')).data;
     expect(cards).toEqual([expect.objectContaining({ cardNumber, cardType: 1, phoneNumber: phoneOf(user) })]);
 
     const other = s.addUser();
     s.clock.advance(61_000);
-    expect((await s.api(other, 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: phoneOf(other) } })).msg).toBe('该银行卡已被绑定');
-    expect((await s.api(other, 'GET', `${P}/pay-card-term?id=${cards[0].id}`)).msg).toBe('银行卡不存在');
-    expect((await s.api(user, 'GET', `${P}/pay-card-term?id=${cards[0].id}`)).code).toBe(200);
-    expect((await s.api(user, 'GET', `${A}/getUserBankCards`)).data).toEqual([]);
-    expect((await s.api(s.addUser({ verified: false }), 'POST', `${P}/pay-card-cert`, { payload: { cardNumber, phoneNumber: '13900000000' } })).msg).toBe('请先完成实名认证');
+    expect((await s.op(other, 'billApi.payCardCert', { cardNumber, phoneNumber: phoneOf(other) })).msg).toBe('该银行卡已被绑定');
+    expect((await s.op(other, 'billApi.payCardTerm', { id: cards[0]!.id })).msg).toBe('银行卡不存在');
+    expect((await s.op(user, 'billApi.payCardTerm', { id: cards[0]!.id })).code).toBe(200);
+    expect((await s.op(user, 'accountApi.getUserBankCards')).data).toEqual([]);
+    expect((await s.op(s.addUser({ verified: false }), 'billApi.payCardCert', { cardNumber, phoneNumber: '13900000000' })).msg).toBe('请先完成实名认证');
   });
 });
 
@@ -108,15 +106,15 @@ describe('paying a bill by card', () => {
     const tenant = s.addUser();
     const card = await bindCard(tenant);
     const orderId = await signedLease(tenant, 3000);
-    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    const bill = (await s.op(tenant, 'billApi.currentInvoice', { orderId })).data!;
     expect(bill).toMatchObject({ invoiceStatus: 2, totalAmount: 3000 });
     const before = await wallet(2);
 
     expect((await pay(tenant, bill.id, card.cardNumber)).msg).toBe('请先完成短信验证');
-    expect((await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone: '13700000000' } })).data).toMatchObject({ success: false });
+    expect((await s.op(tenant, 'billApi.sendValidate', { phone: '13700000000' })).data).toMatchObject({ success: false });
     s.clock.advance(61_000);
-    const sent = (await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/send-validate', { query: { phone: card.phoneNumber } })).data;
-    const wrong = await s.api(tenant, 'POST', '/sorvane-resource/sms/endpoint/validate-message', { query: { phone: card.phoneNumber, value: '12345', id: sent.id } });
+    const sent = (await s.op(tenant, 'billApi.sendValidate', { phone: card.phoneNumber })).data;
+    const wrong = await s.op(tenant, 'billApi.validateValidate', { phone: card.phoneNumber, value: '12345', id: sent.id });
     expect(wrong).toMatchObject({ code: 200, success: false, msg: '验证码错误' });
     expect((await pay(tenant, bill.id, card.cardNumber)).msg).toBe('请先完成短信验证');
     await confirmBySms(tenant, card.phoneNumber);
@@ -130,7 +128,7 @@ describe('paying a bill by card', () => {
     const after = await wallet(2);
     expect(after.availableBalance - before.availableBalance).toBeCloseTo(1500, 2);
     expect(after.frozenBalance - before.frozenBalance).toBeCloseTo(1500, 2);
-    const next = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    const next = (await s.op(tenant, 'billApi.currentInvoice', { orderId })).data!;
     expect(next.id).not.toBe(bill.id);
 
     // The second month is not frozen again; the check is used up by the first payment
@@ -141,8 +139,8 @@ describe('paying a bill by card', () => {
     expect(later.availableBalance - after.availableBalance).toBeCloseTo(3000, 2);
     expect(later.frozenBalance).toBeCloseTo(after.frozenBalance, 2);
 
-    const statement = (await s.api(tenant, 'GET', `${A}/transactionDetail`, { query: { current: '1', size: '10' } })).data.records;
-    expect(statement.map((r: { amountStr: string; inOutType: number }) => [r.inOutType, r.amountStr])).toEqual([[201, '-3000.00'], [201, '-3000.00']]);
+    const statement = (await s.op(tenant, 'accountApi.transactionDetail', { current: 1, size: 10 })).data.records;
+    expect(statement.map((r) => [r.inOutType, r.amountStr])).toEqual([[201, '-3000.00'], [201, '-3000.00']]);
   });
 
   it('frees the held fee into the available balance when the lease has run out', async () => {
@@ -150,7 +148,7 @@ describe('paying a bill by card', () => {
     const landlord = s.addUser({ landlord: true });
     const card = await bindCard(tenant);
     const orderId = await signedLease(tenant, 2000, landlord);
-    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
+    const bill = (await s.op(tenant, 'billApi.currentInvoice', { orderId })).data!;
     await confirmBySms(tenant, card.phoneNumber);
     await pay(tenant, bill.id, card.cardNumber);
     const held = await wallet(landlord);
@@ -159,15 +157,15 @@ describe('paying a bill by card', () => {
     const freed = await wallet(landlord);
     expect(held.frozenBalance - freed.frozenBalance).toBeCloseTo(1000, 2);
     expect(freed.availableBalance - held.availableBalance).toBeCloseTo(1000, 2);
-    expect((await s.api(tenant, 'GET', `/sorvane-rent/v1/order/detail/${orderId}`)).data.orderStatus).toBe(3);
+    expect((await s.op(tenant, 'orderApi.rentOrderDetail', orderId)).data.orderStatus).toBe(3);
   });
 
   it('answers the mini-program order for an unpaid bill of the caller only', async () => {
     const tenant = s.addUser();
     const orderId = await signedLease(tenant);
-    const bill = (await s.api(tenant, 'GET', '/sorvane-rent/v1/rent-order/invoice/currentInvoice', { query: { orderId } })).data;
-    expect((await s.api(tenant, 'GET', `${P}/pay-invoice-mini?invoiceId=${bill.id}`)).data).toEqual({ orderNo: expect.stringMatching(/^MP/), partnerId: expect.any(String) });
-    expect((await s.api(s.addUser(), 'GET', `${P}/pay-invoice-mini?invoiceId=${bill.id}`)).msg).toBe('账单不存在');
+    const bill = (await s.op(tenant, 'billApi.currentInvoice', { orderId })).data!;
+    expect((await s.op(tenant, 'billApi.payInvoiceMini', { invoiceId: bill.id })).data).toEqual({ orderNo: expect.stringMatching(/^MP/), partnerId: expect.any(String) });
+    expect((await s.op(s.addUser(), 'billApi.payInvoiceMini', { invoiceId: bill.id })).msg).toBe('账单不存在');
   });
 });
 
@@ -189,42 +187,42 @@ describe('withdrawals', () => {
     ['100.01', '可提现金额不足'],
     ['150', '可提现金额不足'],
   ])('refuses %s', async (amount, msg) => {
-    expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount } })).msg).toBe(msg);
+    expect((await s.op(landlord, 'accountApi.cashOut', { cardId, amount })).msg).toBe(msg);
     expect((await wallet(landlord)).availableBalance).toBe(100);
   });
 
   it('takes an amount within the balance and moves the record through its three steps over time', async () => {
-    const answer = await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '99.9' } });
+    const answer = await s.op(landlord, 'accountApi.cashOut', { cardId, amount: '99.9' });
     expect(answer.code).toBe(200);
     expect(await wallet(landlord)).toMatchObject({ availableBalance: 0.1, frozenBalance: 50 });
-    const record = () => s.api(landlord, 'GET', `/sorvane-rent/v1/account/getWithdrawRecord/${answer.data.id}`);
+    const record = () => s.op(landlord, 'billApi.getWithdrawRecord', answer.data.id);
     expect((await record()).data).toEqual({ id: answer.data.id, amount: 99.9, bizStatus: 0, applyTime: expect.any(String), bankName: '中国银行', cardNumberFourDigits: expect.stringMatching(/^\d{4}$/) });
     s.clock.advance(WITHDRAWAL_HANDLED_AFTER_MS);
     expect((await record()).data).toMatchObject({ bizStatus: 1, handleTime: expect.any(String) });
     expect((await record()).data.finishTime).toBeUndefined();
     s.clock.advance(WITHDRAWAL_FINISHED_AFTER_MS - WITHDRAWAL_HANDLED_AFTER_MS);
     expect((await record()).data).toMatchObject({ bizStatus: 2, finishTime: expect.any(String) });
-    expect((await s.api(s.addUser(), 'GET', `/sorvane-rent/v1/account/getWithdrawRecord/${answer.data.id}`)).msg).toBe('提现记录不存在');
+    expect((await s.op(s.addUser(), 'billApi.getWithdrawRecord', answer.data.id)).msg).toBe('提现记录不存在');
 
-    const [row] = (await s.api(landlord, 'GET', `${A}/transactionDetail`)).data.records;
+    const [row] = (await s.op(landlord, 'accountApi.transactionDetail')).data.records;
     expect(row).toMatchObject({ inOutType: 202, invoiceId: answer.data.id, amountStr: '-99.90' });
-    expect((await s.api(landlord, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.2' } })).msg).toBe('可提现金额不足');
+    expect((await s.op(landlord, 'accountApi.cashOut', { cardId, amount: '0.2' })).msg).toBe('可提现金额不足');
   });
 
   it('takes 0.1 and then 0.2 from a balance of 0.3 to exactly nothing', async () => {
     const user = s.addUser({ landlord: true });
     const card = (await bindCard(user, '622848')).id;
     s.sb.db.prepare('INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, 30, 0, 30)').run(user);
-    for (const amount of ['0.1', '0.2']) expect((await s.api(user, 'POST', `${A}/cash-out`, { payload: { cardId: card, amount } })).code).toBe(200);
+    for (const amount of ['0.1', '0.2']) expect((await s.op(user, 'accountApi.cashOut', { cardId: card, amount })).code).toBe(200);
     expect(await wallet(user)).toMatchObject({ availableBalance: 0, totalIncome: 0.3 });
-    expect((await s.api(user, 'POST', `${A}/cash-out`, { payload: { cardId: card, amount: '0.01' } })).msg).toBe('可提现金额不足');
+    expect((await s.op(user, 'accountApi.cashOut', { cardId: card, amount: '0.01' })).msg).toBe('可提现金额不足');
   });
 
   it('takes at most three withdrawals of a user within a minute, even sent at once, and others are not held up', async () => {
     const user = s.addUser({ landlord: true });
     const card = (await bindCard(user, '622202')).id;
     s.sb.db.prepare('INSERT INTO wallets (user_id, available_fen, frozen_fen, total_income_fen) VALUES (?, 10000, 0, 10000)').run(user);
-    const cashOut = (who: number, cardId: string) => s.api(who, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '0.01' } });
+    const cashOut = (who: number, cardId: string) => s.op(who, 'accountApi.cashOut', { cardId, amount: '0.01' });
     const answers = await Promise.all(Array.from({ length: 10 }, () => cashOut(user, card)));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(WITHDRAWALS_PER_MINUTE);
     for (const refused of answers.filter((a) => a.code !== 200)) expect([refused.status, refused.code, refused.msg]).toEqual([200, 429, WITHDRAWAL_TOO_OFTEN]);
@@ -241,6 +239,6 @@ describe('withdrawals', () => {
 
   it('pays out only to the caller’s own card', async () => {
     const stranger = s.addUser();
-    expect((await s.api(stranger, 'POST', `${A}/cash-out`, { payload: { cardId, amount: '1' } })).msg).toBe('银行卡不存在，请重新选择');
+    expect((await s.op(stranger, 'accountApi.cashOut', { cardId, amount: '1' })).msg).toBe('银行卡不存在，请重新选择');
   });
 });

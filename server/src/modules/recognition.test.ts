@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSandbox, type TestSandbox } from '../testing/harness';
+import { uploadRequest } from '../testing/operationCall';
 
 let t: TestSandbox;
 const tokens: Record<string, string | undefined> = {};
@@ -14,20 +15,8 @@ afterAll(async () => {
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-function photo(filename: string, content: Buffer = JPEG) {
-  const boundary = '----recognition';
-  return {
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function recognise(token: string | undefined, kind: string, filename: string, content?: Buffer) {
-  const res = await t.call(token, { method: 'POST', url: `/api/sorvane-resource/ocr/endpoint/${kind}`, ...photo(filename, content) });
+async function recognise(token: string | undefined, kind: 'identify' | 'business' | 'licence', filename: string, content: Buffer = JPEG) {
+  const res = await t.call(token, uploadRequest(`uploadApi.${kind}`, { filename, content }));
   return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) };
 }
 

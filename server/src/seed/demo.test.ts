@@ -7,31 +7,31 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const all = { query: { current: '1', size: '100' } };
+const all = { current: 1, size: 100 };
 const statuses = (records: Record<string, unknown>[], field: string) => [...new Set(records.map((r) => r[field]))].sort();
 
 it('gives the demo tenant and landlord content in every state of their lists', async () => {
-  const tenantBookings = (await s.api(1, 'GET', '/sorvane-rent/v1/reservation/tenant-list', all)).data.records;
+  const tenantBookings = (await s.op(1, 'reservationApi.tenantlist', all)).data.records;
   expect(statuses(tenantBookings, 'reservationStatus')).toEqual([0, 1, 2, 4, 5, 6]);
-  expect(tenantBookings.some((b: { landlordConfirmStatus: number }) => b.landlordConfirmStatus === 2)).toBe(true);
-  expect((await s.api(2, 'GET', '/sorvane-rent/v1/reservation/landlord-list', all)).data.total).toBe(tenantBookings.length);
+  expect(tenantBookings.some((b) => b.landlordConfirmStatus === 2)).toBe(true);
+  expect((await s.op(2, 'reservationApi.landlordlist', all)).data.total).toBe(tenantBookings.length);
 
-  const landlordOrders = (await s.api(2, 'GET', '/sorvane-rent/v1/person/myOrder', { query: { ...all.query, userType: '0' } })).data.records;
+  const landlordOrders = (await s.op(2, 'orderApi.myOrderList', { ...all, userType: 0 })).data.records;
   expect(statuses(landlordOrders, 'orderStatus')).toEqual([0, 1, 2, 3, 5]);
-  const tenantOrders = (await s.api(1, 'GET', '/sorvane-rent/v1/person/myOrder', { query: { ...all.query, userType: '1' } })).data.records;
+  const tenantOrders = (await s.op(1, 'orderApi.myOrderList', { ...all, userType: 1 })).data.records;
   expect(statuses(tenantOrders, 'orderStatus')).toEqual([1, 2, 3, 5]);
-  const tenantContracts = (await s.api(1, 'GET', '/sorvane-rent/v1/person/myContract', { query: { ...all.query, userType: '1' } })).data.records;
+  const tenantContracts = (await s.op(1, 'contractApi.myContractList', { ...all, userType: 1 })).data.records;
   expect(statuses(tenantContracts, 'tenantSign')).toEqual([0, 1, 2]);
 
-  const details = await Promise.all(tenantOrders.map(async (o: { id: string }) => (await s.api(1, 'GET', `/sorvane-rent/v1/order/detail/${o.id}`)).data));
+  const details = await Promise.all(tenantOrders.map(async (o) => (await s.op(1, 'orderApi.rentOrderDetail', o.id)).data));
   expect(details.some((d) => d.invoiceVO?.invoiceStatus === 2)).toBe(true);
   expect(details.some((d) => d.remarkStatus === 1)).toBe(true);
   expect(details.some((d) => d.terminateRecord?.termStatus === 0 && d.terminateRecord.promoterFlag === 1)).toBe(true);
 
-  for (const user of [1, 2]) expect((await s.api(user, 'GET', '/sorvane-rent/v1/account/getUserBankCards')).data).toHaveLength(1);
-  const account = (await s.api(2, 'GET', '/sorvane-rent/v1/account/getUserAccount')).data;
+  for (const user of [1, 2]) expect((await s.op(user, 'accountApi.getUserBankCards')).data).toHaveLength(1);
+  const account = (await s.op(2, 'accountApi.getUserAccount')).data;
   expect(account.availableBalance).toBeGreaterThan(0);
   expect(account.frozenBalance).toBeGreaterThan(0);
-  const statement = (await s.api(2, 'GET', '/sorvane-rent/v1/account/transactionDetail', all)).data.records;
+  const statement = (await s.op(2, 'accountApi.transactionDetail', all)).data.records;
   expect(statuses(statement, 'inOutType')).toEqual([101, 102, 202]);
 });

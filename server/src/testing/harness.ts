@@ -34,9 +34,12 @@ export interface TestSandbox {
   signIn(phone: string): Promise<TokenAnswer>;
   /** Requests with the user's token (and the client credentials, as the app sends them). */
   call(token: string | undefined, options: InjectOptions): Promise<LightMyRequestResponse>;
-  /** Calls an operation through its row of the contract with the user's token: the raw answer, for status and header checks. */
-  request<K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<LightMyRequestResponse>;
-  /** The same, read as its envelope, typed by the row (`data` is null after a refusal). */
+  /**
+   * Calls an operation through its row of the contract, typed by it, with the user's token (`extra`
+   * adds headers); answers the raw response, for status and header checks.
+   */
+  callOp<K extends OperationKey>(token: string | undefined, key: K, args: ArgsOf<K>, extra?: Pick<InjectOptions, 'headers'>): Promise<LightMyRequestResponse>;
+  /** The same, read as its envelope, typed by the row (`data` is null after a refusal), with the HTTP status. */
   op<K extends EnvelopeKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<OperationAnswer<K>>;
   close(): Promise<void>;
 }
@@ -54,27 +57,25 @@ function helpers(app: FastifyInstance, sb: Sandbox, clock: TestClock) {
   const encryptPhone = (phone: string) => sm2.doEncrypt(phone, sb.settings.sm2PublicKey, 0);
   const call = (token: string | undefined, options: InjectOptions) =>
     app.inject({ ...options, headers: { authorization: basic, ...(token ? { 'sorvane-auth': `bearer ${token}` } : {}), ...options.headers } });
-  const request = <K extends OperationKey>(token: string | undefined, key: K, ...args: ArgsOf<K>) => call(token, operationRequest(key, args));
+  const callOp = <K extends OperationKey>(token: string | undefined, key: K, args: ArgsOf<K>, extra: Pick<InjectOptions, 'headers'> = {}) => {
+    const request = operationRequest(key, args);
+    return call(token, { ...request, headers: { ...request.headers, ...extra.headers } });
+  };
   const op = async <K extends EnvelopeKey>(token: string | undefined, key: K, ...args: ArgsOf<K>): Promise<OperationAnswer<K>> => {
-    const res = await call(token, operationRequest(key, args));
+    const res = await callOp(token, key, args);
     return { status: res.statusCode, ...(res.json() as Omit<OperationAnswer<K>, 'status'>) };
   };
   const signIn = async (phone: string): Promise<TokenAnswer> => {
     // Sign-ins in one test may follow each other within the resend interval.
     clock.advance(61_000);
-    const sent = await call(undefined, { method: 'POST', url: '/api/sorvane-auth/oauth/sms/send-validate', query: { tenantId: '000000', phone: encryptPhone(phone) } });
-    const { id } = sent.json().data as { id: string };
+    const { id } = (await op(undefined, 'smsApi.sendValidate', { tenantId: '000000', phone: encryptPhone(phone) })).data;
     const code = (sb.db.prepare('SELECT code FROM sms_codes WHERE id = ?').get(Number(id)) as { code: string }).code;
-    const answer = await call(undefined, {
-      method: 'POST',
-      url: '/api/sorvane-auth/oauth/token',
-      headers: { 'tenant-id': '000000' },
-      query: { tenantId: '000000', phone: encryptPhone(phone), value: code, id, grant_type: 'sms_code', scope: 'all' },
-    });
+    const tenant = { headers: { 'tenant-id': '000000' } };
+    const answer = await callOp(undefined, 'authApi.token', [{ tenantId: '000000', phone: encryptPhone(phone), value: code, id }], tenant);
     if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
     return answer.json() as TokenAnswer;
   };
-  return { basic, encryptPhone, call, request, op, signIn };
+  return { basic, encryptPhone, call, callOp, op, signIn };
 }
 
 const START = Date.UTC(2026, 5, 1, 2, 0, 0);

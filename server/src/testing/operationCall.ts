@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { operations, type AddressValue, type ArgsOf, type DataOf, type Envelope, type OperationContract, type OperationKey, type Operations } from '../../../contract';
+import { operations, uploads, type AddressValue, type ArgsOf, type DataOf, type Envelope, type OperationContract, type OperationKey, type Operations, type UploadKey } from '../../../contract';
 
 /** The operations answered in the envelope (every one but the OAuth token answers). */
 export type EnvelopeKey = { [K in OperationKey]: Operations[K] extends { bare: true } ? never : K }[OperationKey];
@@ -33,5 +33,19 @@ export function operationRequest<K extends OperationKey>(key: K, args: ArgsOf<K>
     method: op.method,
     url: `/api${path}${search ? `?${search}` : ''}`,
     ...(op.args === 'body' ? { payload: (value ?? {}) as InjectOptions['payload'], headers: { 'content-type': 'application/json' } } : {}),
+  };
+}
+
+const BOUNDARY = '----sandbox-test';
+
+/** An upload as the app sends it, from its row of the contract: one file as multipart form data in the row's field. */
+export function uploadRequest(key: UploadKey, file: { filename: string; content: Buffer; type?: string }): InjectOptions & { method: 'POST'; url: string } {
+  const row = uploads[key];
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${row.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`;
+  return {
+    method: row.method,
+    url: `/api${row.path}`,
+    payload: Buffer.concat([Buffer.from(head), file.content, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   };
 }

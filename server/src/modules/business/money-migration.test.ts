@@ -13,6 +13,7 @@ import { migrate, schemaVersion } from '../../core/migrate';
 import { MIGRATIONS } from '../../migrations';
 import { modules } from '../index';
 import { rentsInFen } from './money-migration';
+import { operationRequest } from '../../testing/operationCall';
 
 const ROOT = resolve(import.meta.dirname, '../../../..');
 /** The last commit whose wallets stored REAL yuan and whose orders and contracts stored whole yuan. */
@@ -35,6 +36,8 @@ afterAll(() => {
 /**
  * Run with tsx against a checkout (`root`): starts the sandbox on the data folder at a fixed time
  * and prints what the demo tenant and landlord are answered about money, plus the stored money rows.
+ * The same text runs against the older checkout, which has no contract rows to build requests
+ * from, so its requests are written as paths.
  */
 const COLLECT = `
 import { buildSandbox } from '@root/server/src/app';
@@ -237,7 +240,7 @@ describe('wallet amounts that floating point does not hold exactly', () => {
         { user_id: 3, available_fen: 0, frozen_fen: 0, total_income_fen: 0 },
       ]);
       const wallet = async (user: number) =>
-        (await app.inject({ method: 'GET', url: '/api/sorvane-rent/v1/person/wallet', headers: { 'sorvane-auth': `bearer ${openSession(sandbox, user).accessToken}` } })).json().data;
+        (await app.inject({ ...operationRequest('personApi.wallet', []), headers: { 'sorvane-auth': `bearer ${openSession(sandbox, user).accessToken}` } })).json().data;
       expect(await wallet(1)).toEqual({ totalBalance: 0.31, availableBalance: 0.3, frozenBalance: 0.01, totalIncome: 1500.3 });
       expect(await wallet(2)).toEqual({ totalBalance: 99_999_999.99, availableBalance: 99_999_999.99, frozenBalance: 0, totalIncome: 1_000_000_000.07 });
     } finally {

@@ -3,7 +3,7 @@ import { openSession } from '../../core/auth';
 import { findUser } from '../../core/db';
 import { createTestSandbox, type TestSandbox } from '../../testing/harness';
 import { operationRequest, type EnvelopeKey } from '../../testing/operationCall';
-import type { ArgsOf, DataOf } from '../../../../contract';
+import type { ArgsOf, DataOf, OperationKey } from '../../../../contract';
 import { verifyIdentity } from '../verification';
 
 export interface Answer<T = any> {
@@ -29,6 +29,15 @@ export async function businessSandbox() {
     const res = await t.call(userId === undefined ? undefined : tokenOf(userId), operationRequest(key, args));
     const body = res.json() as Omit<Answer<DataOf<K>>, 'status'>;
     return { status: res.statusCode, ...body };
+  }
+  /**
+   * Calls an operation at its row's method and path with input the row does not allow, as the app
+   * never sends it: `arg` in the place of its argument (left out: none), `extra` a payload or headers of its own.
+   */
+  async function opUnchecked(userId: number | undefined, key: OperationKey, arg?: unknown, extra: Omit<InjectOptions, 'method' | 'url'> = {}): Promise<Answer> {
+    const request = operationRequest(key, (arg === undefined ? [] : [arg]) as ArgsOf<typeof key>);
+    const res = await t.call(userId === undefined ? undefined : tokenOf(userId), { ...request, ...extra });
+    return { status: res.statusCode, ...(res.json() as Omit<Answer, 'status'>) };
   }
   let phoneSeq = 0;
   /** A new person, verified under a fresh ID number unless told otherwise. */
@@ -70,7 +79,7 @@ export async function businessSandbox() {
   }
   const latestCode = (phone: string) =>
     (t.sb.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code;
-  return { ...t, api, op, tokenOf, addUser, freeListing, latestCode };
+  return { ...t, api, op, opUnchecked, tokenOf, addUser, freeListing, latestCode };
 }
 
 export type BusinessSandbox = Awaited<ReturnType<typeof businessSandbox>>;
