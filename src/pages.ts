@@ -32,13 +32,13 @@ export type PageQueryValue = string | number | boolean | null | undefined
 type V = PageQueryValue
 type NoQuery = Record<never, never>
 
-declare const recordOf: unique symbol
+declare const jsonRecordOf: unique symbol
 /**
  * A query value that carries a whole record as JSON text: `pageUrl` takes the record itself and
  * writes its JSON, the page reads it back with `readJsonQuery` (`@/utils/pageQuery`), which checks it
  * against its check in `@/utils/addressRecords`. Types only: nothing of this exists at run time.
  */
-export interface JsonRecord<T> { readonly [recordOf]: T }
+export interface JsonRecord<T> { readonly [jsonRecordOf]: T }
 type J<T> = JsonRecord<T>
 
 // Hand-offs: what a page offers the page it opened, which calls it on the page below and goes back.
