@@ -46,6 +46,7 @@ describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x8
       { name: 'detail', path: v['pages/detail/detail'].path, route: 'pages/detail/detail' },
       { name: 'news', path: v['pages/home/news'].path, route: 'pages/home/news' },
       { name: 'news, load failed', path: v['pages/home/news'].path, route: 'pages/home/news', failApi: '**/news/**' },
+      { name: 'bill payment, unreadable bill in its address', path: '/pages/account/billPay?invoice=%7B%22id%22%3A', route: 'pages/account/billPay', signedIn: true },
       { name: 'article', path: v['pages/home/newDetail'].path, route: 'pages/home/newDetail' },
       { name: 'login', path: v['pages/login/login'].path, route: 'pages/login/login' },
       { name: 'favourites', path: v['pages/home/mycollect'].path, route: 'pages/home/mycollect', signedIn: true },

@@ -98,7 +98,8 @@ export function pageVisits(d: DemoRecords): Record<PageRoute, Visit> {
     'pages/order/termination': { who: TENANT, path: `/pages/order/termination?id=${q(d.signed.id)}` },
     'pages/home/news': { path: '/pages/home/news' },
     'pages/home/newDetail': { path: '/pages/home/newDetail?id=1' },
-    'pages/home/sieving': { path: '/pages/home/sieving' },
+    // Opened as the search list opens it, with the list's query (the sheet needs it).
+    'pages/home/sieving': { path: `/pages/home/sieving?sieving=${q(JSON.stringify({ communityName: '', city: '', orderBy: '30', orderType: '2', current: '1', size: '10' }))}` },
     'pages/user/user': { who: TENANT, path: '/pages/user/user' },
     'pages/account/myBill': { who: TENANT, path: `/pages/account/myBill?orderId=${q(d.signed.id)}&type=1&name=${q('世纪家园')}` },
     'pages/account/billPay': { who: TENANT, path: `/pages/account/billPay?invoice=${invoice}` },

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { handoff, handoffBelow, onLoad, push, relaunch, replace, switchTab } from '@/platform'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { pageUrl } from '@/utils/pageQuery'
-import { ENTRY_ROUTE, layerLoader, pageLoader, pageRow, pages, type HandoffRoute, type LoadQuery, type PageUrl } from './pages'
+import type { Invoice, WithdrawRecord } from '@contract'
+import { pageUrl, readJsonQuery, type JsonQueryReading } from '@/utils/pageQuery'
+import {
+  ENTRY_ROUTE, layerLoader, pageLoader, pageRow, pages,
+  type BillToPay, type HandoffRoute, type JsonQueryRoute, type ListingPhoto, type LoadQuery, type PageUrl,
+} from './pages'
 
 // The page files as the build sees them; a file whose name misses its route is never reachable.
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
@@ -42,7 +46,7 @@ describe('page table', () => {
 // (`npm run typecheck`); each @ts-expect-error fails it when its line stops being an error.
 describe('typed addresses and hand-offs', () => {
   it('takes a table route with its declared query keys, and refuses misspelt ones', () => {
-    const go = (invoice: string, id: number) => {
+    const go = (invoice: BillToPay, id: number) => {
       void push(pageUrl('pages/account/billPay', { invoice }))
       void push(pageUrl('/pages/order/orderDetail', { id, type: 1 }))
       void relaunch('/pages/home/home')
@@ -78,7 +82,42 @@ describe('typed addresses and hand-offs', () => {
       onLoad((query) => query.id)
     }
     expectTypeOf(setup).toBeFunction()
-    expectTypeOf<LoadQuery<'pages/signContract/contract'>>().toEqualTypeOf<{ readonly id?: string; readonly type?: string; readonly form?: string }>()
+    expectTypeOf<LoadQuery<'pages/signContract/contract'>>().toEqualTypeOf<{ readonly id?: string; readonly type?: string }>()
+    // A JSON key arrives as its text too; `readJsonQuery` gives the record it carries.
+    expectTypeOf<LoadQuery<'pages/property/upload'>>().toEqualTypeOf<{ readonly upload?: string }>()
+  })
+
+  it('takes for a JSON key the record the table declares, every field checked at the sender', () => {
+    const send = (bill: Invoice, title: string, photos: ListingPhoto[], card: WithdrawRecord) => {
+      void push(pageUrl('pages/account/billPay', { invoice: { ...bill, name: title } }))
+      void push(pageUrl('pages/property/upload', { upload: photos }))
+      void push(pageUrl('pages/home/sieving', { sieving: { city: '3701' } }))
+      void replace(pageUrl('pages/account/withdrawalDetail', { cardInfo: { bankName: card.bankName, cardNumberFourDigits: card.cardNumberFourDigits }, money: 100 }))
+      // @ts-expect-error the bill's heading is name
+      void push(pageUrl('pages/account/billPay', { invoice: { ...bill, nmae: title } }))
+      // @ts-expect-error the amount is the bill's yuan figure, not text
+      void push(pageUrl('pages/account/billPay', { invoice: { ...bill, name: title, totalAmount: '2500' } }))
+      // @ts-expect-error a bill without its listing's title
+      void push(pageUrl('pages/account/billPay', { invoice: bill }))
+      // @ts-expect-error the record itself, not its JSON text: pageUrl writes it
+      void push(pageUrl('pages/account/billPay', { invoice: JSON.stringify({ ...bill, name: title }) }))
+      // @ts-expect-error the filter sheet's conditions are text
+      void push(pageUrl('pages/home/sieving', { sieving: { current: 1 } }))
+      // @ts-expect-error no card number goes into an address
+      void replace(pageUrl('pages/account/withdrawalDetail', { cardInfo: { bankName: card.bankName, cardNumberFourDigits: '0128', cardNumber: '6222' } }))
+    }
+    expectTypeOf(send).toBeFunction()
+    expectTypeOf<JsonQueryRoute>().toEqualTypeOf<
+      'pages/property/addProperty' | 'pages/property/upload' | 'pages/home/sieving' | 'pages/account/billPay' | 'pages/account/withdrawalDetail'
+    >()
+    const read = () => {
+      expectTypeOf(readJsonQuery('pages/account/billPay', 'invoice', '{}')).toEqualTypeOf<JsonQueryReading<BillToPay>>()
+      // @ts-expect-error the payment page's address carries no other record
+      readJsonQuery('pages/account/billPay', 'bill', '{}')
+      // @ts-expect-error the detail page's address carries no record
+      readJsonQuery('pages/detail/detail', 'id', '12')
+    }
+    expectTypeOf(read).toBeFunction()
   })
 
   it('hands off only what the page below declares', () => {

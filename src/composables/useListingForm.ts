@@ -10,7 +10,7 @@ import { useRegionColumns } from './useRegionColumns'
 import { useSingleFlight } from './useSingleFlight'
 import { MissingData, reportFailure } from './failure'
 import { step, useLoadChain } from './useLoadChain'
-import { jsonQueryValue, pageUrl, readJsonQuery } from '@/utils/pageQuery'
+import { pageUrl, readJsonQuery } from '@/utils/pageQuery'
 import {
   HOME_ONLY_FIELDS, MODE_TEXT, emptyForm, facilityList, firstFailure, fromDetail, isAgentFor, isHomeType,
   listingOpening, regionGap, restoreCounts, restoreTags, shortName, stepCount, tagText,
@@ -24,9 +24,11 @@ export const LEVELS: RegionLevel[] = ['province', 'city', 'district']
 
 /**
  * Where the form stands: its lists (and in edit mode the listing) being read, drawn to be
- * filled, being sent, or sent (locked until the page is left, as it goes back to the list).
+ * filled, being sent, or sent (locked until the page is left, as it goes back to the list);
+ * or unreadable: the certificate hand-over in its address could not be read, so nothing is
+ * asked for and no form is drawn (a form without the certificate's values would be published as typed).
  */
-export type ListingFormState = 'reading' | 'filling' | 'sending' | 'sent'
+export type ListingFormState = 'reading' | 'filling' | 'sending' | 'sent' | 'unreadable'
 
 const DONE_DELAY_MS = 1000
 const NO_IDENTIFICATION = '未获取到实名信息，请稍后再试'
@@ -68,10 +70,18 @@ export function useListingForm(say: (text: string) => void) {
     }
   }
 
+  /** The certificate hand-over was in the address but could not be read. */
+  const unreadable = ref(false)
+
   onLoad<'pages/property/addProperty'>((query) => {
+    const certificate = readJsonQuery('pages/property/addProperty', 'Property', query.Property)
+    if (certificate.state === 'malformed' && !query.id) {
+      unreadable.value = true
+      return
+    }
     void loadIdentification()
-    // A missing or unreadable hand-over opens the form to be filled by hand.
-    opening.value = listingOpening(query, readJsonQuery<Record<string, unknown> | null>(query.Property, null))
+    // Without a hand-over the form is filled by hand.
+    opening.value = listingOpening(query, certificate.state === 'read' ? certificate.record : undefined)
     if (opening.value.mode === 'fromCertificate') {
       Object.assign(form.value, opening.value.certificate)
       agentFromOwner()
@@ -140,7 +150,9 @@ export function useListingForm(say: (text: string) => void) {
     })
   }
 
-  onReady(() => void lists.resume())
+  onReady(() => {
+    if (!unreadable.value) void lists.resume()
+  })
 
   // --- regions: one picker with the three columns; the buttons show what was confirmed ---
 
@@ -224,7 +236,7 @@ export function useListingForm(say: (text: string) => void) {
   }
 
   const openPhotos = () =>
-    void push(pageUrl('pages/property/upload', { upload: jsonQueryValue(form.value.propertyAttachmentList) })).catch(() => undefined)
+    void push(pageUrl('pages/property/upload', { upload: form.value.propertyAttachmentList })).catch(() => undefined)
 
   function setImage(list: Attachment[]): void {
     form.value.propertyAttachmentList = Array.isArray(list) ? list : []
@@ -275,6 +287,7 @@ export function useListingForm(say: (text: string) => void) {
   }, { holdAfterSuccess: true })
 
   const state = computed<ListingFormState>(() => {
+    if (unreadable.value) return 'unreadable'
     if (!ready.value) return 'reading'
     if (submit.busy.value) return 'sending'
     return submit.locked.value ? 'sent' : 'filling'

@@ -104,6 +104,7 @@ const CASES: PageCase[] = [
     name: 'filter sheet',
     component: Sieving,
     route: 'pages/home/sieving',
+    query: { sieving: '{}' },
     storage: { Provinces: PROVINCES },
     script: (f) => f.http.on('GET', 'lazy-tree?parentCode=3701', ok([{ id: '370102', title: '历下区' }])),
     load: ['GET', 'dict/dictionary', ok([{ dictKey: 'GY', dictValue: '公寓' }])],

@@ -2,7 +2,7 @@
 // taps, typed price bounds, reset and confirmation. Values are all text; ""
 // means no condition.
 import type { FilterRecord, PageUrl } from '@/pages'
-import { jsonQueryValue, pageUrl } from './pageQuery'
+import { pageUrl } from './pageQuery'
 
 export interface Chip {
   id: number
@@ -160,5 +160,5 @@ export function confirmFilter(state: FilterState): FilterRecord {
 
 /** The filter sheet's address, opened over a list with that list's query. */
 export function sievingUrl(query: FilterRecord): PageUrl {
-  return pageUrl('pages/home/sieving', { sieving: jsonQueryValue(query) })
+  return pageUrl('pages/home/sieving', { sieving: query })
 }

@@ -118,8 +118,6 @@ describe('records handed to the form', () => {
     expect(fromCertificate({ ownerName: '', housingNo: '', fulladdress: '', area: '' })).toEqual({ ownerName: '', housingNo: '1', address: '', area: '' })
   })
 
-  it.each([null, 'text', 12, [1]])('a hand-over that is not a record (%o) is none', (value) => expect(fromCertificate(value)).toBeNull())
-
   it('a listing record keeps its extra fields and comes back with text fields as text', () => {
     const form = fromDetail({ id: 7, title: '泉城花园 2室', area: 89.5, floor: null, viewAnyTime: 0, propertyFacilityList: null, district: '370102' })!
     expect(form).toMatchObject({ id: 7, title: '泉城花园 2室', area: '89.5', floor: '', viewAnyTime: 0, moveInReady: 1, propertyFacilityList: [], district: '370102', housingNo: '1' })
@@ -133,14 +131,13 @@ describe('what the form was opened for', () => {
     ['a listing id, with a certificate too', { id: '7' }, certificate, 'edit'],
     ['a readable certificate', {}, certificate, 'fromCertificate'],
     ['an empty id and a certificate', { id: '' }, certificate, 'fromCertificate'],
-    ['a hand-over that is not a record', {}, 'text', 'new'],
-    ['nothing', {}, null, 'new'],
+    ['nothing', {}, undefined, 'new'],
   ])('%s: %s', (_, query, handed, mode) => {
     expect(listingOpening(query, handed).mode).toBe(mode)
   })
 
   it('carries the id to edit and the certificate\'s values', () => {
-    expect(listingOpening({ id: '7' }, null)).toEqual({ mode: 'edit', id: '7' })
+    expect(listingOpening({ id: '7' }, undefined)).toEqual({ mode: 'edit', id: '7' })
     expect(listingOpening({}, certificate)).toEqual({ mode: 'fromCertificate', certificate: { ownerName: '周建国', housingNo: '鲁(2021)1号', address: '泉城路1号', area: '89.5' } })
   })
 })

@@ -96,18 +96,17 @@ export const EDIT_TITLE = '编辑房源'
 /** What the form was opened for: one of the landlord's listings, a recognised certificate, or by hand. */
 export type ListingOpening =
   | { mode: 'edit'; id: string }
-  | { mode: 'fromCertificate'; certificate: NonNullable<ReturnType<typeof fromCertificate>> }
+  | { mode: 'fromCertificate'; certificate: ReturnType<typeof fromCertificate> }
   | { mode: 'new' }
 export type ListingMode = ListingOpening['mode']
 
 /**
- * The opening from the form's address: a listing's `id` opens it for editing; else a readable
- * certificate hand-over (`Property`, already parsed) fills the owner's part; else a blank form.
+ * The opening from the form's address: a listing's `id` opens it for editing; else a certificate
+ * hand-over (`Property`, read and checked) fills the owner's part; else a blank form.
  */
-export function listingOpening(query: { id?: string }, certificate: unknown): ListingOpening {
+export function listingOpening(query: { id?: string }, certificate: CertificateRecord | undefined): ListingOpening {
   if (query.id) return { mode: 'edit', id: query.id }
-  const read = fromCertificate(certificate)
-  return read ? { mode: 'fromCertificate', certificate: read } : { mode: 'new' }
+  return certificate ? { mode: 'fromCertificate', certificate: fromCertificate(certificate) } : { mode: 'new' }
 }
 
 /** The bar's title and the button's label of each mode. */
@@ -223,18 +222,14 @@ export interface CertificateRecord {
   area: string
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
-/** The certificate's values for the form, or null when the hand-over is not a record. */
-export function fromCertificate(record: unknown): Pick<ListingForm, 'ownerName' | 'housingNo' | 'address' | 'area'> | null {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null
-  const r = record as Record<string, unknown>
+/** The certificate's values for the form. */
+export function fromCertificate(record: CertificateRecord): Pick<ListingForm, 'ownerName' | 'housingNo' | 'address' | 'area'> {
   return {
-    ownerName: textOf(r.ownerName),
+    ownerName: record.ownerName,
     // An unread certificate number stays "1", as for a listing typed by hand.
-    housingNo: textOf(r.housingNo) || '1',
-    address: textOf(r.fulladdress),
-    area: textOf(r.area),
+    housingNo: record.housingNo || '1',
+    address: record.fulladdress,
+    area: record.area,
   }
 }
 

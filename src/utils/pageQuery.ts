@@ -1,7 +1,10 @@
 // Page addresses and their query values. The navigator decodes each query value exactly
 // once, so every value written here is encoded exactly once: names, titles and picture
 // addresses may hold "&", "#", "?", "%" or "=".
-import type { PageQuery, PageQueryValue, PageRoute, PageUrl, RouteName, RouteOf, RouteWithoutQuery } from '@/pages'
+import type {
+  JsonQueryKey, JsonQueryRecord, JsonQueryRoute, PageQuery, PageQueryValue, PageRoute, PageUrl, RouteName, RouteOf, RouteWithoutQuery,
+} from '@/pages'
+import { ADDRESS_RECORDS } from './addressRecords'
 
 export type { PageQueryValue }
 
@@ -10,48 +13,42 @@ type QueryArgument<R extends PageRoute> = R extends RouteWithoutQuery ? [query?:
 
 /**
  * "/pages/x/y?a=1&b=2" from a route (with or without its leading "/") and the values;
- * null and undefined values are left out. Objects go through `JSON.stringify` first
- * (see `jsonQueryValue`). The route must be in the page table and the keys those it declares.
+ * null and undefined values are left out. A key the table declares as a JSON record takes the
+ * record, written as its JSON text. The route must be in the page table and the keys those it declares.
  */
 export function pageUrl<A extends RouteName>(route: A, ...[query = {}]: QueryArgument<RouteOf<A>>): PageUrl {
-  return addressOf(route, query as Record<string, PageQueryValue>)
+  return addressOf(route, query as Record<string, unknown>)
 }
 
-function addressOf(route: string, query: Readonly<Record<string, PageQueryValue>>): PageUrl {
+const written = (value: unknown): string => (typeof value === 'object' ? JSON.stringify(value) : String(value))
+
+function addressOf(route: string, query: Readonly<Record<string, unknown>>): PageUrl {
   const path = `/${route.replace(/^\/+/, '')}`
   const search = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(written(value))}`)
     .join('&')
   return (search ? `${path}?${search}` : path) as PageUrl
 }
 
-/** A value to pass whole through an address; read it back with `readJsonQuery`. */
-export function jsonQueryValue(value: unknown): string {
-  return JSON.stringify(value)
-}
-
-function sameKind(value: unknown, like: unknown): boolean {
-  if (like === null || like === undefined) return value !== undefined
-  if (Array.isArray(like)) return Array.isArray(value)
-  if (typeof like === 'object') return typeof value === 'object' && value !== null && !Array.isArray(value)
-  return typeof value === typeof like
-}
+/** A JSON record of an address as the page reads it: absent, unreadable, or read and checked. */
+export type JsonQueryReading<T> = { state: 'absent' } | { state: 'malformed' } | { state: 'read'; record: T }
 
 /**
- * A JSON query value as it arrived in `onLoad(query)`. Missing, malformed, or of another
- * kind than the fallback (an object where an object is expected, and so on), it gives the
- * fallback; it never throws. `accept` narrows further (a required field, say).
+ * The record a JSON key of the page's query carries (`onLoad(query)` gives its text), checked
+ * against that key's check in `@/utils/addressRecords`: malformed JSON, a field missing or of
+ * another type all read as 'malformed', so a page never fills itself from half a record. Never throws.
  */
-export function readJsonQuery<T>(raw: string | undefined | null, fallback: T, accept?: (value: unknown) => boolean): T {
-  if (typeof raw !== 'string' || raw === '') return fallback
+export function readJsonQuery<R extends JsonQueryRoute, K extends JsonQueryKey<R>>(
+  route: R, key: K, raw: string | undefined,
+): JsonQueryReading<JsonQueryRecord<R, K>> {
+  if (raw === undefined) return { state: 'absent' }
   let value: unknown
   try {
     value = JSON.parse(raw)
   } catch {
-    return fallback
+    return { state: 'malformed' }
   }
-  if (!sameKind(value, fallback)) return fallback
-  if (accept && !accept(value)) return fallback
-  return value as T
+  const checks: Record<string, (value: unknown) => boolean> = ADDRESS_RECORDS[route]
+  return checks[key](value) ? { state: 'read', record: value as JsonQueryRecord<R, K> } : { state: 'malformed' }
 }

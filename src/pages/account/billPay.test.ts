@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform, type FakeRequest } from '@/platform/testing'
-import { jsonQueryValue } from '@/utils/pageQuery'
+import type { BillToPay } from '@/pages'
 import BillPay from './billPay.vue'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, msg: '操作成功', data, ...extra })
 const card = (id: string, cardNumber: string, phoneNumber: string, bankName = '中国工商银行') =>
   ({ id, cardNumber, bankName, cardTypeName: '借记卡', cardType: 1, bankLogo: 'http://x/logo.svg', phoneNumber })
-const INVOICE = { id: '31', orderId: '7', title: '第1期', name: '碧桂雅苑', startDate: '2024-05-01', endDate: '2024-05-31', totalAmount: 2500, invoiceStatus: 2 }
+const INVOICE: BillToPay = {
+  id: '31', orderId: '7', title: '第1期', name: '碧桂雅苑', startDate: '2024-05-01', endDate: '2024-05-31', dueDate: '2024年05月10日', totalAmount: 2500, invoiceStatus: 2, payTime: null,
+}
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://h').searchParams)
 
 let fake: FakePlatform
@@ -30,7 +32,7 @@ afterEach(() => {
 })
 
 async function open(invoice: unknown = INVOICE) {
-  const mounted = await mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(invoice) } })
+  const mounted = await mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: JSON.stringify(invoice) } })
   await flushPromises()
   return mounted
 }
@@ -55,7 +57,7 @@ async function typeCode(code: string) {
 }
 /** Opens the page, sends the code and types it, with page timers on a fake clock run well past the bill reads. */
 async function payWithFakeTimers() {
-    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
+    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: JSON.stringify(INVOICE) } })
     await vi.advanceTimersByTimeAsync(10)
     const { wrapper } = await mounted
     await vi.advanceTimersByTimeAsync(10)
@@ -310,7 +312,7 @@ describe('mini-program payment', () => {
 
   it('launched but still unpaid: after a bounded number of reads the overlay goes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: jsonQueryValue(INVOICE) } })
+    const mounted = mountPage(BillPay, { route: 'pages/account/billPay', query: { invoice: JSON.stringify(INVOICE) } })
     await vi.advanceTimersByTimeAsync(10)
     const { wrapper, page } = await mounted
     await wrapper.get('[data-test="confirm"]').trigger('click')

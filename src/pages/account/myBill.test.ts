@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, reply, type FakePlatform, type FakeRequest } from '@/platform/testing'
+import { parsePageUrl } from '@/platform'
 import { readJsonQuery } from '@/utils/pageQuery'
 import type { Invoice } from '@contract'
 import MyBill from './myBill.vue'
@@ -65,8 +66,9 @@ describe('bills', () => {
     await card.get('[data-test="pay"]').trigger('click')
     const url = fake.nav.last()!.url ?? ''
     expect(url.startsWith('/pages/account/billPay?invoice=')).toBe(true)
-    const invoice = readJsonQuery(decodeURIComponent(url.split('invoice=')[1]), {} as Record<string, unknown>)
-    expect(invoice).toMatchObject({ id: '103', name: '碧桂雅苑 两室', dueDate: '2025年03月01日', invoiceStatus: 2 })
+    // The address reads back through the payment page's own check.
+    const invoice = readJsonQuery('pages/account/billPay', 'invoice', parsePageUrl(url).query.invoice)
+    expect(invoice).toMatchObject({ state: 'read', record: { id: '103', name: '碧桂雅苑 两室', dueDate: '2025年03月01日', invoiceStatus: 2 } })
   })
 
   it('a paid bill tapped in the list shows "已支付", which opens nothing; the landlord only reads "待支付"', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import { clearDictionaryCache } from '@/composables/useDictionary'
+import { parsePageUrl } from '@/platform'
 import { readJsonQuery } from '@/utils/pageQuery'
 import OrderDetail from './orderDetail.vue'
 
@@ -53,8 +54,9 @@ describe('order detail', () => {
     await wrapper.get('[data-test="pay"]').trigger('click')
     const url = fake.nav.last()!.url ?? ''
     expect(url.startsWith('/pages/account/billPay?invoice=')).toBe(true)
-    const invoice = readJsonQuery(decodeURIComponent(url.split('invoice=')[1]), {} as Record<string, unknown>)
-    expect(invoice).toMatchObject({ id: '103', name: 'A&B 花园 #2', dueDate: '2025年03月03日' })
+    // The address reads back through the payment page's own check.
+    const invoice = readJsonQuery('pages/account/billPay', 'invoice', parsePageUrl(url).query.invoice)
+    expect(invoice).toMatchObject({ state: 'read', record: { id: '103', name: 'A&B 花园 #2', dueDate: '2025年03月03日' } })
     // A signed contract opens as the signed document.
     await wrapper.get('[data-test="contract"]').trigger('click')
     expect(fake.nav.last()!.url).toBe('/components/home/agreement?no=ZL7')

@@ -201,12 +201,9 @@ describe('a new listing', () => {
     expect(fake.http.last('/property/publish')!.body).toMatchObject({ isAgent: '1', realName: '李梅' })
   })
 
-  it.each([
-    ['no certificate', undefined],
-    ['a malformed one', '{"ownerName":'],
-    ['one that is not a record', '[1,2]'],
-  ])('with %s the owner and address are typed by hand', async (_, Property) => {
-    const { wrapper } = await open(Property === undefined ? { title: '发布房源' } : { title: '发布房源', Property })
+  // A hand-over that cannot be read is no form at all (src/pages/addresses.test.ts).
+  it('without a certificate the owner and address are typed by hand', async () => {
+    const { wrapper } = await open({ title: '发布房源' })
     expect(wrapper.find('#add-property-owner').attributes('readonly')).toBeUndefined()
     expect(wrapper.find('#add-property-address').attributes('readonly')).toBeUndefined()
     expect(value(wrapper, '#add-property-owner')).toBe('')

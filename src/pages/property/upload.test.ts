@@ -118,10 +118,4 @@ describe('photos by slot', () => {
     expect(setImage).not.toHaveBeenCalled()
     expect(fake.nav.last()).toEqual({ kind: 'back', delta: 1 })
   })
-
-  it('a malformed hand-over opens with empty slots', async () => {
-    const { wrapper } = await open('[{"position":')
-    expect(wrapper.findAll('.photo-page__slot')).toHaveLength(3)
-    expect(wrapper.findAll('.photo-page__slot img.photo-page__media')).toHaveLength(0)
-  })
 })

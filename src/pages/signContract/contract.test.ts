@@ -149,11 +149,12 @@ describe('the contract document', () => {
     expect(wrapper.get('[data-test="rent-capital"]').text()).toBe('壹仟玖佰捌拾')
   })
 
-  it('still reads a lease handed over whole in the address', async () => {
+  it('reads the lease by its id even when an old address also carries it whole', async () => {
+    fake.http.on('POST', 'loadDefaultContractData/42', ok(draft()))
     const form = JSON.stringify({ code: 200, msg: '', data: draft({ rentAmount: 105000 }) })
-    const { wrapper } = await mountPage(Contract, { route: 'pages/signContract/contract', query: { form, type: '0' } })
+    const { wrapper } = await mountPage(Contract, { route: 'pages/signContract/contract', query: { id: '42', form, type: '0' } })
     await flushPromises()
-    expect(wrapper.get('[data-test="rent-capital"]').text()).toBe('壹拾萬零伍仟')
-    expect(fake.http.to('loadDefaultContractData')).toHaveLength(0)
+    expect(wrapper.get('[data-test="rent-capital"]').text()).toBe('壹仟玖佰捌拾')
+    expect(fake.http.to('loadDefaultContractData')).toHaveLength(1)
   })
 })

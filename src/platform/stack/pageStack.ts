@@ -46,8 +46,8 @@ type PageLoader = () => Promise<{ default: Component }>
 type NavKind = 'push' | 'replace' | 'relaunch'
 
 // What a history entry keeps of the pages beneath it is their addresses, and no address carries a
-// token or an ID or card number; the contract page still reads a whole contract from `form` (both
-// parties' ID numbers among it) though nothing opens it so: kept, it reopens by its id alone.
+// token or an ID or card number; an old link to the contract page may still carry a whole contract
+// in `form` (both parties' ID numbers among it), which the page no longer reads: kept, it reopens by its id alone.
 const NOT_KEPT: Readonly<Record<string, readonly string[]>> = { 'pages/signContract/contract': ['form'] }
 
 function keptQuery(route: string, query: Query): Query {
