@@ -7,22 +7,22 @@ import { operationRequest } from '../contract/request'
 /** The tenant id the app sends with every call. */
 export const TENANT_ID = '000000'
 
-/** Who calls: a signed-in user's access token (none: signed out), and headers of the caller's own. */
-export interface Caller {
+/** A signed-in user's access token (none: signed out), and headers of the caller's own (the OAuth client's). */
+export interface Credentials {
   token?: string
   headers?: Record<string, string>
 }
 
 /** Calls the operation on the sandbox at `sandbox.url`; gives its answer (the envelope, or the bare OAuth answer). */
-export async function sandboxCall<K extends OperationKey>(sandbox: { url: string }, caller: Caller, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>> {
+export async function sandboxCall<K extends OperationKey>(sandbox: { url: string }, credentials: Credentials, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>> {
   const request = operationRequest(key, args)
   const res = await fetch(`${sandbox.url}${request.url}`, {
     method: request.method,
     headers: {
       'Tenant-Id': TENANT_ID,
-      ...(caller.token ? { 'Sorvane-Auth': `bearer ${caller.token}` } : {}),
+      ...(credentials.token ? { 'Sorvane-Auth': `bearer ${credentials.token}` } : {}),
       ...request.headers,
-      ...caller.headers,
+      ...credentials.headers,
     },
     ...(request.payload === undefined ? {} : { body: JSON.stringify(request.payload) }),
   })
