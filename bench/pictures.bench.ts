@@ -2,6 +2,7 @@
 // search list's first screen and the detail's first photo weigh now that the demo photos are
 // camera-sized and the app asks for the width it draws.
 import type { Page } from 'playwright-core'
+import { sandboxCall } from '../e2e/operations'
 import { phone, withSandbox } from './harness'
 import type { Benchmark } from './run'
 
@@ -40,9 +41,9 @@ async function listFirstScreen(): Promise<number> {
 /** The first photo of the first listing's detail. */
 async function detailFirstPhoto(): Promise<number> {
   return withSandbox(async (sandbox, browser) => {
-    const list = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data: { records: { id: number }[] } }
+    const list = await sandboxCall(sandbox, {}, 'propertyApi.list', { current: 1, size: 1 })
     const id = list.data.records[0].id
-    const detail = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/property/detail/${id}`)).json()) as { data: { propertyAttachmentList: { attachUrl: string }[] } }
+    const detail = await sandboxCall(sandbox, {}, 'propertyDetailApi.detail', id)
     const first = new URL(detail.data.propertyAttachmentList[0].attachUrl).pathname
     const { context, page } = await phone(browser, sandbox, STORAGE)
     const pictures = picturesOf(page)

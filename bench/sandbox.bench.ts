@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { InjectOptions } from 'fastify';
+import type { ArgsOf, OperationKey } from '../contract';
+import { operationRequest } from '../contract/request';
 import { buildSandbox } from '../server/src/app';
 import { openSession } from '../server/src/core/auth';
 import { seedListings } from '../server/src/seed/listings';
@@ -29,6 +31,9 @@ const AREA_TARGET_P99_MS = 20;
 const BOOKINGS_TARGET_P99_MS = 50;
 const BOOKINGS = 765;
 const SAMPLES = 400;
+
+/** The request of an operation as the app sends it, from its row of the contract. */
+const call = <K extends OperationKey>(key: K, ...args: ArgsOf<K>) => operationRequest(key, args);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -60,13 +65,11 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
     };
 
     const districts = ['370102', '370103', '370104', '370105', '370112'];
-    const baseline = await measure('dictionary (baseline)', () => ({ method: 'GET', url: '/api/sorvane-system/dict/dictionary?code=PAY_TYPE' }));
+    const baseline = await measure('dictionary (baseline)', () => call('dictApi.dictionary', { code: 'PAY_TYPE' }));
     const rows = [
       baseline,
-      await measure('list, filtered page', (i) => ({
-        method: 'GET',
-        url: '/api/sorvane-rent/v1/property/list',
-        query: {
+      await measure('list, filtered page', (i) =>
+        call('homeApi.list', {
           city: '3701',
           district: districts[i % districts.length],
           propertyType: 'ZZ',
@@ -75,44 +78,28 @@ export async function benchSandboxListings(listings = 100_000): Promise<LatencyR
           bedRoomNum: String((i % 3) + 1),
           orderBy: ['30', '20', '10'][i % 3],
           orderType: String((i % 2) + 1),
-          current: String((i % 5) + 1),
-          size: '10',
-        },
-      })),
+          current: (i % 5) + 1,
+          size: 10,
+        })),
       // What the search list sends before a city is stored: no city, newest first.
-      await measure('search, no city, newest', (i) => ({
-        method: 'GET',
-        url: '/api/sorvane-rent/v1/property/list',
-        query: { communityName: '', city: '', orderBy: '30', orderType: '1', current: String((i % 5) + 1), size: '10' },
-      })),
-      await measure('community name 阳光', (i) => ({
-        method: 'GET',
-        url: '/api/sorvane-rent/v1/property/list',
-        query: { communityName: '阳光', city: i % 2 ? '3701' : '', orderBy: '30', orderType: '1', current: String((i % 3) + 1), size: '10' },
-      })),
-      await measure('nearby', (i) => ({
-        method: 'POST',
-        url: '/api/sorvane-rent/v1/property/nearby',
-        payload: { latitude: 36.62 + (i % 12) * 0.006, longtitude: 117.0 + (i % 9) * 0.02 },
-      })),
+      await measure('search, no city, newest', (i) =>
+        call('homeApi.list', { communityName: '', city: '', orderBy: '30', orderType: '1', current: (i % 5) + 1, size: 10 })),
+      await measure('community name 阳光', (i) =>
+        call('homeApi.list', { communityName: '阳光', city: i % 2 ? '3701' : '', orderBy: '30', orderType: '1', current: (i % 3) + 1, size: 10 })),
+      await measure('nearby', (i) => call('homeApi.nearby', { latitude: 36.62 + (i % 12) * 0.006, longtitude: 117.0 + (i % 9) * 0.02 })),
       // Shapes a finger draws over 济南: loops of 100 points, from a few streets to several districts, some dented.
-      await measure('area, 100 points', (i) => ({
-        method: 'POST',
-        url: '/api/sorvane-rent/v1/property/listInArea',
-        payload: {
+      await measure('area, 100 points', (i) =>
+        call('homeApi.listInArea', {
           points: drawnLoop(36.62 + (i % 7) * 0.01, 117.0 + (i % 5) * 0.03, 0.01 + (i % 6) * 0.02, i % 2 === 0),
           ...(i % 4 === 3 ? { minPrice: '1500', maxPrice: '4000', bedRoomNum: '2' } : {}),
           orderBy: ['30', '20', '10'][i % 3],
           orderType: String((i % 2) + 1),
           current: (i % 3) + 1,
           size: 10,
-        },
-      })),
+        })),
       // The tenant scrolls the whole list, ten at a time.
       await measure(`viewing list, ${BOOKINGS} bookings`, (i) => ({
-        method: 'GET',
-        url: '/api/sorvane-rent/v1/reservation/tenant-list',
-        query: { current: String((i % Math.ceil(BOOKINGS / 10)) + 1), size: '10' },
+        ...call('reservationApi.tenantlist', { current: (i % Math.ceil(BOOKINGS / 10)) + 1, size: 10 }),
         headers: auth,
       })),
     ];

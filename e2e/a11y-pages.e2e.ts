@@ -15,7 +15,7 @@ const SEEN = {
 }
 const env = useJourneyEnvironment()
 const app = journeyApp(env, SEEN)
-const { openApp, api } = app
+const { openApp, op } = app
 
 interface Check {
   name: string
@@ -47,7 +47,7 @@ async function openSavedSearches(page: Page): Promise<void> {
 
 describe.each(['light', 'dark'] as const)('axe-core on the recently viewed, comparison, booking, letting, contract, order, money and message pages at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
-    const v = pageVisits(await demoRecords(env.sandbox(), app))
+    const v = pageVisits(await demoRecords(app))
     const at = (route: keyof typeof v) => v[route].path
     const checks: Check[] = [
       // Viewings
@@ -167,7 +167,7 @@ const focused = (page: Page) => page.evaluate(() => {
 
 describe('forms sent with the keyboard only', () => {
   it('the booking request: a day from the calendar, a time, "提交"', async () => {
-    const page = await openApp(pageVisits(await demoRecords(env.sandbox(), app))['pages/booking/booking'].path, TENANT)
+    const page = await openApp(pageVisits(await demoRecords(app))['pages/booking/booking'].path, TENANT)
     await top(page).locator('[data-test="name"]').waitFor()
     await expect.poll(() => top(page).locator('[data-test="name"]').inputValue()).not.toBe('')
     await tabTo(page, '[data-test="other-day"]')
@@ -197,7 +197,7 @@ describe('forms sent with the keyboard only', () => {
   })
 
   it('the add-card form and its SMS check', async () => {
-    const cards = async () => ((await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data as unknown[]).length
+    const cards = async () => (await op(TENANT, 'accountApi.getUserBankCards')).data.length
     const before = await cards()
     const page = await openApp('/pages/account/addBank', TENANT)
     await tabTo(page, '[data-test="card-number"]')

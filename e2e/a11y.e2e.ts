@@ -34,7 +34,7 @@ interface Check {
 describe.each(['light', 'dark'] as const)('axe-core on every built page at 375x812, %s appearance', (colorScheme) => {
   it('finds nothing serious or critical', async () => {
     const signed = signedInStorage(await session(TENANT))
-    const v = pageVisits(await demoRecords(sandbox(), app))
+    const v = pageVisits(await demoRecords(app))
     const checks: Check[] = [
       { name: 'home', path: v['pages/home/home'].path, route: 'pages/home/home', prepare: (p) => dismissUpgrade(p) },
       { name: 'home, city picker open', path: v['pages/home/home'].path, route: 'pages/home/home', prepare: async (p) => { await dismissUpgrade(p); await p.locator('.home__city').click(); await p.locator('.van-picker').waitFor() } },

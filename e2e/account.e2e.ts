@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import {
   PHONE_CONTEXT, currentRoute, dismissUpgrade, journeyApp, publishRelease, livePages, newPhonePage, pageErrors, pageOf, png, readSmsCode, signedInStorage, signIn, expectOnlyInlineScriptRefused, useJourneyEnvironment, watchedPage,
 } from './harness'
+import { SIGN_STATUS } from '../contract'
 
 const { sandbox, browser } = useJourneyEnvironment()
 // The upgrade overlay's journeys need a release newer than the app's.
@@ -14,7 +15,7 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermi
 
 const UPGRADE = 'section.frame-page[data-route="pages/home/upgrade"]'
 
-const { openApp, session, api } = journeyApp({ sandbox, browser }, SEEN)
+const { openApp, session, op } = journeyApp({ sandbox, browser }, SEEN)
 
 describe('first start and sign-in', () => {
   it('asks for consent over the home page first, then a new user signs in with an SMS code', async () => {
@@ -98,7 +99,7 @@ describe('the signed-in account', () => {
     await first.waitForTimeout(1500)
     expect(refreshes, refreshes.join('\n')).toHaveLength(1)
     const renewed = await second.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
-    expect((await api({ access_token: renewed }, '/sorvane-rent/v1/person/baseInfo')).code).toBe(200)
+    expect((await op({ access_token: renewed }, 'personApi.baseInfo')).code).toBe(200)
     for (const page of [first, second]) {
       await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: /\S/ }).waitFor()
       expect(currentRoute(page)).toBe('pages/user/user')
@@ -109,8 +110,8 @@ describe('the signed-in account', () => {
 
   it("shows the demo landlord's figures and the letting entries", async () => {
     const answer = await session('13800000002')
-    const base = (await api(answer, '/sorvane-rent/v1/person/baseInfo')).data
-    const wallet = (await api(answer, '/sorvane-rent/v1/person/wallet')).data
+    const base = (await op(answer, 'personApi.baseInfo')).data
+    const wallet = (await op(answer, 'personApi.wallet')).data
     const page = await openApp('/pages/user/user', answer)
     const user = pageOf(page, 'pages/user/user')
     await user.locator('[data-test="name"]', { hasText: base.realName || base.nickName }).waitFor()
@@ -138,7 +139,7 @@ describe('the signed-in account', () => {
     await page.getByText('更新成功').waitFor()
     await page.waitForURL(/#\/pages\/user\/user$/)
     await pageOf(page, 'pages/user/user').locator('[data-test="name"]', { hasText: '林晓' }).waitFor()
-    const saved = (await api(answer, '/sorvane-rent/v1/person/baseInfo')).data
+    const saved = (await op(answer, 'personApi.baseInfo')).data
     expect([saved.realName, saved.email]).toEqual(['林晓', 'lin.xiao@example.cn'])
     await page.context().close()
   })
@@ -232,7 +233,7 @@ describe('the signed-in account', () => {
     }))
     expect(stored).toEqual({ accessToken: '', user: { avatar: '', nick_name: '游客', tenant_id: '暂无' }, refresh: null })
     // The server has let the token go as well.
-    expect((await api(answer, '/sorvane-rent/v1/person/baseInfo')).code).not.toBe(200)
+    expect((await op(answer, 'personApi.baseInfo')).code).not.toBe(200)
 
     // Nothing of the old session is left to sign the user back in.
     await pageOf(page, 'pages/login/login').locator('.login__close').tap()
@@ -255,7 +256,7 @@ describe('the signed-in account', () => {
     expect(currentRoute(page)).toBe('pages/login/login')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nick_name)).toBe('游客')
     // The old token no longer opens anything.
-    expect((await api(answer, '/sorvane-rent/v1/person/baseInfo')).code).not.toBe(200)
+    expect((await op(answer, 'personApi.baseInfo')).code).not.toBe(200)
     await page.context().close()
   })
 })
@@ -314,10 +315,10 @@ describe('documents and notices', () => {
 
   it('shows a signed lease contract from its number in the web view', async () => {
     const answer = await session('13800000002')
-    const contracts = (await api(answer, '/sorvane-rent/v1/person/myContract?current=1&size=10&userType=0')).data.records
-    const signed = contracts.find((c: any) => String(c.landlordSign) === '1' && String(c.tenantSign) === '1') ?? contracts[0]
+    const contracts = (await op(answer, 'contractApi.myContractList', { current: 1, size: 10, userType: 0 })).data.records
+    const signed = contracts.find((c) => c.landlordSign === SIGN_STATUS.signed && c.tenantSign === SIGN_STATUS.signed) ?? contracts[0]
     expect(signed?.contractNo).toBeTruthy()
-    const page = await openApp(`/components/home/agreement?no=${encodeURIComponent(signed.contractNo)}`, answer)
+    const page = await openApp(`/components/home/agreement?no=${encodeURIComponent(signed.contractNo ?? '')}`, answer)
     const frame = pageOf(page, 'components/home/agreement').frameLocator('iframe')
     await frame.getByText('住房租赁合同').first().waitFor()
     expect(await page.title()).toBe('协议')

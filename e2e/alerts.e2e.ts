@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyApp, LANDLORD, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
+import type { BodyOf } from '../contract'
 import { listingForm } from '../server/src/testing/listingForm'
 import { tabTo } from './axe'
 
@@ -18,7 +19,10 @@ const DETAIL = 'pages/detail/detail'
 const FAVOURITES = 'pages/home/mycollect'
 
 const env = useJourneyEnvironment()
-const { openApp, api } = journeyApp(env, SEEN)
+type ListingForm = BodyOf<'propertyApi.publish'>
+// The sandbox tests' complete form of the demo landlord's flat (built loosely, as those tests also send broken ones).
+const form = (changes: Partial<ListingForm>): ListingForm => ({ ...(listingForm() as ListingForm), ...changes })
+const { openApp, op } = journeyApp(env, SEEN)
 
 describe('找房订阅', () => {
   it('a flat published that fits a saved search reaches the message centre and opens the search', async () => {
@@ -34,10 +38,7 @@ describe('找房订阅', () => {
 
     const title = `订阅旅程${Date.now() % 100000}`
     // The headline is made from the form; the remark makes this flat easy to tell apart.
-    const published = await api(LANDLORD, '/sorvane-rent/v1/property/publish', {
-      method: 'POST',
-      body: JSON.stringify(listingForm({ price: '2600', remark: title })),
-    })
+    const published = await op(LANDLORD, 'propertyApi.publish', form({ price: '2600', remark: title }))
     expect(published.code).toBe(200)
 
     await page.goto('about:blank')
@@ -70,12 +71,12 @@ describe('找房订阅', () => {
 
 describe('降价提醒', () => {
   it('a rent cut reaches the tenant who keeps the flat, opens its detail with the change, and marks the favourite', async () => {
-    expect((await api(LANDLORD, '/sorvane-rent/v1/property/publish', { method: 'POST', body: JSON.stringify(listingForm({ price: '3000' })) })).code).toBe(200)
-    const own = await api(LANDLORD, '/sorvane-rent/v1/property/list?userFlag=true&orderBy=30&orderType=1&current=1&size=1')
-    const listing = own.data.records[0] as { id: number; title: string }
-    expect((await api(TENANT, `/sorvane-rent/v1/property/favor/${listing.id}`)).code).toBe(200)
-    const detail = (await api(LANDLORD, `/sorvane-rent/v1/property/detail/${listing.id}`)).data
-    expect((await api(LANDLORD, '/sorvane-rent/v1/property/update', { method: 'POST', body: JSON.stringify({ ...detail, price: '2800' }) })).code).toBe(200)
+    expect((await op(LANDLORD, 'propertyApi.publish', form({ price: '3000' }))).code).toBe(200)
+    const own = await op(LANDLORD, 'propertyApi.list', { userFlag: true, orderBy: '30', orderType: '1', current: 1, size: 1 })
+    const listing = own.data.records[0]
+    expect((await op(TENANT, 'propertyDetailApi.favor', listing.id)).code).toBe(200)
+    // The landlord sends the same form again with the lower rent.
+    expect((await op(LANDLORD, 'propertyApi.propertyupdate', { ...form({ price: '2800' }), id: listing.id })).code).toBe(200)
 
     const page = await openApp(`/${MESSAGES}`, TENANT)
     const notice = pageOf(page, MESSAGES).getByRole('button', { name: /收藏的房源降价了/ })

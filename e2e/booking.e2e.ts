@@ -13,7 +13,7 @@ const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'bas
 const MY_VIEWINGS = 'pages/booking/myHouse'
 
 const { sandbox, browser } = useJourneyEnvironment()
-const { openApp, session } = journeyApp({ sandbox, browser }, SEEN)
+const { openApp, session, op } = journeyApp({ sandbox, browser }, SEEN)
 
 /** Taps the area, chooses the album in our sheet and hands over a file of that name. */
 async function pickFile(page: Page, area: ReturnType<Page['locator']>, name: string) {
@@ -46,7 +46,7 @@ describe('booking a viewing', () => {
   it('a new user verifies their name from the booking page, comes back to the listing and books tomorrow with a slot', async () => {
     const phone = '13712345601'
     const answer = await session(phone)
-    const list = await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?city=3701&current=1&size=1`)).json() as { data: { records: Array<{ id: number; title: string }> } }
+    const list = await op(undefined, 'propertyApi.list', { city: '3701', current: 1, size: 1 })
     const listingId = Number(list.data.records[0].id)
     const listingTitle = list.data.records[0].title
     const page = await openApp(`/pages/detail/detail?id=${listingId}`, answer)

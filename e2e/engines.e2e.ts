@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENGINES, type EngineSession } from './engines'
+import { INVOICE_STATUS, type Invoice } from '../contract'
 import { readSmsCode, startSandboxForTest, TENANT, type TestSandbox } from './harness'
+import { sandboxCall } from './operations'
 
 const REQUIRED = process.env.ENGINES_REQUIRED === '1'
 const STEP_MS = 20_000
@@ -76,17 +78,12 @@ const textIn = (s: EngineSession, what: string, scope: string, text: string) =>
 
 // ---- The sandbox, as the tenant ------------------------------------------------------
 
-async function rest(sandbox: TestSandbox, token: string, path: string): Promise<any> {
-  const res = await fetch(`${sandbox.url}/api${path}`, { headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000' } })
-  return res.json()
-}
-
 /** A lease of the tenant's whose current bill is due, with that bill. */
-async function billDue(sandbox: TestSandbox, token: string): Promise<{ orderId: string; bill: any }> {
-  const orders = (await rest(sandbox, token, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
+async function billDue(sandbox: TestSandbox, token: string): Promise<{ orderId: string; bill: Invoice }> {
+  const orders = (await sandboxCall(sandbox, { token }, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
   for (const order of orders) {
-    const bill = (await rest(sandbox, token, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${order.id}`)).data
-    if (bill?.invoiceStatus === 2) return { orderId: String(order.id), bill }
+    const bill = (await sandboxCall(sandbox, { token }, 'billApi.currentInvoice', { orderId: order.id })).data
+    if (bill?.invoiceStatus === INVOICE_STATUS.unpaid) return { orderId: String(order.id), bill }
   }
   throw new Error('the demo data has no bill of the tenant due')
 }
@@ -227,7 +224,7 @@ for (const engine of ENGINES) {
 
       // A bill paid by card, with the bank's SMS check.
       const { orderId, bill } = await billDue(sandbox, token)
-      const [card] = (await rest(sandbox, token, '/sorvane-rent/v1/account/getUserBankCards')).data as Array<{ phoneNumber: string }>
+      const [card] = (await sandboxCall(sandbox, { token }, 'accountApi.getUserBankCards')).data
       clockOffset += 61_000
       await s.open(`${sandbox.url}/#/pages/order/orderDetail?id=${orderId}&type=1`)
       await onTop(s, 'pages/order/orderDetail')
@@ -241,9 +238,9 @@ for (const engine of ENGINES) {
       await s.fill('.bill-pay-code [data-test="code-input"]', await readSmsCode(sandbox, card.phoneNumber))
       await onTop(s, 'pages/booking/bookingsucceed')
       await textIn(s, 'the payment result', TOP('pages/booking/bookingsucceed'), '支付成功')
-      const paid = (await rest(sandbox, token, `/sorvane-rent/v1/rent-order/invoice/page?current=1&size=50&orderId=${orderId}&isTenant=1`)).data.records
-        .find((r: any) => r.id === bill.id)
-      expect(paid.invoiceStatus).not.toBe(2)
+      const paid = (await sandboxCall(sandbox, { token }, 'billApi.getBillPageList', { current: 1, size: 50, orderId, isTenant: 1 })).data.records
+        .find((r) => r.id === bill.id)
+      expect(paid?.invoiceStatus).not.toBe(INVOICE_STATUS.unpaid)
       lap('payment')
 
       const width = await s.run<number>('return innerWidth')

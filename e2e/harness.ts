@@ -8,6 +8,9 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSandbox } from '../server/src/app'
 import { checkAnswersStrictly } from '../server/src/core/routes'
+import type { AnswerOf, ArgsOf, TokenAnswer } from '../contract'
+import type { EnvelopeKey } from '../contract/request'
+import { sandboxCall, TENANT_ID } from './operations'
 
 // The journeys also check that every answer fits its operation's schema.
 checkAnswersStrictly(true)
@@ -78,11 +81,14 @@ export function expectOnlyInlineScriptRefused(page: Page): void {
   for (const refused of takePolicyViolations(page)) expect(refused).toMatch(/^script-src-(attr|elem) refused inline/)
 }
 
-// A violation left untaken fails the journey it happened in.
-afterEach(() => {
-  const left = violations.splice(0)
-  if (left.length > 0) throw new Error(`Content-Security-Policy violations:\n${left.map((v) => `${v.page.url()}: ${v.text}`).join('\n')}`)
-})
+// A violation left untaken fails the journey it happened in. The benchmarks and scripts load this
+// file outside the test runner, where a hook cannot be registered.
+if (process.env.VITEST) {
+  afterEach(() => {
+    const left = violations.splice(0)
+    if (left.length > 0) throw new Error(`Content-Security-Policy violations:\n${left.map((v) => `${v.page.url()}: ${v.text}`).join('\n')}`)
+  })
+}
 
 /** Chromium from CHROMIUM_PATH or PATH (never a downloaded browser); every context it makes reports policy violations. */
 export async function launchBrowser(): Promise<Browser> {
@@ -236,17 +242,15 @@ export function currentRoute(page: Page): string {
 }
 
 /** Signs a demo user in through the sandbox's SMS login, as the app would; gives the token answer. */
-export async function signIn(sandbox: TestSandbox, phone: string): Promise<Record<string, any>> {
+export async function signIn(sandbox: TestSandbox, phone: string): Promise<TokenAnswer> {
   const { sm2 } = await import('sm-crypto-v2')
+  // The app's settings, outside the contract: the sandbox serves them as a file.
   const settings = (await (await fetch(`${sandbox.url}/app-config.json`)).json()) as { clientSecret: string; sm2PublicKey: string }
-  const headers = { Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}`, 'Tenant-Id': '000000' }
-  const secret = () => encodeURIComponent(sm2.doEncrypt(phone, settings.sm2PublicKey, 0))
-  const sent = await fetch(`${sandbox.url}/api/sorvane-auth/oauth/sms/send-validate?phone=${secret()}`, { method: 'POST', headers })
-  const { data } = (await sent.json()) as { data: { id: string } }
+  const client = { headers: { Authorization: `Basic ${Buffer.from(`zelvo:${settings.clientSecret}`).toString('base64')}` } }
+  const secret = () => sm2.doEncrypt(phone, settings.sm2PublicKey, 0)
+  const { data } = await sandboxCall(sandbox, client, 'smsApi.sendValidate', { phone: secret() })
   const code = await readSmsCode(sandbox, phone)
-  const query = `tenantId=000000&phone=${secret()}&value=${code}&id=${data.id}&grant_type=sms_code&scope=all`
-  const res = await fetch(`${sandbox.url}/api/sorvane-auth/oauth/token?${query}`, { method: 'POST', headers })
-  const answer = (await res.json()) as Record<string, any>
+  const answer = await sandboxCall(sandbox, client, 'authApi.token', { tenantId: TENANT_ID, phone: secret(), value: code, id: data.id })
   if (!answer.access_token) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(answer)}`)
   return answer
 }
@@ -293,8 +297,8 @@ export async function dismissUpgrade(page: Page, timeout = 5000): Promise<void> 
  * Signs a number in once per journey file and hands out the same token answer after that
  * (the sandbox sends one SMS code a minute per number).
  */
-export function sessionsFor(sandbox: () => TestSandbox): (phone: string) => Promise<Record<string, any>> {
-  const sessions = new Map<string, Promise<Record<string, any>>>()
+export function sessionsFor(sandbox: () => TestSandbox): (phone: string) => Promise<TokenAnswer> {
+  const sessions = new Map<string, Promise<TokenAnswer>>()
   return (phone) => {
     if (!sessions.has(phone)) sessions.set(phone, signIn(sandbox(), phone))
     return sessions.get(phone)!
@@ -310,15 +314,21 @@ export const routeOf = (path: string): string => path.replace(/^\//, '').split('
 
 export interface JourneyApp {
   /** The token answer of the number, signed in once per file. */
-  session(phone: string): Promise<Record<string, any>>
+  session(phone: string): Promise<TokenAnswer>
   /**
    * A phone page open at the path, signed in as the number (or with the token answer; signed out
    * without), with the file's storage flags and any extra; the upgrade put off when home is on top.
    */
   openApp(path: string, who?: string | Record<string, any>, extra?: Record<string, unknown>, options?: Pick<PhonePageOptions, 'colorScheme'>): Promise<Page>
-  /** A REST call under `/api` as the number (or with the token answer); gives the answer's envelope. */
-  api(who: string | Record<string, any>, path: string, init?: RequestInit): Promise<any>
+  /**
+   * An operation of the contract called as the number (or with the token answer; signed out when
+   * undefined); gives its envelope, typed by the operation.
+   */
+  op<K extends EnvelopeKey>(who: Caller | undefined, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>>
 }
+
+/** Who calls an operation in a journey: a demo number (signed in once per file) or a token answer. */
+export type Caller = string | Pick<TokenAnswer, 'access_token'>
 
 /** Sign-in, opening the app and REST calls for a journey file, with the storage flags it starts from. */
 export function journeyApp(env: JourneyEnvironment, seen: Record<string, unknown>): JourneyApp {
@@ -333,15 +343,11 @@ export function journeyApp(env: JourneyEnvironment, seen: Record<string, unknown
     if (route === 'pages/home/home') await dismissUpgrade(page, 10_000)
     return page
   }
-  async function api(who: string | Record<string, any>, path: string, init: RequestInit = {}): Promise<any> {
-    const token = (typeof who === 'string' ? await session(who) : who).access_token as string
-    const res = await fetch(`${env.sandbox().url}/api${path}`, {
-      ...init,
-      headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000', 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-    })
-    return res.json()
+  async function op<K extends EnvelopeKey>(who: Caller | undefined, key: K, ...args: ArgsOf<K>): Promise<AnswerOf<K>> {
+    const token = who === undefined ? undefined : (typeof who === 'string' ? await session(who) : who).access_token
+    return sandboxCall(env.sandbox(), { token }, key, ...args)
   }
-  return { session, openApp, api }
+  return { session, openApp, op }
 }
 
 /** Waits until the route is the top page and no page is still sliding (after a push, back or replace). */

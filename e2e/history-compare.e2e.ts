@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, journeyApp, pageErrors, pageOf, settledOn, TENANT, useJourneyEnvironment } from './harness'
+import type { RowOf } from './operations'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermissionShown: true }
 const DETAIL = 'pages/detail/detail'
@@ -11,15 +12,15 @@ const HISTORY = 'pages/user/history'
 const COMPARE = 'pages/home/compare'
 
 const env = useJourneyEnvironment()
-const { openApp, api } = journeyApp(env, SEEN)
+const { openApp, op } = journeyApp(env, SEEN)
 
-interface Listing { id: number; title: string; price: number }
+type Listing = RowOf<'propertyApi.list'>
 
 /** Four listed flats with four different rents, so the rent row must differ. */
 async function demoListings(): Promise<Listing[]> {
-  const answer = (await (await fetch(`${env.sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=30`)).json()) as any
+  const answer = await op(undefined, 'propertyApi.list', { current: 1, size: 30 })
   const byPrice = new Map<number, Listing>()
-  for (const r of answer.data.records as Listing[]) if (!byPrice.has(r.price)) byPrice.set(r.price, r)
+  for (const r of answer.data.records) if (!byPrice.has(r.price)) byPrice.set(r.price, r)
   const picked = [...byPrice.values()].slice(0, 4)
   expect(picked).toHaveLength(4)
   return picked
@@ -67,7 +68,7 @@ describe('浏览记录', () => {
 describe('房源对比', () => {
   it('takes two listings from their detail and one from the favourites, marks the differences and opens a column', async () => {
     const [a, b, , d] = await demoListings()
-    await api(TENANT, `/sorvane-rent/v1/property/favor/${d.id}`)
+    await op(TENANT, 'propertyDetailApi.favor', d.id)
     const page = await openApp(`/${DETAIL}?id=${a.id}`, TENANT)
     const detail = pageOf(page, DETAIL)
     await detail.locator('.detail__name', { hasText: a.title }).waitFor({ timeout: 15_000 })

@@ -11,15 +11,11 @@ const JINAN = { hasRequestedLocation: true, Provinces: { province: '山东省', 
 const MINE = 'pages/property/myProperty'
 const FORM = 'pages/property/addProperty'
 
-async function ownTotal(token: string): Promise<number> {
-  const res = await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=10&userFlag=true`, {
-    headers: { 'Sorvane-Auth': `bearer ${token}` },
-  })
-  return ((await res.json()) as { data: { total: number } }).data.total
-}
-
 const { sandbox, browser } = useJourneyEnvironment()
-const { openApp, session } = journeyApp({ sandbox, browser }, SEEN)
+const { openApp, session, op } = journeyApp({ sandbox, browser }, SEEN)
+
+const ownTotal = async (token: string): Promise<number> =>
+  (await op({ access_token: token }, 'propertyApi.list', { current: 1, size: 10, userFlag: true })).data.total
 
 async function openAs(phone: string, path: string, extra: Record<string, unknown> = {}): Promise<{ page: Page; token: string }> {
   return { page: await openApp(path, phone, extra), token: (await session(phone)).access_token }

@@ -1,7 +1,9 @@
 // Map search in Chromium at phone size against the sandbox marketplace.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { operations, type BodyOf, type OperationKey } from '../contract'
 import { newPhonePage, settledOn, useJourneyEnvironment } from './harness'
+import { sandboxCall } from './operations'
 
 // Near the centre of 济南市, where the sandbox places its communities.
 const JINAN = { latitude: 36.6512, longitude: 117.1201 }
@@ -14,15 +16,17 @@ const SAND = 'rgb(189, 168, 133)'
 
 const { sandbox, browser } = useJourneyEnvironment()
 
-/** Records the calls of one endpoint as the page sends them. */
-function watch(page: Page, path: string) {
+/** Records the calls of one operation as the page sends them. */
+function watch<K extends OperationKey>(page: Page, key: K) {
+  const path = operations[key].path
   const seen: Request[] = []
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith(path)) seen.push(request)
   })
   return {
     queries: () => seen.map((r) => Object.fromEntries(new URL(r.url()).searchParams)),
-    bodies: () => seen.map((r) => r.postDataJSON()),
+    // What the page sent, read as the operation's body: the journeys ask the sandbox the same.
+    bodies: () => seen.map((r) => r.postDataJSON() as BodyOf<K>),
   }
 }
 
@@ -70,9 +74,9 @@ async function openMapSearch(options: { storage: Record<string, unknown>, geoloc
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const calls = {
-    nearby: watch(page, '/property/nearby'),
-    list: watch(page, '/property/list'),
-    gather: watch(page, '/property/listGather'),
+    nearby: watch(page, 'homeApi.nearby'),
+    list: watch(page, 'homeApi.list'),
+    gather: watch(page, 'homeApi.listGather'),
   }
   // The first start has written to storage (the city, the location keys): leave the app, so
   // nothing writes any more, and start again from the given storage.
@@ -83,15 +87,6 @@ async function openMapSearch(options: { storage: Record<string, unknown>, geoloc
   }, options.storage)
   await page.goto(`${sandbox().url}/#/pages/home/mapSearch1`)
   return { page, errors, ...calls }
-}
-
-async function apiData(path: string, init?: { query?: Record<string, string>, body?: unknown }) {
-  const url = new URL(`${sandbox().url}/api/sorvane-rent/v1/property/${path}`)
-  for (const [k, v] of Object.entries(init?.query ?? {})) url.searchParams.set(k, v)
-  const res = await fetch(url, init?.body
-    ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }
-    : undefined)
-  return ((await res.json()) as { data: any }).data
 }
 
 describe('map search', () => {
@@ -144,10 +139,11 @@ describe('map search', () => {
     expect(colours.filter((c) => c === SAND)).toHaveLength(colours.length - 1)
     await expect.poll(() => page.locator('.map-panel__heading').textContent()).toBe(name)
     expect(list.queries()[0]).toMatchObject({ communityName: name, preciseCommunityName: name, city: '3701', orderBy: '30', orderType: '1' })
-    const newest = await apiData('list', { query: list.queries()[0] })
+    // The list the page asked for, asked again with the page's own query.
+    const newest = (await sandboxCall(sandbox(), {}, 'homeApi.list', list.queries()[0])).data
     expect(newest.records.length).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.map-row__title').allTextContents())
-      .toEqual(newest.records.map((r: { title: string }) => r.title))
+      .toEqual(newest.records.map((r) => r.title))
 
     // "价格" three times: ascending, descending, ascending.
     const price = page.locator('.map-tool', { hasText: '价格' })
@@ -165,7 +161,7 @@ describe('map search', () => {
     await settledOn(page, 'pages/home/mapSearch1')
     await expect.poll(() => gather.bodies().length).toBe(1)
     expect(gather.bodies()[0]).toMatchObject({ minPrice: '8000', maxPrice: '10000', preciseCommunityName: '', city: '3701' })
-    const filtered = (await apiData('listGather', { body: gather.bodies()[0] })).map(bubbleOf)
+    const filtered = (await sandboxCall(sandbox(), {}, 'homeApi.listGather', gather.bodies()[0])).data.map(bubbleOf)
     expect(filtered.length).toBeGreaterThan(0)
     await expect.poll(() => markerCount(page)).toBe(filtered.length)
     for (const text of await bubbleTexts(page)) expect(filtered).toContain(text)
@@ -227,7 +223,7 @@ describe('map search', () => {
     expect(look).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgba(0, 0, 0, 0.7)', accent: '#b79f78' })
     await expect.poll(async () => (await bubbleTexts(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(nearby.bodies()).toEqual([{ latitude: 36.651216, longtitude: 117.120095 }])
-    const expected = (await apiData('nearby', { body: { latitude: 36.651216, longtitude: 117.120095 } })).map(bubbleOf)
+    const expected = (await sandboxCall(sandbox(), {}, 'homeApi.nearby', { latitude: 36.651216, longtitude: 117.120095 })).data.map(bubbleOf)
     expect(await markerCount(page)).toBe(expected.length)
     for (const text of await bubbleTexts(page)) expect(expected).toContain(text)
   })

@@ -2,7 +2,9 @@
 // the bubbles outside are dimmed, 清除 takes it away, and the keyboard gets the same from the part in view.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { operations, type BodyOf } from '../contract'
 import { newPhonePage, pageErrors, useJourneyEnvironment } from './harness'
+import { sandboxCall } from './operations'
 import { seriousFindings } from './axe'
 
 const JINAN = { latitude: 36.6512, longitude: 117.1201 }
@@ -17,7 +19,7 @@ const { sandbox, browser } = useJourneyEnvironment()
 async function openMap(): Promise<{ page: Page; areaCalls: Request[] }> {
   const page = await newPhonePage(browser(), sandbox(), { geolocation: JINAN, storage: STORAGE, path: '/pages/home/mapSearch1' })
   const areaCalls: Request[] = []
-  page.on('request', (r) => { if (r.url().endsWith('/property/listInArea')) areaCalls.push(r) })
+  page.on('request', (r) => { if (r.url().endsWith(operations['homeApi.listInArea'].path)) areaCalls.push(r) })
   await page.locator('.map-bubble').first().waitFor({ timeout: 20_000 })
   await expect.poll(() => page.locator('.global-notify__tip:visible').count()).toBe(0)
   return { page, areaCalls }
@@ -60,7 +62,7 @@ describe('画圈找房', () => {
     await touch('touchEnd')
 
     await expect.poll(() => areaCalls.length).toBe(1)
-    const sent = areaCalls[0].postDataJSON() as { points: unknown[]; current: number; size: number; city?: string }
+    const sent = areaCalls[0].postDataJSON() as BodyOf<'homeApi.listInArea'>
     expect(sent.points.length).toBeGreaterThanOrEqual(3)
     expect(sent.points.length).toBeLessThanOrEqual(100)
     expect(sent).toMatchObject({ current: 1, size: 10, orderBy: '30' })
@@ -68,9 +70,7 @@ describe('画圈找房', () => {
     await expect.poll(() => heading(page)).toMatch(/^圈内共\d+套房源$/)
 
     // What the sandbox holds inside the area: exactly the listings of the bubbles left bright.
-    const answer = (await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/listInArea`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sent),
-    })).json()) as { data: { total: number; records: Array<{ title: string; communityName: string }> } }
+    const answer = await sandboxCall(sandbox(), {}, 'homeApi.listInArea', sent)
     const shown = await bubbles(page)
     const inside = shown.filter((b) => !b.outside)
     expect(inside.length).toBeGreaterThan(0)
@@ -97,7 +97,7 @@ describe('画圈找房', () => {
     await button.focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => areaCalls.length).toBe(1)
-    expect((areaCalls[0].postDataJSON() as { points: unknown[] }).points).toHaveLength(4)
+    expect((areaCalls[0].postDataJSON() as BodyOf<'homeApi.listInArea'>).points).toHaveLength(4)
     await expect.poll(() => heading(page)).toMatch(/^圈内共[1-9]\d*套房源$/)
     expect(await page.locator('.map-row').count()).toBeGreaterThan(0)
     expect(pageErrors(page)).toEqual([])

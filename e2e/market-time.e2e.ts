@@ -2,6 +2,7 @@
 // in China) books "今天": the day sent is China's today, and the sandbox takes it.
 import { describe, expect, it } from 'vitest'
 import { chinaDay, newPhonePage, pageOf, settledOn, signedInStorage, signIn, TENANT, useJourneyEnvironment } from './harness'
+import { sandboxCall } from './operations'
 
 const DAY = 86_400_000
 // Today's 16:30 UTC: the device's date is a day behind China's from here until midnight UTC.
@@ -14,7 +15,7 @@ const { sandbox, browser } = useJourneyEnvironment({ now: atBoundary })
 describe('the marketplace clock', () => {
   it('books "今天" at half past midnight China time from a phone in UTC', async () => {
     const answer = await signIn(sandbox(), TENANT)
-    const list = await (await fetch(`${sandbox().url}/api/sorvane-rent/v1/property/list?city=3701&current=1&size=1`)).json() as { data: { records: Array<{ id: number }> } }
+    const list = await sandboxCall(sandbox(), {}, 'propertyApi.list', { city: '3701', current: 1, size: 1 })
     const listingId = list.data.records[0].id
     const page = await newPhonePage(browser(), sandbox(), {
       storage: { ...signedInStorage(answer), hasAgreedPrivacy: true },

@@ -4,6 +4,7 @@
 // move on with the sandbox clock; a user without cards binds one from the payment page.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { INVOICE_STATUS, ORDER_STATUS, type DataOf } from '../contract'
 import { currentRoute, journeyApp, LANDLORD, livePages, pageErrors, pageOf, readSmsCode, settledOn, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, albumPermissionShown: true, phonePermissionShown: true }
@@ -23,7 +24,7 @@ const STATEMENT = 'pages/account/transactionDetails'
 // The sandbox's clock, moved by the journeys.
 let clockOffset = 0
 const env = useJourneyEnvironment({ now: () => Date.now() + clockOffset })
-const { openApp, api } = journeyApp(env, SEEN)
+const { openApp, op } = journeyApp(env, SEEN)
 
 const POLL = { timeout: 8000, interval: 100 }
 const textOf = (l: Locator) => expect.poll(async () => ((await l.textContent()) ?? '').trim(), POLL)
@@ -32,10 +33,11 @@ const countOf = (l: Locator) => expect.poll(() => l.count(), POLL)
 
 /** The tenant signs the lease waiting for their signature: its first bill is then due. */
 async function signWaitingLease(): Promise<{ orderId: string; price: number; title: string }> {
-  const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
-  for (const order of orders.filter((o) => o.orderStatus === 1 && o.contractNo)) {
-    const link = await api(TENANT, `/sorvane-rent/v1/order/fetchSignUrl/${order.contractNo}/1`)
+  const orders = (await op(TENANT, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
+  for (const order of orders.filter((o) => o.orderStatus === ORDER_STATUS.signing && o.contractNo)) {
+    const link = await op(TENANT, 'contractApi.fetchSignUrl', { contractNo: order.contractNo, party: 1 })
     if (link.code !== 200) continue
+    // The signing page's own form, as the tenant would send it there: not an operation of the app.
     const res = await fetch(link.data, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'action=sign' })
     expect(await res.text()).toContain('签署成功')
     return { orderId: String(order.id), price: Number(order.price), title: String(order.property?.title ?? '') }
@@ -45,18 +47,18 @@ async function signWaitingLease(): Promise<{ orderId: string; price: number; tit
 
 /** A running lease of the tenant's whose current bill is due and unpaid. */
 async function orderWithBillDue(): Promise<{ orderId: string; title: string }> {
-  const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
+  const orders = (await op(TENANT, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
   for (const order of orders) {
-    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${order.id}`)).data
-    if (bill?.invoiceStatus === 2) return { orderId: String(order.id), title: String(order.property?.title ?? '') }
+    const bill = (await op(TENANT, 'billApi.currentInvoice', { orderId: order.id })).data
+    if (bill?.invoiceStatus === INVOICE_STATUS.unpaid) return { orderId: String(order.id), title: String(order.property?.title ?? '') }
   }
   throw new Error('no bill of the tenant is due')
 }
 
-const wallet = async () => (await api(LANDLORD, '/sorvane-rent/v1/account/getUserAccount')).data as { availableBalance: number; frozenBalance: number }
+const wallet = async () => (await op(LANDLORD, 'accountApi.getUserAccount')).data
 
 async function withdrawalRowIds(): Promise<string[]> {
-  const rows = (await api(LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=100')).data.records as any[]
+  const rows = (await op(LANDLORD, 'accountApi.transactionDetail', { current: 1, size: 100 })).data.records
   return rows.filter((r) => r.inOutType === 202).map((r) => String(r.invoiceId))
 }
 
@@ -68,10 +70,10 @@ async function typeCode(page: Page, phone: string): Promise<void> {
 describe('money', () => {
   it('the tenant pays a signed lease\u2019s first bill with the SMS check; the landlord\u2019s wallet and statement show it', async () => {
     const { orderId, price, title } = await signWaitingLease()
-    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${orderId}`)).data
-    expect(bill.invoiceStatus).toBe(2)
+    const bill = (await op(TENANT, 'billApi.currentInvoice', { orderId })).data
+    if (bill?.invoiceStatus !== INVOICE_STATUS.unpaid) throw new Error(`the lease's first bill is not due: ${JSON.stringify(bill)}`)
     const before = await wallet()
-    const [tenantCard] = (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data
+    const [tenantCard] = (await op(TENANT, 'accountApi.getUserBankCards')).data
 
     // From the user centre: "我的订单", the lease just signed, its bill's "去支付".
     const page = await openApp(`/${USER}`, TENANT)
@@ -95,8 +97,8 @@ describe('money', () => {
     await settledOn(page, RESULT)
     await pageOf(page, RESULT).getByText('支付成功').waitFor({ state: 'visible' })
 
-    const after = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/page?current=1&size=50&orderId=${orderId}&isTenant=1`)).data.records.find((r: any) => r.id === bill.id)
-    expect(after.invoiceStatus).not.toBe(2)
+    const after = (await op(TENANT, 'billApi.getBillPageList', { current: 1, size: 50, orderId, isTenant: 1 })).data.records.find((r) => r.id === bill.id)
+    expect(after?.invoiceStatus).not.toBe(INVOICE_STATUS.unpaid)
     const fee = Math.min(bill.totalAmount, price / 2)
     const risen = await wallet()
     expect(risen.frozenBalance).toBeCloseTo(before.frozenBalance + fee, 2)
@@ -138,7 +140,7 @@ describe('money', () => {
       await held
       await route.continue()
     })
-    const [tenantCard] = (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data
+    const [tenantCard] = (await op(TENANT, 'accountApi.getUserBankCards')).data
     await typeCode(page, tenantCard.phoneNumber)
     await expect.poll(() => asked, POLL).toBe(true)
     await page.getByText('处理支付中...').waitFor({ state: 'visible' })
@@ -158,8 +160,8 @@ describe('money', () => {
     expect(await page.getByText('支付成功').count()).toBe(0)
     expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
     // The payment itself went through: it was not cancelled by leaving.
-    const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/page?current=1&size=50&orderId=${orderId}&isTenant=1`)).data.records[0]
-    expect(bill.invoiceStatus).not.toBe(2)
+    const bill = (await op(TENANT, 'billApi.getBillPageList', { current: 1, size: 50, orderId, isTenant: 1 })).data.records[0]
+    expect(bill.invoiceStatus).not.toBe(INVOICE_STATUS.unpaid)
     expect(pageErrors(page)).toEqual([])
   })
 
@@ -223,14 +225,14 @@ describe('money', () => {
   })
 
   it('a user without cards binds one through "去绑定" and finds it current on the payment page', async () => {
-    for (const card of (await api(TENANT, '/sorvane-rent/v1/account/getUserBankCards')).data) {
-      expect((await api(TENANT, `/sorvane-rent/v1/payment/pay-card-term?id=${card.id}`)).code).toBe(200)
+    for (const card of (await op(TENANT, 'accountApi.getUserBankCards')).data) {
+      expect((await op(TENANT, 'billApi.payCardTerm', { id: String(card.id) })).code).toBe(200)
     }
-    const orders = (await api(TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data.records as any[]
-    let bill: any
-    for (const order of orders.filter((o) => o.orderStatus === 2)) {
-      const current = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${order.id}`)).data
-      if (current?.invoiceStatus === 2) bill = current
+    const orders = (await op(TENANT, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
+    let bill: DataOf<'billApi.currentInvoice'> = null
+    for (const order of orders.filter((o) => o.orderStatus === ORDER_STATUS.signed)) {
+      const current = (await op(TENANT, 'billApi.currentInvoice', { orderId: order.id })).data
+      if (current?.invoiceStatus === INVOICE_STATUS.unpaid) bill = current
     }
     expect(bill).toBeTruthy()
     const page = await openApp(`/${BILL_PAY}?invoice=${encodeURIComponent(JSON.stringify({ ...bill, name: '世纪家园' }))}`, TENANT)
@@ -256,7 +258,7 @@ describe('money', () => {
     expect(pageErrors(page)).toEqual([])
   })
   it('the landlord\u2019s statement reaches every transaction at 375x812, even when the first page just fills the screen', async () => {
-    const all = (await api(LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=100')).data.records as any[]
+    const all = (await op(LANDLORD, 'accountApi.transactionDetail', { current: 1, size: 100 })).data.records
     expect(all.length).toBeGreaterThan(10)
     const page = await openApp(`/${STATEMENT}`, LANDLORD)
     const rows = pageOf(page, STATEMENT).locator('[data-test="row"]')
@@ -266,7 +268,7 @@ describe('money', () => {
       await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
       return rows.count()
     }, { timeout: 15_000, interval: 400 }).toBe(all.length)
-    await textOf(rows.last()).toContain(String(all.at(-1).desc))
+    await textOf(rows.last()).toContain(String(all[all.length - 1].desc))
     expect(pageErrors(page)).toEqual([])
   })
 })

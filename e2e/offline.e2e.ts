@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { operations } from '../contract'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
 import { PHONE_CONTEXT, dismissUpgrade, launchBrowser, pageOf, publishRelease, signedInStorage, signIn, type TestSandbox } from './harness'
 
@@ -199,7 +200,7 @@ describe('offline', () => {
     const kept = everything.filter((e) => e.cache === 'lunavo-answers-v1').map((e) => ({ ...e, key: decodeURIComponent(e.url) }))
     const shell = everything.filter((e) => e.cache !== 'lunavo-answers-v1')
     expect(kept.some((e) => e.key.includes('/property/detail/'))).toBe(true)
-    expect(kept.some((e) => e.key.includes('personal /sorvane-rent/v1/person/wallet'))).toBe(true)
+    expect(kept.some((e) => e.key.includes(`personal ${operations['personApi.wallet'].path}`))).toBe(true)
     expect(shell.some((e) => /\/index\.html/.test(e.url))).toBe(true)
 
     const tokens = [answer.access_token, answer.refresh_token].filter(Boolean) as string[]

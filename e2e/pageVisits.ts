@@ -1,8 +1,10 @@
 // Every page of the table with an address that opens it on the demo data, and the user who may
 // open it. Journeys that go over all pages (accessibility, waiting and failure) take their
 // addresses from here, so a new page is one new row.
+import { ORDER_STATUS, SIGN_STATUS, type DataOf } from '../contract'
 import type { PageRoute } from '../src/pages'
-import { LANDLORD, TENANT, type JourneyApp, type TestSandbox } from './harness'
+import { LANDLORD, TENANT, type JourneyApp } from './harness'
+import type { RowOf } from './operations'
 
 /** A demo account whose identity has not been checked yet. */
 export const UNVERIFIED = '13800000003'
@@ -19,13 +21,13 @@ export interface Visit {
 /** The records of the demo data that pages showing one record are opened with. */
 export interface DemoRecords {
   listing: string
-  viewing: Record<string, any>
-  orders: Array<Record<string, any>>
+  viewing: RowOf<'reservationApi.tenantlist'>
+  orders: Array<RowOf<'orderApi.myOrderList'>>
   /** A signed lease of the tenant's. */
-  signed: Record<string, any>
+  signed: RowOf<'orderApi.myOrderList'>
   /** One of the tenant's orders that has ended. */
-  ended: Record<string, any>
-  bill: Record<string, any>
+  ended: RowOf<'orderApi.myOrderList'>
+  bill: DataOf<'billApi.currentInvoice'>
   /** The number of a contract waiting for the tenant's signature. */
   signing: string
   /** One of the landlord's withdrawals. */
@@ -33,18 +35,16 @@ export interface DemoRecords {
   tenantId: string
 }
 
-const records = async (api: JourneyApp['api'], who: string, path: string) => ((await api(who, path)).data?.records ?? []) as any[]
-
-export async function demoRecords(sandbox: TestSandbox, { api, session }: Pick<JourneyApp, 'api' | 'session'>): Promise<DemoRecords> {
-  const listing = String(((await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as any).data.records[0].id)
-  const viewing = (await records(api, TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10'))[0]
-  const orders = await records(api, TENANT, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')
-  const signed = orders.find((o) => o.orderStatus === 2) ?? orders[0]
-  const ended = orders.find((o) => o.orderStatus !== 2 && o.orderStatus !== 1) ?? signed
-  const bill = (await api(TENANT, `/sorvane-rent/v1/rent-order/invoice/currentInvoice?orderId=${signed.id}`)).data
-  const contracts = await records(api, TENANT, '/sorvane-rent/v1/person/myContract?current=1&size=50&userType=1')
-  const signing = String(contracts.find((c) => c.tenantSign === 2)?.contractNo ?? '')
-  const flows = await records(api, LANDLORD, '/sorvane-rent/v1/account/transactionDetail?current=1&size=50')
+export async function demoRecords({ op, session }: Pick<JourneyApp, 'op' | 'session'>): Promise<DemoRecords> {
+  const listing = String((await op(undefined, 'propertyApi.list', { current: 1, size: 1 })).data.records[0].id)
+  const viewing = (await op(TENANT, 'reservationApi.tenantlist', { current: 1, size: 10 })).data.records[0]
+  const orders = (await op(TENANT, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
+  const signed = orders.find((o) => o.orderStatus === ORDER_STATUS.signed) ?? orders[0]
+  const ended = orders.find((o) => o.orderStatus !== ORDER_STATUS.signed && o.orderStatus !== ORDER_STATUS.signing) ?? signed
+  const bill = (await op(TENANT, 'billApi.currentInvoice', { orderId: signed.id })).data
+  const contracts = (await op(TENANT, 'contractApi.myContractList', { current: 1, size: 50, userType: 1 })).data.records
+  const signing = String(contracts.find((c) => c.tenantSign === SIGN_STATUS.open)?.contractNo ?? '')
+  const flows = (await op(LANDLORD, 'accountApi.transactionDetail', { current: 1, size: 50 })).data.records
   const withdrawal = String(flows.find((row) => row.invoiceId)?.invoiceId ?? '')
   const tenantId = String((await session(TENANT)).user_id)
   return { listing, viewing, orders, signed, ended, bill, signing, withdrawal, tenantId }

@@ -7,12 +7,11 @@ const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermi
 const DETAIL = 'pages/detail/detail'
 
 const env = useJourneyEnvironment()
-const { openApp } = journeyApp(env, SEEN)
+const { openApp, op } = journeyApp(env, SEEN)
 
 describe('分享', () => {
   it('copies a link that opens the detail in a fresh context, for a guest', async () => {
-    const list = (await (await fetch(`${env.sandbox().url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as any
-    const listing = list.data.records[0] as { id: number; title: string }
+    const listing = (await op(undefined, 'propertyApi.list', { current: 1, size: 1 })).data.records[0]
     const page = await openApp(`/${DETAIL}?id=${listing.id}`, TENANT)
     // No share sheet here (as on a desktop browser): the link goes to the clipboard.
     await page.context().addInitScript(() => { delete (Navigator.prototype as { share?: unknown }).share })

@@ -3,18 +3,19 @@
 // the tenant chats with the landlord, who answers from a second browser context.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { BOOKING_STATUS } from '../contract'
 import { journeyApp, LANDLORD, pageErrors, pageOf, TENANT, useJourneyEnvironment } from './harness'
 
 const SEEN = { hasAgreedPrivacy: true, locationPermissionShown: true, phonePermissionShown: true }
 
-const { openApp, api } = journeyApp(useJourneyEnvironment(), SEEN)
+const { openApp, op } = journeyApp(useJourneyEnvironment(), SEEN)
 
 /** The demo tenant's viewing in a state: 0 waits for the landlord's answer (tomorrow), 1 accepted (today). */
-async function viewingId(status: 0 | 1): Promise<string> {
-  const { data } = (await api(TENANT, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=10')) as { data: { records: Array<{ id: string; reservationStatus: number }> } }
+async function viewingId(status: typeof BOOKING_STATUS.waiting | typeof BOOKING_STATUS.accepted): Promise<string> {
+  const { data } = await op(TENANT, 'reservationApi.tenantlist', { current: 1, size: 10 })
   const found = data.records.find((r) => r.reservationStatus === status)
   if (!found) throw new Error(`the demo tenant has no viewing in state ${status}`)
-  return found.id
+  return String(found.id)
 }
 
 const item = (page: Page, route: string, id: string) => pageOf(page, route).locator(`[data-test="viewing"][data-id="${id}"]`)
@@ -156,7 +157,7 @@ describe('chat between tenant and landlord', () => {
     expect(await centre.locator('[data-test="tab-unread"]').count()).toBe(0)
     expect(await centre.locator('[data-test="chat-dot"]').count()).toBe(0)
     // The tenant opened the conversation from the profile, not the centre: reading it cleared the demo's two unread too.
-    const dialogs = (await api(TENANT, '/sorvane-websocket/v1/message/chatMessage?current=1&size=99999')).data.records as Array<{ counterUserId: number; unreadCount: number }>
+    const dialogs = (await op(TENANT, 'messageApi.chatMessage', { current: 1, size: 99999 })).data.records
     expect(dialogs.find((d) => d.counterUserId === 2)?.unreadCount).toBe(0)
     expect(pageErrors(tenant)).toEqual([])
     expect(pageErrors(landlord)).toEqual([])

@@ -21,7 +21,7 @@ const BUSY_WITHIN_MS = 1500
 const env = useJourneyEnvironment()
 const app = journeyApp(env, SEEN)
 let visits: Promise<Record<PageRoute, Visit>> | undefined
-const visitOf = async (route: PageRoute) => (await (visits ??= demoRecords(env.sandbox(), app).then(pageVisits)))[route]
+const visitOf = async (route: PageRoute) => (await (visits ??= demoRecords(app).then(pageVisits)))[route]
 
 /** Pages with nothing of their own to read, and why; opened, each must indeed ask the server nothing. */
 const NOTHING_TO_READ: Partial<Record<PageRoute, string>> = {

@@ -10,7 +10,9 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { clientDir } from '../bench/harness'
+import { ORDER_STATUS } from '../contract'
 import { LANDLORD, TENANT, signIn, signedInStorage, startSandboxForTest, type TestSandbox } from '../e2e/harness'
+import { sandboxCall } from '../e2e/operations'
 
 const MIN_PERFORMANCE = Number(process.env.LIGHTHOUSE_MIN ?? 98)
 const MIN_ACCESSIBILITY = Number(process.env.LIGHTHOUSE_MIN_A11Y ?? 100)
@@ -25,28 +27,23 @@ const SEEN = {
 
 interface Measured { name: string; path: string; who?: string }
 
-async function envelope(sandbox: TestSandbox, token: string, path: string): Promise<any> {
-  const res = await fetch(`${sandbox.url}/api${path}`, { headers: { 'Sorvane-Auth': `bearer ${token}`, 'Tenant-Id': '000000' } })
-  return res.json()
-}
-
 async function pagesOf(sandbox: TestSandbox, sessions: Map<string, Record<string, any>>): Promise<Measured[]> {
   const q = encodeURIComponent
-  const listings = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/property/list?current=1&size=1`)).json()) as { data?: { records?: Array<{ id: number }> } }
-  const detailId = listings.data?.records?.[0]?.id ?? 1
-  const tenant = sessions.get(TENANT)!.access_token as string
-  const orders = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/person/myOrder?current=1&size=50&userType=1')).data?.records ?? []) as Array<{ id: number; orderStatus: number }>
-  const order = orders.find((o) => o.orderStatus === 2) ?? orders[0]
+  const listings = (await sandboxCall(sandbox, {}, 'propertyApi.list', { current: 1, size: 1 })).data
+  const detailId = listings.records[0]?.id ?? 1
+  const tenant = { token: sessions.get(TENANT)!.access_token as string }
+  const orders = (await sandboxCall(sandbox, tenant, 'orderApi.myOrderList', { current: 1, size: 50, userType: 1 })).data.records
+  const order = orders.find((o) => o.orderStatus === ORDER_STATUS.signed) ?? orders[0]
   if (!order) throw new Error('the demo tenant has no order for the bills page')
-  const viewings = ((await envelope(sandbox, tenant, '/sorvane-rent/v1/reservation/tenant-list?current=1&size=50')).data?.records ?? []) as Array<{ id: number }>
-  const news = (await (await fetch(`${sandbox.url}/api/sorvane-rent/v1/index/news?current=1&size=1`)).json()) as { data?: { records?: Array<{ id: number }> } }
+  const viewings = (await sandboxCall(sandbox, tenant, 'reservationApi.tenantlist', { current: 1, size: 50 })).data.records
+  const news = (await sandboxCall(sandbox, {}, 'homeApi.news', { current: 1, size: 1 })).data
   return [
     { name: 'home', path: '/pages/home/home' },
     { name: 'search list', path: '/pages/home/searchList' },
     { name: 'map search', path: '/pages/home/mapSearch1' },
     { name: 'detail', path: `/pages/detail/detail?id=${detailId}` },
     { name: 'news', path: '/pages/home/news' },
-    { name: 'article', path: `/pages/home/newDetail?id=${news.data?.records?.[0]?.id ?? 1}` },
+    { name: 'article', path: `/pages/home/newDetail?id=${news.records[0]?.id ?? 1}` },
     { name: 'filter sheet', path: `/pages/home/sieving?sieving=${q('{}')}` },
     { name: 'login', path: '/pages/login/login' },
     { name: 'user centre', path: '/pages/user/user', who: TENANT },

@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { openSession } from '../../core/auth';
 import { findUser } from '../../core/db';
 import { createTestSandbox, type TestSandbox } from '../../testing/harness';
-import { operationRequest, type EnvelopeKey } from '../../testing/operationCall';
+import { operationRequest, type EnvelopeKey } from '../../../../contract/request';
 import type { ArgsOf, DataOf, OperationKey } from '../../../../contract';
 import { verifyIdentity } from '../verification';
 
