@@ -1,6 +1,6 @@
 // Whole contract records for tests: each builder gives a record with every field the
 // contract declares, so a test states only what it is about and a renamed field fails here.
-import type { Booking, BookingDetail, ChatHistory, PartyCard, PropertyDetail, PropertySummary } from '@contract'
+import type { Booking, BookingDetail, PartyCard, PropertyDetail, PropertySummary, TokenAnswer } from '@contract'
 
 export const aListing = (fields: Partial<PropertySummary> = {}): PropertySummary => ({
   id: 11, title: '阳光小区', mainImage: '', cateFlag: 2, area: 80, roomDesc: '两室一厅', orientation: '南', floorLevel: '中楼层',
@@ -30,6 +30,7 @@ export const aBookingDetail = (fields: Partial<BookingDetail> = {}): BookingDeta
   ...aBooking(), nodes: [], experienceLevel: null, reviewComment: '', isConsistency: null, ...fields,
 })
 
-export const aChatMessage = (fields: Partial<ChatHistory> = {}): ChatHistory => ({
-  id: 1, dialogId: 1, senderId: 1, receiverId: 2, content: '', senderUserAvatar: '', time: '2024-05-06 09:00:00', ...fields,
+
+export const aTokenAnswer = (fields: Partial<TokenAnswer> = {}): TokenAnswer => ({
+  access_token: 'acc', refresh_token: 'ref', expires_in: 3000, user_id: 3, ...fields,
 })

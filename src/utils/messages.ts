@@ -1,5 +1,6 @@
 // The message centre and the conversation: time labels, icons and how history records
 // become the messages on screen.
+import type { ChatHistory } from '@contract'
 import { datelist } from './datelist'
 import { clockText, dayText, type WallTime } from './marketTime'
 
@@ -32,16 +33,6 @@ export function historyTimeLabel(stamp: string | null | undefined): string {
   return `${datelist(date, '0')} ${time}`
 }
 
-export interface HistoryRecord {
-  id?: number | string
-  receiverId?: number | string
-  senderId?: number | string
-  content?: string
-  senderUserAvatar?: string
-  dialogId?: number | string
-  time?: string
-}
-
 export interface ChatMessage {
   /** The history id; messages shown live from a frame or a send have none. */
   id?: string
@@ -61,15 +52,15 @@ export interface ChatParties {
   title: string
 }
 
-export function fromHistory(record: HistoryRecord, parties: ChatParties): ChatMessage {
-  const receiverId = String(record.receiverId ?? '')
-  const id = record.id === undefined || record.id === null ? undefined : String(record.id)
+export function fromHistory(record: Pick<ChatHistory, 'id' | 'receiverId' | 'content' | 'senderUserAvatar' | 'time'>, parties: ChatParties): ChatMessage {
+  const receiverId = String(record.receiverId)
+  const id = record.id === undefined ? undefined : String(record.id)
   return {
     id,
     receiverId,
     name: receiverId === parties.ownId ? parties.title : parties.ownName,
-    content: String(record.content ?? ''),
-    avatar: record.senderUserAvatar ?? '',
+    content: record.content,
+    avatar: record.senderUserAvatar,
     time: historyTimeLabel(record.time),
     key: id === undefined ? `h-${Math.random()}` : `h-${id}`,
   }
