@@ -334,6 +334,7 @@ export const TerminateRecord = Type.Object({
   /** 0: the viewer is the one to answer. */
   promoterFlag: I,
 })
+export type TerminateRecord = Static<typeof TerminateRecord>
 export const OrderDetail = Type.Object({
   ...Order.properties,
   contract: Nullable(Contract),
