@@ -1,6 +1,6 @@
 // The message centre and the conversation: time labels, icons and how history records
 // become the messages on screen.
-import type { ChatHistory } from '@contract'
+import type { ChatHistory, SystemMessage } from '@contract'
 import { datelist } from './datelist'
 import { clockText, dayText, type WallTime } from './marketTime'
 
@@ -10,8 +10,8 @@ export const DEFAULT_MESSAGE_ICON = 'static/images/message/icon-default.svg'
 export const NO_AVATAR = '/static/images/qq.png'
 
 /** The icon of a system message; a kind we have no picture for gets the default one. */
-export function messageIcon(type: unknown): string {
-  const key = String(type ?? '')
+export function messageIcon(type: SystemMessage['type']): string {
+  const key = String(type)
   return ICON_TYPES.has(key) ? `static/images/message/icon${key}.svg` : DEFAULT_MESSAGE_ICON
 }
 
