@@ -73,8 +73,8 @@ describe('whether a listing takes a booking', () => {
     [1, false, '已出租'],
     ['1', false, '已出租'],
     [2, false, '已下架'],
-    [7, false, '暂不可预约'],
-  ])('status %o: bookable %s, %o', (status, bookable, label) => {
+    ['7', false, '暂不可预约'],
+  ] as const)('status %o: bookable %s, %o', (status, bookable, label) => {
     expect(bookingState(status)).toEqual({ bookable, label })
   })
 })

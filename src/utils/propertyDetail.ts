@@ -1,6 +1,7 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
 import { LISTING_STATUS, type PropertyDetail, type PropertyFacility } from '@contract'
+import type { SummaryFields } from './property'
 
 /** The fields the detail's summary line and info blocks read. */
 export type DetailFigures = Pick<
@@ -77,7 +78,7 @@ export const NOT_BOOKABLE = '该房源暂不可预约'
  * a rented or withdrawn one says so and offers no booking form the sandbox would refuse.
  * A record without a status is left to the server to judge.
  */
-export function bookingState(status: unknown): { bookable: boolean; label: string } {
+export function bookingState(status: SummaryFields['propertyStatus']): { bookable: boolean; label: string } {
   if (status === undefined || status === null || status === '') return { bookable: true, label: '' }
   const s = Number(status)
   if (s === LISTING_STATUS.listed) return { bookable: true, label: '' }
