@@ -40,7 +40,9 @@ export const PropertySummary = Type.Object({
 export type PropertySummary = Static<typeof PropertySummary>
 
 export const PropertyFacility = Type.Object({ type: S, typeName: Opt(S), number: I })
+export type PropertyFacility = Static<typeof PropertyFacility>
 export const PropertyAttachment = Type.Object({ type: S, position: S, attachUrl: S })
+export type PropertyAttachment = Static<typeof PropertyAttachment>
 
 /** One change of a listing's rent (yuan a month) on its China-time day. */
 export const PriceChange = Type.Object({ day: S, from: N, to: N })
@@ -83,6 +85,7 @@ export type PropertyDetail = Static<typeof PropertyDetail>
 
 /** `priceDropDay`: the China-time day of the listing's latest rent cut, absent when it has had none. */
 export const FavouriteSummary = Type.Object({ ...PropertySummary.properties, favorTime: S, early: I, priceDropDay: Opt(S) })
+export type FavouriteSummary = Static<typeof FavouriteSummary>
 
 /** The conditions of a saved search, as the search list sends them; "" or absent means no condition. */
 export const SearchConditions = Type.Object({
@@ -111,6 +114,7 @@ export type Subscription = Static<typeof Subscription>
 
 /** Where a community is on the map, how many listings it offers and from what rent. */
 export const CommunityAggregate = Type.Object({ communityId: I, communityName: S, minPrice: S, count: I, latitude: N, longtitude: N })
+export type CommunityAggregate = Static<typeof CommunityAggregate>
 
 export const RegionNode = Type.Object({ id: S, parentId: S, title: S, value: S, key: S, hasChildren: Type.Boolean() })
 export type RegionNode = Static<typeof RegionNode>
@@ -118,15 +122,19 @@ export type RegionNode = Static<typeof RegionNode>
 export const DictEntry = Type.Object({ id: Opt(I), code: Opt(S), parentId: Opt(I), dictKey: S, dictValue: S })
 export type DictEntry = Static<typeof DictEntry>
 export const DictGroup = Type.Object({ ...DictEntry.properties, children: Type.Array(DictEntry) })
+export type DictGroup = Static<typeof DictGroup>
 
 export const Place = Type.Object({ province: S, provinceCode: S, city: S, cityCode: S, district: S, districtCode: S, address: S })
+export type Place = Static<typeof Place>
 export const PoiAnswer = Type.Object({
   total: I,
   record: Type.Array(Type.Object({ id: I, name: S, adname: S, address: S, location: S, photos: Type.Array(Type.Object({ url: S })) })),
 })
+export type PoiAnswer = Static<typeof PoiAnswer>
 
 export const Banner = Type.Object({ id: Opt(I), title: Opt(S), imageUrl: S })
 export const Headline = Type.Object({ id: I, title: S, imgUrl: S, publicTime: Opt(S), views: Opt(I) })
+export type Headline = Static<typeof Headline>
 export const HotArea = Type.Object({ id: Opt(I), address: S, imgUrl: S })
 export type HotArea = Static<typeof HotArea>
 export const Article = Type.Object({ id: I, title: S, publicTime: S, views: I, thumbnailUrl: Opt(S), imgUrl: Opt(S), content: S })
@@ -195,6 +203,7 @@ export type UserIdentification = Static<typeof UserIdentification>
 
 /** The other party of a booking, as the booking pages show it. */
 export const PartyCard = Type.Object({ userId: S, avatar: S, realName: S, phone: S, creditDescription: S })
+export type PartyCard = Static<typeof PartyCard>
 
 export const Booking = Type.Object({
   id: S,
@@ -218,6 +227,7 @@ export const Booking = Type.Object({
 export type Booking = Static<typeof Booking>
 
 export const ProgressNode = Type.Object({ name: S, time: Nullable(S), flag: I })
+export type ProgressNode = Static<typeof ProgressNode>
 export const BookingDetail = Type.Object({
   ...Booking.properties,
   nodes: Type.Array(ProgressNode),
@@ -231,6 +241,7 @@ export const LessorDetail = Type.Object({
   userInfo: Type.Object({ ...PartyCard.properties, landlordAuth: I, LicenseAuth: Opt(I) }),
   propertyList: Type.Array(Type.Object({ ...PropertySummary.properties, publishTime: S })),
 })
+export type LessorDetail = Static<typeof LessorDetail>
 
 export const ContractFacility = Type.Object({ typeName: S, brand: S, number: S })
 /** The listing as it stood when the lease was drafted. */
@@ -323,6 +334,7 @@ export const TerminateRecord = Type.Object({
   /** 0: the viewer is the one to answer. */
   promoterFlag: I,
 })
+export type TerminateRecord = Static<typeof TerminateRecord>
 export const OrderDetail = Type.Object({
   ...Order.properties,
   contract: Nullable(Contract),
@@ -382,6 +394,7 @@ export const Transaction = Type.Object({
   inOutType: I,
   invoiceId: Opt(Nullable(S)),
 })
+export type Transaction = Static<typeof Transaction>
 
 /**
  * What a system message opens when tapped: "subscription" the search list of a saved search,
@@ -390,6 +403,7 @@ export const Transaction = Type.Object({
 export const MessageTarget = Type.Object({ kind: Type.Union([Type.Literal('subscription'), Type.Literal('listing')]), id: I })
 export type MessageTarget = Static<typeof MessageTarget>
 export const SystemMessage = Type.Object({ id: I, type: I, title: S, content: S, lunchTime: S, isRead: Opt(I), target: Opt(MessageTarget) })
+export type SystemMessage = Static<typeof SystemMessage>
 export const Dialog = Type.Object({
   id: I,
   counterUserId: I,
@@ -399,12 +413,15 @@ export const Dialog = Type.Object({
   recentMessageTime: S,
   unreadCount: I,
 })
+export type Dialog = Static<typeof Dialog>
 export const ChatHistory = Type.Object({ id: Opt(I), dialogId: I, senderId: I, receiverId: I, content: S, senderUserAvatar: S, time: S })
+export type ChatHistory = Static<typeof ChatHistory>
 
 export const PropertyPage = PageOf(PropertySummary)
 
 /** A stored upload: its address (`link`) and names. */
 export const StoredFile = Type.Object({ link: S, name: S, originalName: S, domain: S })
+export type StoredFile = Static<typeof StoredFile>
 /** What the recognition read from an identity card: the portrait side's fields, or the emblem side's. */
 export const IdCardReading = Type.Object({
   front: Type.Boolean(),

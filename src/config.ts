@@ -127,13 +127,13 @@ export function applySettings(settings: AppSettings): AppConfig {
   return config
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object'
+
 async function fetchServedSettings(): Promise<Record<string, unknown> | undefined> {
   try {
     // Relative to the page, so the client works wherever it is served from.
     const answer = await http.request({ url: 'app-config.json', method: 'GET', timeout: 10000 })
-    if (answer.statusCode >= 200 && answer.statusCode < 300 && answer.data && typeof answer.data === 'object') {
-      return answer.data as Record<string, unknown>
-    }
+    if (answer.statusCode >= 200 && answer.statusCode < 300 && isObject(answer.data)) return answer.data
   } catch {
     // No served settings: the build values apply.
   }

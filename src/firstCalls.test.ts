@@ -15,6 +15,7 @@ import MyContract from './pages/signContract/myContract.vue'
 import MyProperty from './pages/property/myProperty.vue'
 import Detail from './pages/detail/detail.vue'
 import Home from './pages/home/home.vue'
+import { aListingDetail } from '@/test/records'
 
 const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
@@ -55,7 +56,7 @@ describe('first calls of the page of the address', () => {
       const { http } = installFakePlatform({ storage: { accessToken: 'x.y.z', ...storage } })
       applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
       http.on('*', '/', heldAnswer(line, { code: 200, msg: 'ok', data: NO_PAGE }))
-      http.on('GET', '/property/detail/', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
+      http.on('GET', '/property/detail/', heldAnswer(line, { code: 200, msg: 'ok', data: aListingDetail({ id: 12, title: '阳光花园' }) }))
       http.on('GET', '/dict/dictionary', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
       http.on('GET', '/index/', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
       http.on('GET', '/index/recommendProperty/3702', heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))

@@ -4,14 +4,14 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { marketNow, onLoad, onReady, onShow, onUnload, showToast } from '@/platform'
 import { chatApi, verificationApi } from '@/api'
-import { showsNothing } from '@contract'
+import { showsNothing, type ChatHistory } from '@contract'
 import { useSessionStore } from '@/store'
 import { connectSocket, onChatText } from '@/services/socket'
 import { requireData } from './failure'
 import { usePageTimers } from './usePageTimers'
 import {
   fromHistory, liveMessage, presentTimeLabel, Conversation, NO_AVATAR,
-  type ChatMessage, type ChatParties, type HistoryRecord,
+  type ChatMessage, type ChatParties,
 } from '@/utils/messages'
 
 const PAGE_SIZE = 10
@@ -54,20 +54,20 @@ export function useConversation(options: { showNewest: () => void }) {
   const parties = computed<ChatParties>(() => ({ ownId: own.value?.userId ?? '', ownName: own.value?.realName ?? '', title: title.value }))
   const mine = (m: ChatMessage) => m.receiverId === targetUserId.value
 
-  function historyOf(ownId: string): Promise<HistoryRecord[]> {
-    return chatApi.chatHistory({ id1: ownId, id2: targetUserId.value }).then((answer) => requireData(answer) as HistoryRecord[])
+  function historyOf(ownId: string): Promise<ChatHistory[]> {
+    return chatApi.chatHistory({ id1: ownId, id2: targetUserId.value }).then((answer) => requireData(answer))
   }
 
   /** History records as displayed messages; the newest record gives the dialog id when none is known yet. */
-  function displayed(records: HistoryRecord[]): ChatMessage[] {
-    if (!dialogId.value && records[0]?.dialogId != null) dialogId.value = String(records[0].dialogId)
+  function displayed(records: ChatHistory[]): ChatMessage[] {
+    if (!dialogId.value && records[0]) dialogId.value = String(records[0].dialogId)
     return records.map((r) => fromHistory(r, parties.value))
   }
 
   async function open(): Promise<void> {
     state.value = 'opening'
     try {
-      let early: Promise<HistoryRecord[]> | undefined
+      let early: Promise<ChatHistory[]> | undefined
       let earlyFor = ''
       if (!own.value) {
         // The id signed in with is the one the identification gives: the history is asked for
@@ -97,7 +97,7 @@ export function useConversation(options: { showNewest: () => void }) {
   async function readNewestPage(): Promise<ChatMessage[]> {
     if (!dialogId.value) return displayed(await historyOf(own.value?.userId ?? ''))
     const answer = await chatApi.chatHistoryByDialog({ current: 1, size: PAGE_SIZE, dialogId: dialogId.value })
-    const records: HistoryRecord[] = requireData(answer).records ?? []
+    const records = requireData(answer).records
     return records.map((r) => fromHistory(r, parties.value))
   }
 
@@ -175,7 +175,7 @@ export function useConversation(options: { showNewest: () => void }) {
     try {
       const answer = await chatApi.chatHistoryByDialog({ current: olderPage, size: PAGE_SIZE, dialogId: dialogId.value })
       const page = requireData(answer)
-      const records: HistoryRecord[] = page.records ?? []
+      const records = page.records
       if (left) return
       if (conversation.addOlder(records.map((r) => fromHistory(r, parties.value)))) changed()
       const pages = Number(page.pages)

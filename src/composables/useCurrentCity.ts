@@ -27,7 +27,7 @@ export async function locateCity(limitMs = LOCATE_LIMIT_MS): Promise<CurrentCity
   const asked = Date.now()
   const { longitude, latitude } = await permissionHelper.safeGetLocation({ type: 'gcj02', timeLimit: limitMs })
   const answer = await withinTime(homeApi.xYtoCode({ longitude, latitude }), limitMs - (Date.now() - asked), () => ({ errMsg: LOCATION_TIMEOUT_MSG }))
-  const city = answer.data as CurrentCity | null
+  const city: CurrentCity | null = answer.data
   if (!city?.cityCode || !city.city) throw new Error('no city at this position')
   return city
 }

@@ -6,6 +6,7 @@
 //   onLoad(() => regions.load(['37', '3701', '370102']))   // or load() for the first of each
 //   <van-picker :columns="regions.columns.value" v-model="regions.selected.value" @change="regions.change" />
 import { ref } from 'vue'
+import type { RegionNode } from '@contract'
 import { homeApi } from '@/api'
 
 export interface RegionOption { text: string; value: string }
@@ -13,12 +14,9 @@ export interface RegionChoice { code: string; name: string }
 
 export const REGION_ROOT = '00'
 
-function options(data: unknown): RegionOption[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((n): n is { id: unknown; title: unknown } => !!n && typeof n === 'object')
-    .map((n) => ({ text: String(n.title ?? ''), value: String(n.id ?? '') }))
-    .filter((o) => o.value !== '')
+// A success without its list gives an empty column.
+function options(data: readonly Pick<RegionNode, 'id' | 'title'>[] | null): RegionOption[] {
+  return (data ?? []).map((n) => ({ text: n.title, value: n.id })).filter((o) => o.value !== '')
 }
 
 export function useRegionColumns(depth: 2 | 3 = 3) {

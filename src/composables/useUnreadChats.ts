@@ -5,6 +5,7 @@ import { readonly, ref } from 'vue'
 import { onHide, onShow, onUnload, storage, tokenLive } from '@/platform'
 import { messageApi } from '@/api'
 import { onChatText } from '@/services/socket'
+import type { Dialog } from '@contract'
 import { unreadTotal } from '@/utils/unread'
 import { WHOLE_LIST } from '@/utils/paging'
 import { requireData } from './failure'
@@ -14,7 +15,7 @@ const total = ref(0)
 export const unreadChats = readonly(total)
 
 /** The dialogs as the back end last gave them. */
-export function noteDialogs(dialogs: ReadonlyArray<{ unreadCount?: unknown }> | null | undefined): void {
+export function noteDialogs(dialogs: readonly Pick<Dialog, 'unreadCount'>[] | null | undefined): void {
   total.value = unreadTotal(dialogs)
 }
 

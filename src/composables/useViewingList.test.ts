@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, networkError, type FakePlatform } from '@/platform/testing'
 import { permissionHelper } from '@/utils/permissionHelper'
-import type { Reservation } from '@/utils/booking'
+import { aBooking } from '@/test/records'
 import { useViewingDialog, useViewingList } from './useViewingList'
 import { mountWith } from './composables.fixture'
 
@@ -18,7 +18,7 @@ afterEach(() => {
 /** A page of viewings, or a failure, as the test sets it. */
 async function viewings() {
   const seen = { hidden: 0, scrolled: 0, asked: 0, fails: false }
-  const row: Reservation = { id: 1, reservationStatus: 1 }
+  const row = aBooking({ reservationStatus: 1 })
   const { made, page } = await mountWith(() => useViewingList({
     fetchPage: async () => {
       seen.asked++

@@ -4,7 +4,8 @@
 import { ref, shallowRef } from 'vue'
 import { marketToday, onReachBottom, onShow } from '@/platform'
 import { permissionHelper } from '@/utils/permissionHelper'
-import { withDates, type DatedReservation, type Reservation } from '@/utils/booking'
+import type { Booking } from '@contract'
+import { withDates, type DatedBooking } from '@/utils/booking'
 import { usePagedList, type PageAnswer } from './usePagedList'
 import { usePageTimers } from './usePageTimers'
 import { useSingleFlight } from './useSingleFlight'
@@ -22,7 +23,7 @@ export interface ViewingDialog {
 }
 
 export interface ViewingListOptions {
-  fetchPage: (current: number, size: number) => Promise<PageAnswer<Reservation> | null | undefined>
+  fetchPage: (current: number, size: number) => Promise<PageAnswer<Booking> | null | undefined>
   onEnd: (text: string) => void
   hideOverlay: () => void
   scrollToTop: () => void
@@ -32,12 +33,12 @@ export function useViewingList(options: ViewingListOptions) {
   const timers = usePageTimers()
   const today = ref(marketToday())
 
-  const list = usePagedList<DatedReservation>({
+  const list = usePagedList<DatedBooking>({
     fetchPage: async (current, size) => {
       const answer = await options.fetchPage(current, size)
-      return answer as PageAnswer<DatedReservation> | null | undefined
+      // Each row carries its long start date and weekday, as the list draws them.
+      return answer && { ...answer, records: answer.records?.map(withDates) }
     },
-    prepare: (row) => withDates(row),
     onEnd: options.onEnd,
   })
 

@@ -12,11 +12,12 @@ import Detail from './detail/detail.vue'
 import MyCollect from './home/mycollect.vue'
 import PersonalData from './user/personalData.vue'
 import Feedback from './user/feedback.vue'
+import { aListingDetail } from '@/test/records'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const base64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
 const liveToken = `${base64url({ alg: 'HS256' })}.${base64url({ exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`
-const LISTING = { id: 12, title: '阳光小区', price: 2800, specialTags: '' }
+const LISTING = aListingDetail({ id: 12, title: '阳光小区', price: 2800, specialTags: '' })
 
 interface ActionCase {
   name: string

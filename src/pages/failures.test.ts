@@ -18,9 +18,10 @@ import Detail from './detail/detail.vue'
 import User from './user/user.vue'
 import PersonalData from './user/personalData.vue'
 import Feedback from './user/feedback.vue'
+import { aListingDetail } from '@/test/records'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
-const LISTING = { id: 12, title: '阳光小区 两室一厅', price: 2800, specialTags: '' }
+const LISTING = aListingDetail({ id: 12, title: '阳光小区 两室一厅', price: 2800, specialTags: '' })
 const PAGE = ok({ records: [LISTING], total: 1 })
 const PROVINCES = { province: '山东省', city: '济南市', cityid: '3701', provinceid: '37' }
 

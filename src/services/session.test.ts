@@ -8,8 +8,9 @@ import {
   checkTokenRefresh, func, installSession, refreshState, REFRESH_CHECK_MS, REFRESH_LOCK_NAME, startRefreshCheck, stopRefreshCheck, STORED_ANSWER_WAIT_MS,
 } from './session'
 import { closeSocket, connectSocket } from '@/services/socket'
+import { aTokenAnswer } from '@/test/records'
 
-const ANSWER = { access_token: 'access-1', refresh_token: 'refresh-1', user_id: 7, nick_name: '小林' }
+const ANSWER = aTokenAnswer({ access_token: 'access-1', refresh_token: 'refresh-1', user_id: 7, nick_name: '小林' })
 const TOKEN_TIME_MS = 3000 * 1000
 
 let fake: FakePlatform
@@ -73,7 +74,7 @@ describe('func.refreshToken', () => {
   it('without an access token empties both tokens and keeps the last user', async () => {
     const session = freshApp()
     await func.login(ANSWER, '')
-    func.refreshToken({ error: 'nope' })
+    func.refreshToken({ ...ANSWER, access_token: '' })
     expect([session.accessToken, session.refreshToken, session.isLogin]).toEqual(['', '', false])
     expect(session.userInfo).toEqual(ANSWER)
     expect(fake.storage.get('token')).toBeUndefined()
@@ -125,7 +126,7 @@ describe('the refresh check', () => {
 
   it.each([
     ['signed out', () => func.clearSession(), ['', false]],
-    ['signed in as someone else', () => func.login({ access_token: 'access-b', refresh_token: 'refresh-b', user_id: 8 }, ''), ['access-b', true]],
+    ['signed in as someone else', () => func.login(aTokenAnswer({ access_token: 'access-b', refresh_token: 'refresh-b', user_id: 8 }), ''), ['access-b', true]],
   ])('an answer arriving after the user %s is dropped', async (_label, meanwhile, expected) => {
     const session = freshApp({ token: oldRecord(), accessToken: 'access-old' })
     let answer!: (value: unknown) => void

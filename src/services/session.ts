@@ -1,6 +1,7 @@
 // Session helpers: sign in, sign out, token refresh, and the app-wide
 // wiring of the refresh check and the chat connection.
 import type { App } from 'vue'
+import type { TokenAnswer } from '@contract'
 import type { PageAddress } from '@/pages'
 import { LOGIN_URL, onAppHide, onAppLaunch, onAppShow, relaunch, replace, storage, tabs } from '@/platform'
 import { authApi, forgetPersonalAnswers } from '@/api'
@@ -12,13 +13,6 @@ export const HOME_ROUTE = '/pages/home/home'
 export const LOGIN_ROUTE = LOGIN_URL
 export const REFRESH_CHECK_MS = 30_000
 const DEFAULT_TOKEN_TIME_S = 3000
-
-export interface TokenAnswer {
-  access_token?: string
-  refresh_token?: string
-  user_id?: string | number
-  [field: string]: unknown
-}
 
 /** The refresh record kept under the storage key `token`. */
 export interface RefreshRecord { content: string; datetime: number }
@@ -39,8 +33,8 @@ function readRefreshRecord(): RefreshRecord | undefined {
 async function login(answer: TokenAnswer, redirect: PageAddress | '' = ''): Promise<void> {
   const session = useSessionStore()
   session.set('userInfo', answer)
-  session.set('accessToken', answer.access_token ?? '')
-  session.set('refreshToken', answer.refresh_token ?? '')
+  session.set('accessToken', answer.access_token)
+  session.set('refreshToken', answer.refresh_token)
   session.set('isLogin', true)
   saveRefreshRecord(answer.refresh_token)
   if (redirect) {
@@ -90,7 +84,7 @@ function refreshToken(answer?: TokenAnswer | null): void {
     return
   }
   session.set('accessToken', answer.access_token)
-  session.set('refreshToken', answer.refresh_token ?? '')
+  session.set('refreshToken', answer.refresh_token)
   // The refresh answer is what keeps a restored session signed in.
   session.set('isLogin', true)
   saveRefreshRecord(answer.refresh_token)
@@ -153,7 +147,7 @@ function storedChange(key: string, ms: number): Promise<void> {
 
 async function presentRefreshToken(record: RefreshRecord): Promise<void> {
   try {
-    const answer = await authApi.refreshToken({ refresh_token: record.content, tenantId: TENANT_ID }) as TokenAnswer
+    const answer = await authApi.refreshToken({ refresh_token: record.content, tenantId: TENANT_ID })
     // Signed out, or in as someone else, while it was on its way: the answer
     // belongs to a session that has ended and must not bring it back.
     if (readRefreshRecord()?.content !== record.content) return

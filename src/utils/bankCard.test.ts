@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { cardTypeLabel, codeDigits, keepCurrent, withCardDisplay, withdrawalAmountRefusal, withdrawalConfirmText } from './bankCard'
 
 describe('card type labels', () => {
-  it.each([[1, '借记卡'], [2, '信用卡'], [3, '储蓄卡'], ['2', '信用卡'], [0, ''], [4, ''], [null, ''], [undefined, '']])('%o is %o', (type, label) => {
+  it.each([[1, '借记卡'], [2, '信用卡'], [3, '储蓄卡'], [0, ''], [4, ''], [undefined, '']])('%o is %o', (type, label) => {
     expect(cardTypeLabel(type)).toBe(label)
   })
 })
@@ -21,7 +21,6 @@ describe('the current card after a reload', () => {
   const cards = [{ id: '1' }, { id: '2' }, { id: '3' }]
   it.each([
     ['2', '2'],
-    [2, '2'],
     ['9', '1'],
     [undefined, '1'],
     ['', '1'],

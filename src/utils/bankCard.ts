@@ -1,14 +1,10 @@
 // Rules of the card, payment and withdrawal pages: labels, display fields, which
 // card is current, the withdrawal amount checks and the confirmation text.
+import type { BankCard } from '@contract'
 import { cardLastFour, cardMasked } from './card'
 
-export interface CardFields {
-  id?: string | number | null
-  cardNumber?: unknown
-  bankName?: string | null
-  cardTypeName?: string | null
-  cardType?: number | string | null
-}
+/** What these rules read of a bank card. */
+export type CardFields = Partial<Pick<BankCard, 'id' | 'cardNumber' | 'bankName' | 'cardTypeName' | 'cardType'>>
 
 export interface CardDisplay {
   cardNumberFourDigits: string
@@ -18,8 +14,8 @@ export interface CardDisplay {
 const TYPE_LABELS: Record<number, string> = { 1: '借记卡', 2: '信用卡', 3: '储蓄卡' }
 
 /** 1 "借记卡", 2 "信用卡", 3 "储蓄卡"; anything else has no label. */
-export function cardTypeLabel(cardType: unknown): string {
-  return TYPE_LABELS[Number(cardType)] ?? ''
+export function cardTypeLabel(cardType: BankCard['cardType'] | undefined): string {
+  return (cardType !== undefined && TYPE_LABELS[cardType]) || ''
 }
 
 /** The card with its two display fields added. */
@@ -28,9 +24,8 @@ export function withCardDisplay<T extends CardFields>(card: T): T & CardDisplay 
 }
 
 /** The card to keep current after a reload: the one with the same id, else the first. */
-export function keepCurrent<T extends CardFields>(cards: readonly T[], currentId: unknown): T | undefined {
-  const id = currentId === null || currentId === undefined ? '' : String(currentId)
-  return (id !== '' ? cards.find((card) => String(card.id) === id) : undefined) ?? cards[0]
+export function keepCurrent<T extends CardFields>(cards: readonly T[], currentId: string | undefined): T | undefined {
+  return (currentId ? cards.find((card) => card.id === currentId) : undefined) ?? cards[0]
 }
 
 // Whole yuan and at most two decimals, as the back end takes it; it still judges for itself.

@@ -7,10 +7,8 @@ describe('bill status vocabulary', () => {
     [2, false, '待支付', false],
     [1, true, '已支付', false],
     [1, false, '已支付', false],
-    [0, true, '已支付', false],
-    ['2', true, '去支付', true],
-    [null, true, '已支付', false],
-  ])('status %s, tenant %s: %s', (status, isTenant, text, payable) => {
+    [undefined, true, '已支付', false],
+  ] as const)('status %s, tenant %s: %s', (status, isTenant, text, payable) => {
     expect(invoiceAction(status, isTenant)).toEqual({ text, payable })
   })
 })

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bookingSteps, detailBoxes, landlordRow, tenantRow, timeLines, withDates, type Reservation } from './booking'
-
-const record = (fields: Partial<Reservation> = {}): Reservation => ({
-  id: '1', reservationStatus: 0, reservationStatusLabel: '待房东确认', status: 0, tenantConfirmStatus: 0, landlordConfirmStatus: 0,
-  reservationAnyTime: '1', reservationStartTime: '2024-05-06 00:00:00', reservationEndTime: '2024-05-06 00:00:00', ...fields,
-})
+import { aBookingDetail as record } from '@/test/records'
+import { bookingSteps, detailBoxes, landlordRow, tenantRow, timeLines, withDates } from './booking'
 
 describe('status rules of both lists', () => {
   it.each([
@@ -16,7 +12,6 @@ describe('status rules of both lists', () => {
     [4, 1, 1, 2, ['L', 'delete', false], ['L', 'delete', true]],
     [5, 0, 0, 0, ['L', 'delete', false], ['L', 'delete', false]],
     [6, 0, 0, 0, ['L', 'delete', false], ['L', 'delete', false]],
-    [9, 0, 0, 0, ['L', 'delete', false], ['L', 'delete', false]],
     [2, 2, 0, 0, ['对方爽约', 'delete', true], ['L', 'delete', false]],
     [2, 0, 2, 2, ['L', 'delete', true], ['对方爽约', 'delete', true]],
   ] as const)('code %i, confirmations %i/%i, status %i', (code, t, l, status, tenant, landlord) => {
@@ -39,7 +34,7 @@ describe('time line of a list item', () => {
     ['0', '2024-05-06', ['(今天)', '(星期一)8:00:00-12:00:00']],
     ['0', '2024-05-05', ['2024年05月06日 (星期一)8:00:00-12:00:00']],
     ['2', '2024-05-06', []],
-    [undefined, '2024-05-06', []],
+    ['', '2024-05-06', []],
   ])('any time %s, today %s', (anyTime, today, lines) => {
     const r = withDates(record({ reservationAnyTime: anyTime, reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00' }))
     expect(timeLines(r, today)).toEqual(lines)
@@ -57,9 +52,9 @@ describe('booking detail', () => {
       { label: '完成看房', time: ' ', state: 'pending' },
       { label: '租客评价', time: ' ', state: 'done' },
     ])
-    const slot = bookingSteps(record({ reservationAnyTime: '0', reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00', nodes: [{ name: 'a', time: null }] }))
+    const slot = bookingSteps(record({ reservationAnyTime: '0', reservationStartTime: '2024-05-06 8:00:00', reservationEndTime: '2024-05-06 12:00:00', nodes: [{ name: 'a', time: null, flag: 0 }] }))
     expect(slot[0].note).toBe('预约时间：2024年05月06日 (星期一)8:00:00-12:00:00')
-    expect(bookingSteps(record({ nodes: null }))).toEqual([])
+    expect(bookingSteps(record({ nodes: [] }))).toEqual([])
   })
 
   it.each([
@@ -74,7 +69,7 @@ describe('booking detail', () => {
     expect(detailBoxes(record({ reservationStatus: code, tenantConfirmStatus: t, landlordConfirmStatus: l }), role)).toMatchObject(boxes)
   })
 
-  it.each([[1, '一致'], [0, '不一致'], [null, ''], [3, '']])('consistency %s reads "%s"', (value, text) => {
+  it.each([[1, '一致'], [0, '不一致'], [null, ''], [3, '']] as const)('consistency %s reads "%s"', (value, text) => {
     expect(detailBoxes(record({ isConsistency: value }), '看房').consistency).toBe(text)
   })
 })

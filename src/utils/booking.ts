@@ -1,58 +1,31 @@
 // Viewing appointments as both parties' lists, the detail and the evaluation read them:
 // the status rules, the time lines and the progress rows. The status text always comes
 // from the back end; only the buttons and prompts are ours.
-import { BOOKING_STATUS } from '@contract'
+import { BOOKING_STATUS, type Booking, type BookingDetail } from '@contract'
 import { datelist } from './datelist'
-import { stepsFromNodes, type ProgressNode, type StepItem } from './steps'
-import type { SummaryFields } from './property'
+import { stepsFromNodes, type StepItem } from './steps'
 
-export interface ReservationUser {
-  userId?: string | number
-  avatar?: string | null
-  realName?: string
-  phone?: string
-  creditDescription?: string
-}
+/** A booking as the lists show it: with its long start date and the weekday part of it. */
+export type DatedBooking = Booking & { date: string; week: string }
 
-export interface Reservation {
-  id: string | number
-  reservationStatus: number
-  reservationStatusLabel?: string
-  status?: number
-  tenantConfirmStatus?: number
-  landlordConfirmStatus?: number
-  reservationAnyTime?: string
-  reservationStartTime?: string
-  reservationEndTime?: string
-  user?: ReservationUser | null
-  property?: SummaryFields | null
-  nodes?: ProgressNode[] | null
-  experienceLevel?: number | string | null
-  reviewComment?: string | null
-  isConsistency?: number | null
-}
-
-/** A record as the lists show it: with its long start date and the weekday part of it. */
-export interface DatedReservation extends Reservation {
-  date: string
-  week: string
-}
+type BookingTimes = Pick<Booking, 'reservationAnyTime' | 'reservationStartTime' | 'reservationEndTime'>
+type BookingRow = Pick<Booking, 'reservationStatus' | 'reservationStatusLabel' | 'status' | 'tenantConfirmStatus' | 'landlordConfirmStatus'>
 
 export const STATUS = BOOKING_STATUS
 /** Either side's statement that the other did not come. */
 const NO_SHOW = 2
 
-const datePart = (value: string | undefined) => String(value ?? '').split(' ')[0] ?? ''
-const timePart = (value: string | undefined) => String(value ?? '').split(' ')[1] ?? ''
+const datePart = (value: string) => value.split(' ')[0] ?? ''
+const timePart = (value: string) => value.split(' ')[1] ?? ''
 
-export function withDates<T extends Reservation>(record: T): T & { date: string; week: string } {
+export function withDates<T extends Pick<Booking, 'reservationStartTime'>>(record: T): T & { date: string; week: string } {
   const date = datelist(datePart(record.reservationStartTime), 1)
   const blank = date.indexOf(' ')
   return { ...record, date, week: blank < 0 ? '' : date.slice(blank + 1) }
 }
 
 /** The time line of a list item, one entry per line; empty when the record says nothing usable. */
-export function timeLines(record: DatedReservation, today: string): string[] {
+export function timeLines(record: BookingTimes & { date: string; week: string }, today: string): string[] {
   const isToday = datePart(record.reservationStartTime) === today
   const slot = `${timePart(record.reservationStartTime)}-${timePart(record.reservationEndTime)}`
   if (record.reservationAnyTime === '1') return [isToday ? `今天 ${record.week}随时可看` : `${record.date}随时可看`]
@@ -68,10 +41,10 @@ export interface TenantRow {
   evaluationPrompt: boolean
 }
 
-export function tenantRow(record: Reservation): TenantRow {
+export function tenantRow(record: BookingRow): TenantRow {
   const noShow = record.tenantConfirmStatus === NO_SHOW || record.landlordConfirmStatus === NO_SHOW
   return {
-    statusText: record.tenantConfirmStatus === NO_SHOW ? '对方爽约' : (record.reservationStatusLabel ?? ''),
+    statusText: record.tenantConfirmStatus === NO_SHOW ? '对方爽约' : record.reservationStatusLabel,
     action: record.reservationStatus < STATUS.ended ? 'cancel' : 'delete',
     evaluationPrompt: record.reservationStatus === STATUS.ended || noShow,
   }
@@ -85,18 +58,18 @@ export interface LandlordRow {
   evaluationPrompt: boolean
 }
 
-export function landlordRow(record: Reservation): LandlordRow {
+export function landlordRow(record: BookingRow): LandlordRow {
   const code = record.reservationStatus
   return {
-    statusText: record.landlordConfirmStatus === NO_SHOW ? '对方爽约' : (record.reservationStatusLabel ?? ''),
+    statusText: record.landlordConfirmStatus === NO_SHOW ? '对方爽约' : record.reservationStatusLabel,
     action: code === STATUS.waiting ? 'answer' : code === STATUS.accepted ? 'none' : 'delete',
     // The landlord's prompt follows `status`, the landlord's own evaluation stage.
-    evaluationPrompt: Number(record.status) > 1,
+    evaluationPrompt: record.status > 1,
   }
 }
 
 /** The booking time under the first progress step. */
-export function bookingTime(record: Reservation): string {
+export function bookingTime(record: BookingTimes): string {
   const date = datelist(datePart(record.reservationStartTime), 1)
   if (record.reservationAnyTime === '1') return `${date}随时可看`
   if (record.reservationAnyTime === '0') return `${date}${timePart(record.reservationStartTime)}-${timePart(record.reservationEndTime)}`
@@ -104,7 +77,7 @@ export function bookingTime(record: Reservation): string {
 }
 
 /** The progress as the shared steps draw it, the booking time under the first step. */
-export function bookingSteps(record: Reservation): StepItem[] {
+export function bookingSteps(record: BookingTimes & Pick<BookingDetail, 'nodes'>): StepItem[] {
   return stepsFromNodes(record.nodes).map((step, i) => (i === 0 ? { ...step, note: `预约时间：${bookingTime(record)}` } : step))
 }
 
@@ -120,7 +93,10 @@ export interface DetailBoxes {
   consistency: string
 }
 
-export function detailBoxes(record: Reservation, role: string): DetailBoxes {
+export function detailBoxes(
+  record: Pick<BookingDetail, 'reservationStatus' | 'tenantConfirmStatus' | 'landlordConfirmStatus' | 'isConsistency'>,
+  role: string,
+): DetailBoxes {
   const accepted = record.reservationStatus === STATUS.accepted
   let confirmLabel: DetailBoxes['confirmLabel'] = null
   if (accepted && role === '看房' && record.tenantConfirmStatus === 0) confirmLabel = '房主已到场'
@@ -133,8 +109,7 @@ export function detailBoxes(record: Reservation, role: string): DetailBoxes {
   }
 }
 
-/** Stars of the evaluation shown in the detail, read as a number. */
-export function starValue(level: unknown): number {
-  const n = Number(level)
-  return Number.isFinite(n) ? n : 0
+/** Stars of the evaluation shown in the detail; none before it was given. */
+export function starValue(level: BookingDetail['experienceLevel'] | undefined): number {
+  return level ?? 0
 }

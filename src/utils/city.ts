@@ -1,13 +1,8 @@
 // The current city, the stored `Provinces` record that other pages read, and the city label.
+import type { Place } from '@contract'
 
-export interface CurrentCity {
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  district?: string
-  districtCode?: string
-}
+/** A city as reverse geocoding answers it; the district may be left out. */
+export type CurrentCity = Pick<Place, 'province' | 'provinceCode' | 'city' | 'cityCode'> & Partial<Pick<Place, 'district' | 'districtCode'>>
 
 export interface ProvincesRecord {
   province: string

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { compareRows } from './compareTable'
-import type { PropertyDetail } from './propertyDetail'
+import { compareRows, type ComparedListing } from './compareTable'
 
 const FACILITIES = [{ dictKey: 'bed', dictValue: '床' }, { dictKey: 'kongtiao', dictValue: '空调' }]
-const A: PropertyDetail = {
-  price: 2800, area: 80, roomDesc: '2室1厅1卫', floorLevel: '中楼层', floor: 18, orientation: '南', communityName: '阳光花园',
+const A: ComparedListing = {
+  price: 2800, area: 80, roomDesc: '2室1厅1卫', floorLevel: '中楼层', floor: '18', orientation: '南', communityName: '阳光花园',
   rentTypeLabel: '整租', specialTags: '近地铁,带阳台',
   propertyFacilityList: [{ typeName: '床', type: 'bed', number: 1 }, { typeName: '空调', type: 'kongtiao', number: 2 }],
 }
@@ -21,11 +20,12 @@ describe('comparison rows', () => {
     expect(rows.some((r) => r.differs)).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Partial<ComparedListing>, string[]]>([
     ['another rent differs', { price: 3000 }, ['租金']],
     ['the same tags in another order do not', { specialTags: '带阳台,近地铁' }, []],
     ['a facility fewer differs', { propertyFacilityList: [{ typeName: '空调', type: 'kongtiao', number: 2 }] }, ['配置']],
-    ['a missing area differs from one given', { area: null, floor: null }, ['面积', '楼层']],
+    ['a missing floor differs from one given', { floor: null }, ['楼层']],
+    ['another area differs', { area: 60 }, ['面积']],
   ])('%s', (_name, change, differing) => {
     const rows = compareRows([A, { ...A, ...change }], FACILITIES)
     expect(rows.filter((r) => r.differs).map((r) => r.label)).toEqual(differing)

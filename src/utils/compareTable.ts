@@ -1,7 +1,8 @@
 // The rows of the side-by-side comparison: each a label and one value per listing, marked
 // where the listings differ. Values are made by the detail page's own display rules.
+import type { PropertyDetail } from '@contract'
 import { tagList } from './property'
-import { facilityEntries, floorText, present, type PropertyDetail } from './propertyDetail'
+import { facilityEntries, floorText, present } from './propertyDetail'
 
 export interface CompareRow {
   label: string
@@ -15,7 +16,13 @@ type Dictionary = readonly { dictKey: string; dictValue: string }[]
 
 const one = (v: unknown, unit = ''): string[] => (present(v) ? [`${v}${unit}`] : [])
 
-const FIELDS: { label: string; values: (d: PropertyDetail, facilities: Dictionary) => string[] }[] = [
+/** What the comparison reads of a listing's detail. */
+export type ComparedListing = Pick<
+  PropertyDetail,
+  'price' | 'area' | 'roomDesc' | 'floorLevel' | 'floor' | 'orientation' | 'communityName' | 'rentTypeLabel' | 'propertyFacilityList' | 'specialTags'
+>
+
+const FIELDS: { label: string; values: (d: ComparedListing, facilities: Dictionary) => string[] }[] = [
   { label: '租金', values: (d) => (present(d.price) ? [`￥${d.price}/月`] : []) },
   { label: '面积', values: (d) => one(d.area, 'm²') },
   { label: '户型', values: (d) => one(d.roomDesc) },
@@ -31,7 +38,7 @@ const FIELDS: { label: string; values: (d: PropertyDetail, facilities: Dictionar
 ]
 
 /** Listings not loaded (null) take no part in deciding whether a row differs. */
-export function compareRows(listings: readonly (PropertyDetail | null)[], facilities: Dictionary): CompareRow[] {
+export function compareRows(listings: readonly (ComparedListing | null)[], facilities: Dictionary): CompareRow[] {
   return FIELDS.map(({ label, values }) => {
     const cells = listings.map((d) => (d ? values(d, facilities) : []))
     // Facilities and tags are sets: the same ones in another order are no difference.

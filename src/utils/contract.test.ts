@@ -11,18 +11,15 @@ describe('signature codes', () => {
     [2, '签署中', '点击签字', false, true],
     [3, '已作废', '点击签字', false, false],
     [4, '已拒签', '已拒签', true, false],
-  ])('code %i: list "%s", button "%s"', (code, list, button, refused, open) => {
+  ] as const)('code %i: list "%s", button "%s"', (code, list, button, refused, open) => {
     expect(signListText(code)).toBe(list)
-    expect(signListText(String(code))).toBe(list)
     expect(signButton(code)).toEqual({ text: button, refused })
     expect(canSign(code)).toBe(open)
   })
 
   it('an absent status is neither listed nor signable', () => {
-    expect(signListText(null)).toBe('')
-    expect(signListText(7)).toBe('')
-    expect(canSign(null)).toBe(false)
-    expect(canSign('')).toBe(false)
+    expect(signListText(undefined)).toBe('')
+    expect(canSign(undefined)).toBe(false)
   })
 })
 
@@ -66,7 +63,7 @@ describe('dates and numbers', () => {
 
   it('splits dates into the three blanks', () => {
     expect(splitDate('2025-06-01')).toEqual(['2025', '06', '01'])
-    expect(splitDate(null)).toEqual(['', '', ''])
+    expect(splitDate('')).toEqual(['', '', ''])
     expect(splitDate(undefined)).toEqual(['', '', ''])
   })
 

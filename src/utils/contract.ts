@@ -14,21 +14,20 @@ const SIGN_LIST_TEXT: Record<SignStatus, string> = {
 }
 
 /** The status as lists show it; an unknown code shows nothing. */
-export function signListText(code: unknown): string {
-  // Number(null) is 0: an absent status is not "未签署".
-  return code === null || code === undefined || code === '' ? '' : SIGN_LIST_TEXT[Number(code) as SignStatus] ?? ''
+export function signListText(code: SignStatus | undefined): string {
+  // An absent status is not "未签署".
+  return code === undefined ? '' : SIGN_LIST_TEXT[code] ?? ''
 }
 
 /** The viewer's own signing button on the contract page. */
-export function signButton(code: unknown): { text: string; refused: boolean } {
-  const n = Number(code)
-  if (n === SIGN.signed) return { text: '已签字', refused: false }
-  if (n === SIGN.refused) return { text: '已拒签', refused: true }
+export function signButton(code: SignStatus | undefined): { text: string; refused: boolean } {
+  if (code === SIGN.signed) return { text: '已签字', refused: false }
+  if (code === SIGN.refused) return { text: '已拒签', refused: true }
   return { text: '点击签字', refused: false }
 }
 
 /** Only an open signature leads to the signing page. */
-export const canSign = (code: unknown): boolean => code !== null && code !== '' && Number(code) === SIGN.open
+export const canSign = (code: SignStatus | undefined): boolean => code === SIGN.open
 
 /** The tenant's number: 1, then 3, 4, 5, 7 or 8, then nine digits. */
 export const MOBILE_PATTERN = /^1[34578]\d{9}$/
@@ -80,15 +79,15 @@ export function launchProblem(form: LaunchForm, lookedUpPhone: string): string |
 export const endsBeforeStart = (start: string, end: string): boolean => Boolean(start && end && end < start)
 
 /** A date as the contract's three blanks: year, month, day (empty when absent). */
-export function splitDate(date: unknown): [string, string, string] {
-  if (typeof date !== 'string' || !date) return ['', '', '']
+export function splitDate(date: string | undefined): [string, string, string] {
+  if (!date) return ['', '', '']
   const [y = '', m = '', d = ''] = date.split(' ')[0].split('-')
   return [y, m, d]
 }
 
 /** A region title without one trailing suffix ("济南市" → "济南"), since the contract writes its own. */
-export function withoutSuffix(title: unknown, suffix: string): string {
-  const text = typeof title === 'string' ? title : ''
+export function withoutSuffix(title: string | undefined, suffix: string): string {
+  const text = title ?? ''
   return text.endsWith(suffix) ? text.slice(0, -suffix.length) : text
 }
 

@@ -1,6 +1,7 @@
 // The filter sheet's model: chip lists, preselection from the opener's query,
 // taps, typed price bounds, reset and confirmation. Values are all text; ""
 // means no condition.
+import type { DictEntry, RegionNode } from '@contract'
 import type { FilterRecord, PageUrl } from '@/pages'
 import { pageUrl } from './pageQuery'
 
@@ -12,9 +13,6 @@ export interface Chip {
 }
 
 export type { FilterRecord }
-
-export interface RegionNode { id: string; title: string }
-export interface DictEntry { dictKey: string; dictValue: string }
 
 export type ChipKind = 'price' | 'region' | 'type' | 'area' | 'floor'
 
@@ -53,12 +51,12 @@ export const floorChips = (): Chip[] => [
   chip(3, '高楼层', '30'),
 ]
 
-export const regionChips = (nodes: readonly RegionNode[]): Chip[] => [
+export const regionChips = (nodes: readonly Pick<RegionNode, 'id' | 'title'>[]): Chip[] => [
   chip(1, '不限', ''),
   ...nodes.map((node, i) => chip(i + 2, node.title, String(node.id))),
 ]
 
-export const typeChips = (entries: readonly DictEntry[]): Chip[] => [
+export const typeChips = (entries: readonly Pick<DictEntry, 'dictKey' | 'dictValue'>[]): Chip[] => [
   chip(1, '不限', ''),
   ...entries.map((entry, i) => chip(i + 2, entry.dictValue, String(entry.dictKey))),
 ]

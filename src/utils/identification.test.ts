@@ -8,10 +8,7 @@ describe('reading the identification record', () => {
     [{ flag: 1 }, 'verified'],
     [{ flag: 2 }, 'verified'],
     [{ flag: 0 }, 'unverified'],
-    [{ flag: '0' }, 'unverified'],
-    [{}, 'unknown'],
     [null, 'unknown'],
-    ['', 'unknown'],
   ])('%j is %s', (record, state) => {
     expect(identificationState(record)).toBe(state)
   })

@@ -1,7 +1,9 @@
 // How pages read the signed-in user's identification record (`getUserIdentification`).
 // Booking, the landlord application, the wallet and signing all gate on it.
 
-export type { UserIdentification } from '@contract'
+import type { UserIdentification } from '@contract'
+
+export type { UserIdentification }
 
 /**
  * 'verified' / 'unverified' only when the record says so; anything else (no record, no flag)
@@ -9,16 +11,15 @@ export type { UserIdentification } from '@contract'
  */
 export type IdentificationState = 'verified' | 'unverified' | 'unknown'
 
-export function identificationState(record: unknown): IdentificationState {
-  if (!record || typeof record !== 'object') return 'unknown'
-  const flag = (record as { flag?: unknown }).flag
-  if (flag === undefined || flag === null || flag === '') return 'unknown'
-  return Number(flag) === 0 ? 'unverified' : 'verified'
+export function identificationState(record: Pick<UserIdentification, 'flag'> | null | undefined): IdentificationState {
+  // A success without its record, or one without a flag, gates like a failed load: never as verified.
+  if (!record || typeof record.flag !== 'number') return 'unknown'
+  return record.flag === 0 ? 'unverified' : 'verified'
 }
 
 /** The record's `sex` as shown: "男" for 0, "女" for anything else. */
-export function sexLabel(sex: unknown): '男' | '女' {
-  return sex === 0 || sex === '0' ? '男' : '女'
+export function sexLabel(sex: UserIdentification['sex']): '男' | '女' {
+  return sex === 0 ? '男' : '女'
 }
 
 /** The code the back end takes for a sex text: "0" male, "1" female, "" when it is neither. */

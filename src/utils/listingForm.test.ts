@@ -3,6 +3,7 @@ import {
   COUNTER_MAX, FORM_CHECKS, emptyForm, facilityList, firstFailure, fromCertificate, fromDetail, isAgentFor, listingOpening, regionGap,
   restoreCounts, restoreTags, shortName, stepCount, tagText, type ListingForm,
 } from './listingForm'
+import { aListingDetail } from '@/test/records'
 
 const complete = (): ListingForm => ({
   ...emptyForm(),
@@ -80,13 +81,13 @@ describe('facilities and highlights at submission', () => {
     const restored = restoreCounts(facilities, [{ type: 'yigui', number: 3 }, { type: 'gone', number: 2 }, { type: 'bed', number: 150 }])
     expect(restored.map((f) => f.count)).toEqual([COUNTER_MAX, 3, 0])
     expect(facilityList(restored)).toEqual([{ type: 'bed', number: 99 }, { type: 'yigui', number: 3 }])
-    expect(restoreCounts(facilities, null).map((f) => f.count)).toEqual([0, 0, 0])
+    expect(restoreCounts(facilities, []).map((f) => f.count)).toEqual([0, 0, 0])
   })
 
   it('a listing restores its highlights from the keys', () => {
     const tags = [{ label: 'a', value: 'a', chosen: false }, { label: 'b', value: 'b', chosen: true }]
     expect(restoreTags(tags, 'a').map((t) => t.chosen)).toEqual([true, false])
-    expect(restoreTags(tags, null).map((t) => t.chosen)).toEqual([false, false])
+    expect(restoreTags(tags, '').map((t) => t.chosen)).toEqual([false, false])
   })
 })
 
@@ -119,8 +120,8 @@ describe('records handed to the form', () => {
   })
 
   it('a listing record keeps its extra fields and comes back with text fields as text', () => {
-    const form = fromDetail({ id: 7, title: '泉城花园 2室', area: 89.5, floor: null, viewAnyTime: 0, propertyFacilityList: null, district: '370102' })!
-    expect(form).toMatchObject({ id: 7, title: '泉城花园 2室', area: '89.5', floor: '', viewAnyTime: 0, moveInReady: 1, propertyFacilityList: [], district: '370102', housingNo: '1' })
+    const form = fromDetail(aListingDetail({ id: 7, title: '泉城花园 2室', area: 89.5, floor: null, viewAnyTime: 0, moveInReady: 2, district: '370102', housingNo: '鲁1号' }))!
+    expect(form).toMatchObject({ id: 7, title: '泉城花园 2室', area: '89.5', floor: '', viewAnyTime: 0, moveInReady: 1, propertyFacilityList: [], district: '370102', housingNo: '鲁1号' })
     expect(fromDetail(null)).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 // The rules of the publishing form: its record and defaults, the checks in the
 // order the user meets them, and the lists rebuilt when it is sent.
+import type { PropertyDetail } from '@contract'
 
 export interface Attachment {
   /** "1" picture, "2" video. */
@@ -181,17 +182,16 @@ export function tagText(highlights: readonly Highlight[]): string {
 }
 
 /** Counters restored from a listing: its count for each known facility, 0 for the others. */
-export function restoreCounts(facilities: readonly Facility[], counts: unknown): Facility[] {
-  const list = Array.isArray(counts) ? (counts as Array<Partial<FacilityCount>>) : []
+export function restoreCounts(facilities: readonly Facility[], counts: readonly FacilityCount[]): Facility[] {
   return facilities.map((f) => {
-    const found = list.find((c) => String(c?.type) === f.key)
+    const found = counts.find((c) => c.type === f.key)
     const n = Math.floor(Number(found?.number))
     return { ...f, count: found && n > 0 ? Math.min(n, COUNTER_MAX) : 0 }
   })
 }
 
-export function restoreTags(highlights: readonly Highlight[], specialTags: unknown): Highlight[] {
-  const keys = String(specialTags ?? '').split(',').filter((k) => k !== '')
+export function restoreTags(highlights: readonly Highlight[], specialTags: string): Highlight[] {
+  const keys = specialTags.split(',').filter((k) => k !== '')
   return highlights.map((h) => ({ ...h, chosen: keys.includes(h.value) }))
 }
 
@@ -234,12 +234,14 @@ export function fromCertificate(record: CertificateRecord): Pick<ListingForm, 'o
 }
 
 /** The listing's detail record as the form edits it: text fields as text, lists as lists. */
-export function fromDetail(detail: unknown): ListingForm | null {
-  if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) return null
+export function fromDetail(detail: PropertyDetail | null): ListingForm | null {
+  if (!detail) return null
   const base = emptyForm()
-  const record: ListingForm = { ...base, ...(detail as Record<string, unknown>) } as ListingForm
+  const source: Readonly<Record<string, unknown>> = detail
+  // The detail's other fields are sent back as they came.
+  const record: ListingForm = { ...detail, ...base }
   for (const [field, initial] of Object.entries(base)) {
-    const value = record[field]
+    const value = source[field]
     if (typeof initial === 'string') record[field] = value === null || value === undefined ? initial : String(value)
     else if (Array.isArray(initial)) record[field] = Array.isArray(value) ? value : []
     else if (typeof initial === 'number') record[field] = Number(value) === 0 ? 0 : 1

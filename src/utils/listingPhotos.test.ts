@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { DictGroup } from '@contract'
 import { attachmentsOf, fileTypeOf, fillSlots, slotsFrom } from './listingPhotos'
 
-const tree = [
-  { dictKey: 'indoor', children: [{ dictKey: 'keting', dictValue: '客厅' }, { dictKey: 'zhuwo', dictValue: '主卧' }] },
-  { dictKey: 'outdoor', children: [{ dictKey: 'waiguan', dictValue: '外观' }] },
+const tree: DictGroup[] = [
+  { dictKey: 'indoor', dictValue: '室内', children: [{ dictKey: 'keting', dictValue: '客厅' }, { dictKey: 'zhuwo', dictValue: '主卧' }] },
+  { dictKey: 'outdoor', dictValue: '室外', children: [{ dictKey: 'waiguan', dictValue: '外观' }] },
 ]
 
 describe('photo slots', () => {
@@ -15,7 +16,7 @@ describe('photo slots', () => {
     ])
   })
 
-  it.each([[[]], [[tree[0]]], [null], ['x']])('fewer than two groups (%o) give no slots', (answer) => expect(slotsFrom(answer)).toEqual([]))
+  it.each([[[]], [[tree[0]]]])('fewer than two groups (%o) give no slots', (answer) => expect(slotsFrom(answer)).toEqual([]))
 
   it('handed entries fill their slots; one for no slot is dropped on the way back', () => {
     const slots = fillSlots(slotsFrom(tree), [
@@ -27,7 +28,6 @@ describe('photo slots', () => {
       { type: '2', position: 'keting', attachUrl: '/files/c.mp4' },
       { type: '1', position: 'waiguan', attachUrl: '/files/a.png' },
     ])
-    expect(attachmentsOf(fillSlots(slotsFrom(tree), 'not a list'))).toEqual([])
   })
 
   it.each([

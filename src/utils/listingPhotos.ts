@@ -1,5 +1,6 @@
 // Photos of a listing by named slot: the slots come from the position
 // dictionary (two groups, inside and outside), each holds at most one file.
+import type { DictGroup } from '@contract'
 import type { Attachment } from './listingForm'
 
 export interface PhotoSlot {
@@ -12,34 +13,27 @@ export interface PhotoSlot {
   type?: string
 }
 
-interface TreeNode {
-  dictKey?: unknown
-  dictValue?: unknown
-  children?: unknown
-}
-
-const childrenOf = (node: unknown): TreeNode[] =>
-  Array.isArray((node as TreeNode | null)?.children) ? ((node as TreeNode).children as TreeNode[]) : []
-
 /**
  * Empty slots, inside first, then outside. Anything but two groups gives no
  * slots at all: a half-built page could hand back a list without the outside
  * photos and wipe them from the form.
  */
-export function slotsFrom(tree: unknown): PhotoSlot[] {
-  if (!Array.isArray(tree) || tree.length < 2) return []
-  const make = (section: '0' | '1') => (child: TreeNode): PhotoSlot => ({
+export function slotsFrom(tree: readonly DictGroup[]): PhotoSlot[] {
+  const [inside, outside] = tree
+  if (!inside || !outside) return []
+  const make = (section: '0' | '1') => (child: DictGroup['children'][number]): PhotoSlot => ({
     section,
-    label: String(child?.dictValue ?? ''),
-    key: String(child?.dictKey ?? ''),
+    label: child.dictValue,
+    key: child.dictKey,
     url: '',
   })
-  return [...childrenOf(tree[0]).map(make('0')), ...childrenOf(tree[1]).map(make('1'))]
+  return [...inside.children.map(make('0')), ...outside.children.map(make('1'))]
 }
 
 /** The handed entries put into their slots; an entry for no slot is left out. */
-export function fillSlots(slots: readonly PhotoSlot[], entries: unknown): PhotoSlot[] {
-  const list = Array.isArray(entries) ? (entries as Array<Partial<Attachment> | null>) : []
+export function fillSlots(slots: readonly PhotoSlot[], entries: readonly Attachment[]): PhotoSlot[] {
+  // The entries come from the page's address: each is checked before it fills a slot.
+  const list: ReadonlyArray<Partial<Attachment> | null> = entries
   return slots.map((slot) => {
     let filled = slot
     for (const entry of list) {

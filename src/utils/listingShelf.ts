@@ -77,7 +77,7 @@ export function addToCompare(list: readonly ShelfEntry[], record: SummaryFields)
 }
 
 /** The mark a listing carries when it cannot be booked: gone from the server, rented or withdrawn; '' when it can. */
-export function listingStateLabel(gone: boolean, status: unknown): string {
+export function listingStateLabel(gone: boolean, status: SummaryFields['propertyStatus']): string {
   return gone ? GONE_LABEL : bookingState(status).label
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildMarkers, bubbleDrop, colourTapped, communityNameFromCallout, type CommunityAggregate } from './mapMarkers'
+import { buildMarkers, bubbleDrop, colourTapped, communityNameFromCallout, type BubbleCommunity } from './mapMarkers'
 
-const community = (name: string, minPrice: CommunityAggregate['minPrice'], count: number): CommunityAggregate => ({
+const community = (name: string, minPrice: BubbleCommunity['minPrice'], count: number): BubbleCommunity => ({
   communityName: name, minPrice, count, latitude: 36.1, longtitude: 120.4,
 })
 
@@ -32,7 +32,6 @@ describe('buildMarkers', () => {
 
   it.each([
     ['1500', '1500'],
-    [1500, '1500'],
     ['1500.99', '1500'],
     ['1.2.3', '1'],
   ])('shows the whole part of minPrice %j', (minPrice, shown) => {

@@ -1,15 +1,9 @@
 // Price bubbles of map search: the community aggregates the back end sends,
 // turned into markers whose callout is always shown.
+import type { CommunityAggregate } from '@contract'
 
-export interface CommunityAggregate {
-  communityName: string
-  /** A decimal text such as "1500.00"; only the whole part is shown. */
-  minPrice: string | number | null
-  count: number
-  latitude: number
-  /** Spelled so by the back end. */
-  longtitude: number
-}
+/** What a bubble reads of a community aggregate. */
+export type BubbleCommunity = Pick<CommunityAggregate, 'communityName' | 'minPrice' | 'count' | 'latitude' | 'longtitude'>
 
 export interface MarkerCallout {
   content: string
@@ -56,13 +50,14 @@ export const BUBBLE_COLOURS = {
 /** The outline of an area chosen on the map, handed to the map library: equal to `--app-map-area`. */
 export const AREA_COLOURS = { light: '#d7322f', dark: '#d7322f' } as const satisfies Record<'light' | 'dark', string>
 
-export function bubbleText(community: CommunityAggregate): string {
-  const wholePrice = String(community.minPrice ?? '').split('.')[0]
+// `minPrice` is a decimal text such as "1500.00"; only the whole part is shown.
+export function bubbleText(community: BubbleCommunity): string {
+  const wholePrice = community.minPrice.split('.')[0]
   return `${community.communityName} ${wholePrice}起 (${community.count}套)`
 }
 
-export function bubbleLabel(community: CommunityAggregate): string {
-  const wholePrice = String(community.minPrice ?? '').split('.')[0]
+export function bubbleLabel(community: BubbleCommunity): string {
+  const wholePrice = community.minPrice.split('.')[0]
   return `${community.communityName}，${wholePrice}元起，${community.count}套房源`
 }
 
@@ -74,7 +69,7 @@ function coordinate(value: unknown): number | undefined {
 }
 
 /** A community without a usable position is left off the map; the others still show. */
-export function buildMarkers(communities: readonly CommunityAggregate[], colours: BubbleColours = BUBBLE_COLOURS.light): MapMarker[] {
+export function buildMarkers(communities: readonly BubbleCommunity[], colours: BubbleColours = BUBBLE_COLOURS.light): MapMarker[] {
   const placed = communities.flatMap((community) => {
     const latitude = coordinate(community.latitude)
     const longitude = coordinate(community.longtitude)

@@ -21,7 +21,7 @@ describe('message time label', () => {
   })
 })
 
-it.each([[1, 'icon1'], ['4', 'icon4'], [5, 'icon-default'], [0, 'icon-default'], [null, 'icon-default'], ['1x', 'icon-default']])(
+it.each([[1, 'icon1'], [4, 'icon4'], [5, 'icon-default'], [0, 'icon-default'], [1.5, 'icon-default']])(
   'message type %s has the icon %s', (type, icon) => {
     expect(messageIcon(type)).toBe(`static/images/message/${icon}.svg`)
   },

@@ -1,5 +1,6 @@
 // The message centre and the conversation: time labels, icons and how history records
 // become the messages on screen.
+import type { ChatHistory, SystemMessage } from '@contract'
 import { datelist } from './datelist'
 import { clockText, dayText, type WallTime } from './marketTime'
 
@@ -9,8 +10,8 @@ export const DEFAULT_MESSAGE_ICON = 'static/images/message/icon-default.svg'
 export const NO_AVATAR = '/static/images/qq.png'
 
 /** The icon of a system message; a kind we have no picture for gets the default one. */
-export function messageIcon(type: unknown): string {
-  const key = String(type ?? '')
+export function messageIcon(type: SystemMessage['type']): string {
+  const key = String(type)
   return ICON_TYPES.has(key) ? `static/images/message/icon${key}.svg` : DEFAULT_MESSAGE_ICON
 }
 
@@ -32,16 +33,6 @@ export function historyTimeLabel(stamp: string | null | undefined): string {
   return `${datelist(date, '0')} ${time}`
 }
 
-export interface HistoryRecord {
-  id?: number | string
-  receiverId?: number | string
-  senderId?: number | string
-  content?: string
-  senderUserAvatar?: string
-  dialogId?: number | string
-  time?: string
-}
-
 export interface ChatMessage {
   /** The history id; messages shown live from a frame or a send have none. */
   id?: string
@@ -61,15 +52,15 @@ export interface ChatParties {
   title: string
 }
 
-export function fromHistory(record: HistoryRecord, parties: ChatParties): ChatMessage {
-  const receiverId = String(record.receiverId ?? '')
-  const id = record.id === undefined || record.id === null ? undefined : String(record.id)
+export function fromHistory(record: Pick<ChatHistory, 'id' | 'receiverId' | 'content' | 'senderUserAvatar' | 'time'>, parties: ChatParties): ChatMessage {
+  const receiverId = String(record.receiverId)
+  const id = record.id === undefined ? undefined : String(record.id)
   return {
     id,
     receiverId,
     name: receiverId === parties.ownId ? parties.title : parties.ownName,
-    content: String(record.content ?? ''),
-    avatar: record.senderUserAvatar ?? '',
+    content: record.content,
+    avatar: record.senderUserAvatar,
     time: historyTimeLabel(record.time),
     key: id === undefined ? `h-${Math.random()}` : `h-${id}`,
   }

@@ -6,9 +6,7 @@ describe('my listings', () => {
     [1, '出租中', ['下架', '编辑', '删除']],
     [2, '已下架', ['上架', '编辑', '删除']],
     [0, '未出租', ['下架', '编辑', '删除']],
-    [null, '未出租', ['下架', '编辑', '删除']],
-    ['2', '已下架', ['上架', '编辑', '删除']],
-  ])('status %o: %s, offers %o', (status, label, actions) => {
+  ] as const)('status %o: %s, offers %o', (status, label, actions) => {
     expect(statusLabel(status)).toBe(label)
     expect(actionsFor(status)).toEqual(actions)
   })

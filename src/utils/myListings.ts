@@ -1,27 +1,26 @@
 // "我的房源": the label under each of the landlord's listings and what a swipe offers.
 
-import { LISTING_STATUS } from '@contract'
+import { LISTING_STATUS, type ListingStatus } from '@contract'
 
 export const RENTED = LISTING_STATUS.rented
 export const WITHDRAWN = LISTING_STATUS.withdrawn
 
 export type ListingAction = '上架' | '下架' | '编辑' | '删除'
 
-export function statusLabel(status: unknown): string {
-  const s = Number(status)
-  if (s === RENTED) return '出租中'
-  if (s === WITHDRAWN) return '已下架'
+export function statusLabel(status: ListingStatus): string {
+  if (status === RENTED) return '出租中'
+  if (status === WITHDRAWN) return '已下架'
   return '未出租'
 }
 
 /** In the order shown; a rented listing still offers its buttons, and each refuses. */
-export function actionsFor(status: unknown): ListingAction[] {
-  return Number(status) === WITHDRAWN ? ['上架', '编辑', '删除'] : ['下架', '编辑', '删除']
+export function actionsFor(status: ListingStatus): ListingAction[] {
+  return status === WITHDRAWN ? ['上架', '编辑', '删除'] : ['下架', '编辑', '删除']
 }
 
 /** The toast a rented listing answers an action with, or null when it may go ahead. */
-export function refusal(status: unknown, action: ListingAction): string | null {
-  if (Number(status) !== RENTED || action === '上架') return null
+export function refusal(status: ListingStatus, action: ListingAction): string | null {
+  if (status !== RENTED || action === '上架') return null
   return `房源已出租，无法进行${action}操作`
 }
 

@@ -1,7 +1,9 @@
 // Rules of the rental order pages: the status badges and list actions, which boxes and
 // buttons the order detail shows for the viewer, and the checks of the evaluation and
 // the early-termination request.
-import { INVOICE_STATUS, ORDER_STATUS as ORDER, TERM_STATUS, type OrderStatus, type TermStatus } from '@contract'
+import {
+  INVOICE_STATUS, ORDER_STATUS as ORDER, TERM_STATUS, type Contract, type Invoice, type OrderDetail, type OrderStatus, type TerminateRecord, type TermStatus,
+} from '@contract'
 import { SIGN } from './contract'
 
 export { ORDER }
@@ -18,32 +20,23 @@ const BADGES: Record<OrderStatus, { label: string; tone: BadgeTone }> = {
 }
 
 /** The badge of a status code; none for a code the app does not know. */
-export function orderBadge(code: unknown): { label: string; tone: BadgeTone } | undefined {
-  if (code === null || code === undefined || code === '') return undefined
-  return BADGES[Number(code) as OrderStatus]
+export function orderBadge(code: OrderStatus): { label: string; tone: BadgeTone } | undefined {
+  return BADGES[code]
 }
 
 /** What a list row offers: "去签署" to both parties while signing, "评价一下" to the tenant once signed. */
-export function orderActions(code: unknown, isTenant: boolean): { sign: boolean; evaluate: boolean } {
-  const n = code === null || code === '' ? NaN : Number(code)
-  return { sign: n === ORDER.signing, evaluate: isTenant && n === ORDER.signed }
+export function orderActions(code: OrderStatus, isTenant: boolean): { sign: boolean; evaluate: boolean } {
+  return { sign: code === ORDER.signing, evaluate: isTenant && code === ORDER.signed }
 }
 
-interface ContractSigns {
-  id?: string | null
-  contractNo?: string | null
-  landlordSign?: number | null
-  tenantSign?: number | null
-  landlordSignTime?: string | null
-  tenantSignTime?: string | null
-}
+type ContractSigns = Partial<Pick<Contract, 'id' | 'contractNo' | 'landlordSign' | 'tenantSign' | 'landlordSignTime' | 'tenantSignTime'>>
+type TermFacts = Partial<Pick<TerminateRecord, 'termStatus' | 'promoterFlag'>>
 
-export interface DetailFacts {
-  orderStatus?: number | null
-  remarkStatus?: number | null
+/** What the detail's boxes read of an order; the page asks before its answer has come too. */
+export type DetailFacts = Partial<Pick<OrderDetail, 'orderStatus' | 'remarkStatus'>> & {
   contract?: ContractSigns | null
-  invoiceVO?: { invoiceStatus?: number | null } | null
-  terminateRecord?: { termStatus?: number | null; promoterFlag?: number | null } | null
+  invoiceVO?: Partial<Pick<Invoice, 'invoiceStatus'>> | null
+  terminateRecord?: TermFacts | null
 }
 
 export interface DetailBoxes {
@@ -67,10 +60,10 @@ export interface DetailBoxes {
 export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes {
   const contract = Boolean(detail.contract)
   const bill = Boolean(detail.invoiceVO)
-  const unpaid = bill && Number(detail.invoiceVO?.invoiceStatus) === INVOICE_STATUS.unpaid
+  const unpaid = bill && detail.invoiceVO?.invoiceStatus === INVOICE_STATUS.unpaid
   const term = detail.terminateRecord
-  const evaluated = Number(detail.remarkStatus) === 1
-  const status = Number(detail.orderStatus)
+  const evaluated = detail.remarkStatus === 1
+  const status = detail.orderStatus
   return {
     contract,
     bill,
@@ -78,7 +71,7 @@ export function detailBoxes(detail: DetailFacts, isTenant: boolean): DetailBoxes
     pay: isTenant && unpaid,
     evaluation: evaluated,
     termination: Boolean(term),
-    termHeading: Boolean(term) && Number(detail.contract?.landlordSign) === SIGN.signed,
+    termHeading: Boolean(term) && detail.contract?.landlordSign === SIGN.signed,
     answer: Boolean(term) && term?.promoterFlag === 0 && term?.termStatus === TERM_STATUS.waiting,
     terminate: !term,
     evaluate: isTenant && !evaluated && (status === ORDER.completed || status === ORDER.terminated),
@@ -96,11 +89,10 @@ const TERM_WORDING: Record<TermStatus, { asked: string; answers: string }> = {
  * party who answers reads their own answer. `promoterFlag` 1 marks the asker, 0 the one
  * to answer; with either value unknown the back end's own label stands.
  */
-export function termStatusText(term: { termStatus?: number | null; promoterFlag?: number | null; termStatusLabel?: string | null }): string {
-  const wording = TERM_WORDING[Number(term.termStatus ?? NaN) as TermStatus]
-  const flag = term.promoterFlag === null || term.promoterFlag === undefined ? NaN : Number(term.promoterFlag)
-  if (wording && flag === 1) return wording.asked
-  if (wording && flag === 0) return wording.answers
+export function termStatusText(term: TermFacts & Partial<Pick<TerminateRecord, 'termStatusLabel'>>): string {
+  const wording = term.termStatus === undefined ? undefined : TERM_WORDING[term.termStatus]
+  if (wording && term.promoterFlag === 1) return wording.asked
+  if (wording && term.promoterFlag === 0) return wording.answers
   return term.termStatusLabel ?? ''
 }
 

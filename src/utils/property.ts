@@ -39,11 +39,11 @@ export function tagList(specialTags: string | null | undefined): string[] {
   return String(specialTags).split(',')
 }
 
-export function isEnterprise(cateFlag: unknown): boolean {
+export function isEnterprise(cateFlag: SummaryFields['cateFlag']): boolean {
   return cateFlag === 1 || cateFlag === '1'
 }
 
-export function categoryBadge(cateFlag: unknown): string {
+export function categoryBadge(cateFlag: SummaryFields['cateFlag']): string {
   return isEnterprise(cateFlag) ? ENTERPRISE_BADGE : PRIVATE_BADGE
 }
 

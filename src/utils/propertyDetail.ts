@@ -1,23 +1,13 @@
 // Display rules of a listing's detail page: the summary line, the info blocks
 // and the facility entries.
-import { LISTING_STATUS, type PriceChange } from '@contract'
+import { LISTING_STATUS, type PropertyDetail, type PropertyFacility } from '@contract'
 import type { SummaryFields } from './property'
 
-export interface PropertyFacility { typeName?: string; type?: string; number?: number | string | null }
-export interface PropertyAttachment { attachUrl?: string; position?: unknown }
-
-export interface PropertyDetail extends SummaryFields {
-  payTypeLabel?: string | null
-  rentTypeLabel?: string | null
-  decorationLevelLabel?: string | null
-  cateFlagLabel?: string | null
-  floor?: string | number | null
-  moveInReady?: number | string | null
-  viewAnyTime?: number | string | null
-  propertyFacilityList?: PropertyFacility[] | null
-  propertyAttachmentList?: PropertyAttachment[] | null
-  priceChanges?: PriceChange[] | null
-}
+/** The fields the detail's summary line and info blocks read. */
+export type DetailFigures = Pick<
+  PropertyDetail,
+  'rentTypeLabel' | 'roomDesc' | 'area' | 'orientation' | 'decorationLevelLabel' | 'cateFlagLabel' | 'floorLevel' | 'floor' | 'moveInReady' | 'viewAnyTime'
+>
 
 export interface InfoBlock { label: string; value: string }
 export interface FacilityEntry { name: string; icon: string; count: number | '' }
@@ -29,7 +19,7 @@ const asText = (v: unknown): string => (v === undefined || v === null ? 'null' :
 const isOne = (v: unknown): boolean => v === 1 || v === '1'
 
 /** rentTypeLabel, then |roomDesc, |area m², |orientation — each only when present. */
-export function summaryLine(d: PropertyDetail): string {
+export function summaryLine(d: Pick<DetailFigures, 'rentTypeLabel' | 'roomDesc' | 'area' | 'orientation'>): string {
   let line = present(d.rentTypeLabel) ? String(d.rentTypeLabel) : ''
   if (present(d.roomDesc)) line += `|${d.roomDesc}`
   if (present(d.area)) line += `|${d.area}m²`
@@ -37,13 +27,13 @@ export function summaryLine(d: PropertyDetail): string {
   return line
 }
 
-export function floorText(d: PropertyDetail): string {
+export function floorText(d: Pick<DetailFigures, 'floorLevel' | 'floor'>): string {
   // A missing part is left out rather than shown as "null" ("5/null", "null/null").
   const level = present(d.floorLevel) ? String(d.floorLevel) : ''
   return present(d.floor) ? `${level}/${d.floor}` : level
 }
 
-export function infoBlocks(d: PropertyDetail): InfoBlock[] {
+export function infoBlocks(d: DetailFigures): InfoBlock[] {
   const blocks: InfoBlock[] = [
     { label: '方式', value: asText(d.rentTypeLabel) },
     { label: '朝向', value: asText(d.orientation) },
@@ -65,15 +55,14 @@ export function infoBlocks(d: PropertyDetail): InfoBlock[] {
  */
 export function facilityEntries(
   dictionary: readonly { dictKey: string; dictValue: string }[],
-  present: readonly PropertyFacility[] | null | undefined,
+  present: readonly PropertyFacility[],
 ): FacilityEntry[] {
   const entries: FacilityEntry[] = dictionary.map((e) => ({ name: e.dictValue, icon: `${e.dictKey}1`, count: '' }))
-  for (const f of present ?? []) {
+  for (const f of present) {
     const entry = entries.find((e) => e.name === f.typeName)
     if (!entry) continue
-    entry.icon = String(f.type ?? entry.icon)
-    const n = Number(f.number)
-    entry.count = Number.isFinite(n) ? n : ''
+    entry.icon = f.type
+    entry.count = f.number
   }
   return entries.sort((a, b) => (Number(b.count) || 0) - (Number(a.count) || 0))
 }
@@ -89,7 +78,7 @@ export const NOT_BOOKABLE = '该房源暂不可预约'
  * a rented or withdrawn one says so and offers no booking form the sandbox would refuse.
  * A record without a status is left to the server to judge.
  */
-export function bookingState(status: unknown): { bookable: boolean; label: string } {
+export function bookingState(status: SummaryFields['propertyStatus']): { bookable: boolean; label: string } {
   if (status === undefined || status === null || status === '') return { bookable: true, label: '' }
   const s = Number(status)
   if (s === LISTING_STATUS.listed) return { bookable: true, label: '' }

@@ -7,7 +7,7 @@ describe('steps from the back end\u2019s nodes', () => {
       { name: '提交预约', time: '2024-05-06 14:30:00', flag: 1 },
       { name: '等待房东确认', time: null, flag: 0 },
       { name: '完成看房', time: null, flag: 1 },
-      { name: '租客评价', time: '2024-5-7 09:00:00', flag: '1' },
+      { name: '租客评价', time: '2024-5-7 09:00:00', flag: 1 },
     ])).toEqual([
       { label: '提交预约', time: '2024年05月06日 14:30:00', state: 'done' },
       { label: '等待房东确认', time: ' ', state: 'pending' },
@@ -16,8 +16,8 @@ describe('steps from the back end\u2019s nodes', () => {
     ])
   })
 
-  it.each([[null], [undefined], [{}]])('gives none for %o', (nodes) => {
-    expect(stepsFromNodes(nodes as never)).toEqual([])
+  it('gives none for no nodes', () => {
+    expect(stepsFromNodes([])).toEqual([])
   })
 })
 
@@ -34,9 +34,8 @@ describe('fixed steps', () => {
     [0, ['current', 'pending', 'pending']],
     [1, ['done', 'current', 'pending']],
     [2, ['done', 'done', 'done']],
-    ['9', ['done', 'done', 'done']],
-  ])('withdrawal bizStatus %o', (bizStatus, states) => {
-    expect(withdrawalSteps({ bizStatus }).map((s) => s.state)).toEqual(states)
+  ] as const)('withdrawal bizStatus %o', (bizStatus, states) => {
+    expect(withdrawalSteps({ bizStatus, applyTime: '' }).map((s) => s.state)).toEqual(states)
   })
 
   it('withdrawal times are cut from their text; an absent one shows nothing', () => {

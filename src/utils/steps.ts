@@ -1,6 +1,6 @@
 // Progress steps as StatusSteps shows them, from the back end's `nodes` records or from a
 // fixed list of labels with the index of the current step.
-import { WITHDRAWAL_STATUS } from '@contract'
+import { WITHDRAWAL_STATUS, type ProgressNode, type WithdrawRecord } from '@contract'
 import { datelist } from './datelist'
 
 export type StepState = 'done' | 'current' | 'pending'
@@ -14,9 +14,6 @@ export interface StepItem {
   note?: string
 }
 
-/** A progress node as the booking records carry it: `time` "YYYY-MM-DD HH:MM:SS" or null, `flag` 1 when done. */
-export interface ProgressNode { name?: string | null; time?: string | null; flag?: number | string | null }
-
 /** "2024年05月06日 14:30:00"; a single blank while the step has not happened. */
 export function nodeTimeText(time: string | null | undefined): string {
   if (time === null || time === undefined || time === '') return ' '
@@ -24,12 +21,12 @@ export function nodeTimeText(time: string | null | undefined): string {
   return `${datelist(time, '0')} ${clock}`
 }
 
-export function stepsFromNodes(nodes: readonly ProgressNode[] | null | undefined): StepItem[] {
-  if (!Array.isArray(nodes)) return []
+/** A booking's progress nodes: `time` "YYYY-MM-DD HH:MM:SS" or null, `flag` 1 when done. */
+export function stepsFromNodes(nodes: readonly ProgressNode[]): StepItem[] {
   return nodes.map((node) => ({
-    label: String(node?.name ?? ''),
-    time: nodeTimeText(node?.time),
-    state: Number(node?.flag) === 1 ? 'done' : 'pending',
+    label: node.name,
+    time: nodeTimeText(node.time),
+    state: node.flag === 1 ? 'done' : 'pending',
   }))
 }
 
@@ -51,8 +48,8 @@ export function monthDayMinute(text: string | null | undefined): string {
 }
 
 /** A withdrawal record's steps: applied, at the bank, and anything else paid out. */
-export function withdrawalSteps(record: { bizStatus?: unknown; applyTime?: string | null; handleTime?: string | null; finishTime?: string | null }): StepItem[] {
-  const status = Number(record.bizStatus)
+export function withdrawalSteps(record: Pick<WithdrawRecord, 'bizStatus' | 'applyTime' | 'handleTime' | 'finishTime'>): StepItem[] {
+  const status = record.bizStatus
   const current = status === WITHDRAWAL_STATUS.applied ? 0 : status === WITHDRAWAL_STATUS.atBank ? 1 : WITHDRAWAL_STEPS.length
   return stepsAt(WITHDRAWAL_STEPS, current, [record.applyTime, record.handleTime, record.finishTime].map(monthDayMinute))
 }

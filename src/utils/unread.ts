@@ -1,16 +1,18 @@
 // Unread chat messages: what a dialog's count is, their sum over the dialogs, and how a
 // badge draws and names a count.
+import type { Dialog } from '@contract'
+
+type Counted = Pick<Dialog, 'unreadCount'>
 
 /** Above this a badge shows "99+". */
 const MOST_SHOWN = 99
 
-/** A dialog's unread count; anything but a whole number above zero counts as none. */
-export function unreadOf(dialog: { unreadCount?: unknown } | null | undefined): number {
-  const n = Number(dialog?.unreadCount)
-  return Number.isInteger(n) && n > 0 ? n : 0
+/** A dialog's unread count; below one counts as none. */
+export function unreadOf(dialog: Counted): number {
+  return dialog.unreadCount > 0 ? dialog.unreadCount : 0
 }
 
-export function unreadTotal(dialogs: ReadonlyArray<{ unreadCount?: unknown }> | null | undefined): number {
+export function unreadTotal(dialogs: readonly Counted[] | null | undefined): number {
   return (dialogs ?? []).reduce((sum, d) => sum + unreadOf(d), 0)
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform, type FakeRequest } from '@/platform/testing'
-import type { Reservation } from '@/utils/booking'
+import type { BookingDetail as Record, BookingStatus } from '@contract'
+import { aBookingDetail, aListing, aParty } from '@/test/records'
 import BookingDetail from './bookingDetail.vue'
 import BookingEvaluate from './bookingEvaluate.vue'
 
@@ -9,13 +10,13 @@ const refused = (msg: string) => ({ code: 400, msg, data: null })
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
 let fake: FakePlatform
-let record: Reservation
+let record: Record
 
-const accepted = (fields: Partial<Reservation> = {}): Reservation => ({
+const accepted = (fields: Partial<Record> = {}): Record => aBookingDetail({
   id: '7', reservationStatus: 1, reservationStatusLabel: '房东已同意', tenantConfirmStatus: 0, landlordConfirmStatus: 0,
   reservationAnyTime: '1', reservationStartTime: '2024-05-06 00:00:00', reservationEndTime: '2024-05-06 00:00:00',
-  user: { userId: 2, avatar: '', realName: '周建国', phone: '13800000002' },
-  property: { id: 11, title: '阳光小区', specialTags: '' },
+  user: aParty({ userId: '2', avatar: '', realName: '周建国', phone: '13800000002' }),
+  property: aListing({ id: 11, title: '阳光小区', specialTags: '' }),
   nodes: [
     { name: '提交预约', time: '2024-05-01 09:30:00', flag: 1 },
     { name: '房东已同意', time: '2024-05-02 10:00:00', flag: 1 },
@@ -88,8 +89,8 @@ describe('booking detail', () => {
     expect(wrapper.find('.booking-detail__report').exists()).toBe(r.reservationStatus === 1)
   })
 
-  it.each([[1, '一致'], [0, '不一致'], [null, '']])('an evaluated viewing with consistency %s reads "%s"', async (value, text) => {
-    record = accepted({ reservationStatus: 4, experienceLevel: '4', reviewComment: '<b>准时</b>', isConsistency: value })
+  it.each([[1, '一致'], [0, '不一致'], [null, '']] as const)('an evaluated viewing with consistency %s reads "%s"', async (value, text) => {
+    record = accepted({ reservationStatus: 4, experienceLevel: 4, reviewComment: '<b>准时</b>', isConsistency: value })
     const { wrapper } = await open('看房')
     const box = wrapper.get('.booking-detail__evaluation')
     expect(box.findAll('.van-rate__icon--full')).toHaveLength(4)
@@ -148,7 +149,7 @@ describe('booking detail', () => {
 })
 
 describe('booking evaluation', () => {
-  async function openEvaluation(reservationStatus = 2) {
+  async function openEvaluation(reservationStatus: BookingStatus = 2) {
     record = accepted({ reservationStatus })
     fake.http.on('GET', 'reservation/detail/', () => ok(record))
     const mounted = await mountPage(BookingEvaluate, { route: 'pages/booking/bookingEvaluate', query: { id: '7' } })
@@ -167,7 +168,7 @@ describe('booking evaluation', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
-  it.each([[0], [1]])('a viewing not yet ended (status %s) says so on opening, with no form to send', async (status) => {
+  it.each([[0], [1]] as const)('a viewing not yet ended (status %s) says so on opening, with no form to send', async (status) => {
     const { wrapper } = await openEvaluation(status)
     expect(wrapper.get('[data-test="not-ended"]').text()).toBe('看房结束后才能评价')
     expect(wrapper.find('textarea').exists()).toBe(false)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, networkError, type FakePlatform, type FakeRequest } from '@/platform/testing'
-import type { Reservation } from '@/utils/booking'
+import type { Booking, BookingStatus } from '@contract'
+import { aBooking, aListing, aParty } from '@/test/records'
 import MyHouse from './myHouse.vue'
 import MyBooking from './mybooking.vue'
 
@@ -8,13 +9,13 @@ const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http://host').searchParams)
 
 let fake: FakePlatform
-let records: Reservation[]
+let records: Booking[]
 
-const booking = (id: number, fields: Partial<Reservation> = {}): Reservation => ({
+const booking = (id: number, fields: Partial<Booking> = {}): Booking => aBooking({
   id: String(id), reservationStatus: 0, reservationStatusLabel: `状态${id}`, status: 0, tenantConfirmStatus: 0, landlordConfirmStatus: 0,
   reservationAnyTime: '1', reservationStartTime: '2024-05-06 00:00:00', reservationEndTime: '2024-05-06 00:00:00',
-  user: { userId: 20 + id, avatar: `https://img.test/${id}.png`, realName: `用户${id}`, phone: `1380000000${id % 10}`, creditDescription: '信用良好' },
-  property: { id: 100 + id, title: `房源${id}`, specialTags: '' },
+  user: aParty({ userId: String(20 + id), avatar: `https://img.test/${id}.png`, realName: `用户${id}`, phone: `1380000000${id % 10}`, creditDescription: '信用良好' }),
+  property: aListing({ id: 100 + id, title: `房源${id}`, specialTags: '' }),
   ...fields,
 })
 
@@ -66,7 +67,7 @@ describe("the tenant's viewings", () => {
       booking(3, { reservationStatus: 2, reservationStartTime: '2024-05-03 00:00:00' }),
       booking(4, { reservationStatus: 2, tenantConfirmStatus: 2 }),
       booking(5, { reservationStatus: 4, reservationAnyTime: '' }),
-      booking(6, { reservationStatus: 6, user: { realName: '无头像' } }),
+      booking(6, { reservationStatus: 6, user: aParty({ realName: '无头像' }) }),
     ]
     const { wrapper } = await open(MyHouse, 'tenant-list')
     expect(summary(wrapper)).toEqual([
@@ -83,7 +84,7 @@ describe("the tenant's viewings", () => {
   })
 
   it('opens the detail, the lessor and the evaluation by their own taps only', async () => {
-    records = [booking(3, { reservationStatus: 2, user: { userId: 'a&b', realName: 'x' } })]
+    records = [booking(3, { reservationStatus: 2, user: aParty({ userId: 'a&b', realName: 'x' }) })]
     const { wrapper } = await open(MyHouse, 'tenant-list')
     await wrapper.get('.party-row__avatar-button').trigger('click')
     await wrapper.get('.viewing__evaluate').trigger('click')
@@ -197,7 +198,7 @@ describe("the landlord's viewings", () => {
   it('"同意" accepts, and after the reload the record shows no button', async () => {
     records = [booking(1)]
     fake.http.on('GET', 'change-status', (req: FakeRequest) => {
-      records = [booking(1, { reservationStatus: Number(queryOf(req).status) })]
+      records = [booking(1, { reservationStatus: Number(queryOf(req).status) as BookingStatus })]
       return ok(null)
     })
     const { wrapper } = await open(MyBooking, 'landlord-list')

@@ -4,7 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform
 import { heldAnswer } from '@/test/heldAnswer'
 import { config } from '@/config'
 import { closeSocket, connectSocket } from '@/services/socket'
-import type { HistoryRecord } from '@/utils/messages'
+import type { ChatHistory } from '@contract'
 import { MESSAGES_SHOWING_NOTHING, MESSAGES_SHOWING_TEXT } from '../../../contract/checks.fixtures'
 import Chat from './chat.vue'
 
@@ -13,9 +13,9 @@ const queryOf = (req: FakeRequest) => Object.fromEntries(new URL(req.url, 'http:
 
 let fake: FakePlatform
 /** The stored conversation, oldest first; user 1 is us, user 2 the partner. */
-let stored: HistoryRecord[]
+let stored: ChatHistory[]
 
-const say = (id: number, from: 1 | 2, content = `m${id}`): HistoryRecord => ({
+const say = (id: number, from: 1 | 2, content = `m${id}`): ChatHistory => ({
   id, dialogId: 9, senderId: from, receiverId: from === 1 ? 2 : 1, content, senderUserAvatar: `a${from}`, time: '2024-05-06 09:00:00',
 })
 const newestFirst = () => [...stored].reverse()

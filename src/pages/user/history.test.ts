@@ -8,9 +8,10 @@ import { useSessionStore } from '@/store'
 import { func } from '@/services/session'
 import Detail from '../detail/detail.vue'
 import History from './history.vue'
+import { aListingDetail } from '@/test/records'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
-const listing = (id: number) => ({ id, title: `房源${id}`, price: 2000 + id, area: 60, roomDesc: '2室1厅', propertyStatus: 0 })
+const listing = (id: number) => aListingDetail({ id, title: `房源${id}`, price: 2000 + id, area: 60, roomDesc: '2室1厅', propertyStatus: 0 })
 
 let fake: FakePlatform
 const gone = new Set<number>()

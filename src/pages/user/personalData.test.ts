@@ -5,6 +5,7 @@ import PersonalData from './personalData.vue'
 import DeleteAccount from './deleteAccount.vue'
 import { useSessionStore } from '@/store'
 import { func } from '@/services/session'
+import { aTokenAnswer } from '@/test/records'
 
 let fake: FakePlatform
 const RECORD = { id: 3, avatar: '', realName: '林', sex: 1, email: 'lin@mail.cn', phone: '13800000003', creditScore: 80, landlordAuth: 0 }
@@ -158,7 +159,7 @@ describe('saving personal data once', () => {
 describe('account deletion', () => {
   async function confirmDeletion(answer: FakeAnswer) {
     fake.http.on('POST', '/deleteAccount', answer)
-    await func.login({ access_token: 'acc', refresh_token: 'ref', user_id: 3 }, '/pages/user/deleteAccount')
+    await func.login(aTokenAnswer(), '/pages/user/deleteAccount')
     const { wrapper } = await mountPage(DeleteAccount, { mount: { attachTo: document.body } })
     await wrapper.find('[data-test="confirm"]').trigger('click')
     return wrapper

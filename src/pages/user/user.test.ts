@@ -6,6 +6,7 @@ import { useSessionStore } from '@/store'
 import { func } from '@/services/session'
 import { closeSocket, connectSocket } from '@/services/socket'
 import User from './user.vue'
+import { aTokenAnswer } from '@/test/records'
 
 let fake: FakePlatform
 
@@ -126,7 +127,7 @@ describe('the user centre', () => {
 describe('signing out', () => {
   async function signedInPage() {
     fake.nav.setStack([{ route: 'pages/user/user' }])
-    await func.login({ access_token: 'acc', refresh_token: 'ref', user_id: 3 }, '/pages/user/user')
+    await func.login(aTokenAnswer(), '/pages/user/user')
     connectSocket()
     answers({ nickName: '小林' })
     const mounted = await mountPage(User)
