@@ -2,7 +2,7 @@
 // server, the version check, the city the user looks in (located once on first use, else the
 // stored one; changed with the picker; refreshed on the way to the map) and the content
 // sections of that city. The page draws them and leads on to search, map, news and detail.
-import { computed, onMounted, ref, shallowRef } from 'vue'
+import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import type { PickerConfirmEventParams } from 'vant'
 import { getSystemInfo, onShow, openAppSettings, push, showToast, sinceAppOpened, stack, storage } from '@/platform'
 import { pageUrl } from '@/utils/pageQuery'
@@ -93,10 +93,15 @@ export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
     failedFrom.value !== null && sectionEmpty.slice(failedFrom.value).every((empty) => !empty()))
 
   // Before its content the page asks only for what that content needs: of the pictures, the first
-  // banner, the largest thing on the first screen. The others wait until the content is shown and
-  // that banner is in (or there is none), so on a slow line they do not share it with that one.
+  // banner, the largest thing on the first screen. The others wait until the content has been drawn
+  // (the frame that shows it carries no more work than that) and that banner is in (or there is
+  // none), so on a slow line they do not share it with that one.
+  const contentDrawn = ref(false)
+  watch(loading, (waiting) => {
+    if (!waiting) requestAnimationFrame(() => timers.timeout(() => (contentDrawn.value = true), 0))
+  })
   const firstBannerIn = ref(false)
-  const picturesHeld = computed(() => loading.value || (banners.value.length > 0 && !firstBannerIn.value))
+  const picturesHeld = computed(() => !contentDrawn.value || (banners.value.length > 0 && !firstBannerIn.value))
   const bannerSettled = (): void => { firstBannerIn.value = true }
 
   /** On start-up, a city chosen, the pull-down and the sections' retry. */
