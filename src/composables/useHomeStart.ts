@@ -26,6 +26,7 @@ const PRIVACY_ROUTE = 'pages/home/privacy'
 const UPGRADE_ROUTE = 'pages/home/upgrade'
 const SKELETON_MS = 1000
 const VERSION_DELAY_MS = 200
+const BANNER_WAIT_MS = 3000
 
 /**
  * Where the start-up stands: the page not drawn yet (`mounting`); drawn and not started, or
@@ -95,12 +96,14 @@ export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
   // Before its content the page asks only for what that content needs: of the pictures, the first
   // banner, the largest thing on the first screen. The others wait until the content has been drawn
   // (the frame that shows it carries no more work than that) and that banner is in (or there is
-  // none), so on a slow line they do not share it with that one.
+  // none, or it is still not in BANNER_WAIT_MS later), so on a slow line they do not share it with that one.
   const contentDrawn = ref(false)
-  watch(loading, (waiting) => {
-    if (!waiting) requestAnimationFrame(() => timers.timeout(() => (contentDrawn.value = true), 0))
-  })
   const firstBannerIn = ref(false)
+  watch(loading, (waiting) => {
+    if (waiting) return
+    requestAnimationFrame(() => timers.timeout(() => (contentDrawn.value = true), 0))
+    later(BANNER_WAIT_MS, () => (firstBannerIn.value = true))
+  })
   const picturesHeld = computed(() => !contentDrawn.value || (banners.value.length > 0 && !firstBannerIn.value))
   const bannerSettled = (): void => { firstBannerIn.value = true }
 

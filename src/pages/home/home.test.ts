@@ -306,13 +306,17 @@ describe('content', () => {
     expect(asked()).toEqual([...banner, 'http://img/b2.jpg', 'http://img/h1.jpg', 'http://img/n1.jpg', 'http://img/r1.jpg'])
   })
 
-  it('with the content shown, the other pictures wait for the first banner', async () => {
+  it.each([
+    ['once it is in', true],
+    ['3 s at most', false],
+  ])('with the content shown, the other pictures wait for the first banner %s', async (_case, arrives) => {
     fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
     scriptHome(fake)
     const { wrapper } = await startPage()
     const asked = () => wrapper.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => src.startsWith('http://img/')).sort()
     expect(asked()).toEqual(['http://img/b1.jpg'])
-    await wrapper.get('.home__banner-img').trigger('load')
+    if (arrives) await wrapper.get('.home__banner-img').trigger('load')
+    else await vi.advanceTimersByTimeAsync(3000)
     expect(asked()).toEqual(['http://img/b1.jpg', 'http://img/h1.jpg', 'http://img/n1.jpg'])
   })
 
