@@ -2,8 +2,8 @@
 // server, the version check, the city the user looks in (located once on first use, else the
 // stored one; changed with the picker; refreshed on the way to the map) and the content
 // sections of that city. The page draws them and leads on to search, map, news and detail.
-import { computed, onMounted, ref, shallowRef } from 'vue'
-import { showConfirmDialog, type PickerConfirmEventParams } from 'vant'
+import { computed, onMounted, ref, shallowRef, watch } from 'vue'
+import type { PickerConfirmEventParams } from 'vant'
 import { getSystemInfo, onShow, openAppSettings, push, showToast, sinceAppOpened, stack, storage } from '@/platform'
 import { pageUrl } from '@/utils/pageQuery'
 import { homeApi, versionApi } from '@/api'
@@ -26,6 +26,7 @@ const PRIVACY_ROUTE = 'pages/home/privacy'
 const UPGRADE_ROUTE = 'pages/home/upgrade'
 const SKELETON_MS = 1000
 const VERSION_DELAY_MS = 200
+const BANNER_WAIT_MS = 3000
 
 /**
  * Where the start-up stands: the page not drawn yet (`mounting`); drawn and not started, or
@@ -91,6 +92,20 @@ export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
   // When every section that failed still shows what it had, one notice under the search bar says so.
   const keptFailure = computed(() =>
     failedFrom.value !== null && sectionEmpty.slice(failedFrom.value).every((empty) => !empty()))
+
+  // Before its content the page asks only for what that content needs: of the pictures, the first
+  // banner, the largest thing on the first screen. The others wait until the content has been drawn
+  // (the frame that shows it carries no more work than that) and that banner is in (or there is
+  // none, or it is still not in BANNER_WAIT_MS later), so on a slow line they do not share it with that one.
+  const contentDrawn = ref(false)
+  const firstBannerIn = ref(false)
+  watch(loading, (waiting) => {
+    if (waiting) return
+    requestAnimationFrame(() => timers.timeout(() => (contentDrawn.value = true), 0))
+    later(BANNER_WAIT_MS, () => (firstBannerIn.value = true))
+  })
+  const picturesHeld = computed(() => !contentDrawn.value || (banners.value.length > 0 && !firstBannerIn.value))
+  const bannerSettled = (): void => { firstBannerIn.value = true }
 
   /** On start-up, a city chosen, the pull-down and the sections' retry. */
   const loadContent = (): Promise<boolean> => content.load()
@@ -281,12 +296,13 @@ export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
     enteringMap = true
     try {
       if (storage.get(LOCATION_DENIED_KEY)) {
-        const goToSettings = await showConfirmDialog({
+        // The dialog's code comes with this first tap; it cannot come offline, and then the map opens as after "取消".
+        const goToSettings = await import('./confirmDialog').then(({ showConfirmDialog }) => showConfirmDialog({
           title: '位置权限',
           message: '地图找房功能需要获取您的位置信息，以便为您推荐附近的房源。请在设置中开启位置权限。',
           confirmButtonText: '去设置',
           cancelButtonText: '取消',
-        }).then(() => true, () => false)
+        })).then(() => true, () => false)
         if (goToSettings) {
           settingsOpened = true
           void openAppSettings().catch(() => undefined)
@@ -303,7 +319,7 @@ export function useHomeStart(options: { loadPicker: () => Promise<unknown> }) {
   return {
     state, started, loading,
     current, label, regions, pickerWanted, pickerOpen, openPicker, confirmPicker, openMap,
-    banners, headlines, hotAreas, recommended, columns, tileKey,
+    banners, headlines, hotAreas, recommended, columns, tileKey, picturesHeld, bannerSettled,
     SECTION, sectionFailed, contentWaiting, contentLoading: content.loading, keptFailure, loadContent,
   }
 }

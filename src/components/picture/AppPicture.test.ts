@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { applySettings, resolveSettings } from '@/config'
 import { installFakePlatform } from '@/platform/testing'
 import { NO_PHOTO } from '@/utils/property'
 import AppPicture from './AppPicture.vue'
 import { previewPictureUrl } from './preview'
+import { holdPictures } from './hold'
 
 const PHOTO = 'http://127.0.0.1:8080/files/ab12.jpg'
 const withTemplate = (imageSizeTemplate: string) => applySettings(resolveSettings({ imageSizeTemplate }, {}))
@@ -67,5 +69,20 @@ describe('AppPicture', () => {
     ['lazy', 'lazy', 'auto'],
   ] as const)('%s pictures load %s at %s priority', (load, loading, fetchpriority) => {
     expect(mount(AppPicture, { props: { src: PHOTO, rpx: 250, load } }).find('img').attributes()).toMatchObject({ loading, fetchpriority })
+  })
+
+  it('in a page holding its pictures, asks for none but its first ones, keeping their places, until the hold ends', async () => {
+    const held = ref(true)
+    const Page = defineComponent(() => {
+      holdPictures(held)
+      return () => h('div', [h(AppPicture, { src: PHOTO, rpx: 750, load: 'first' }), h(AppPicture, { src: PHOTO, rpx: 250, class: 'tile' })])
+    })
+    const wrapper = mount(Page)
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([`${PHOTO}?w=750`])
+    expect(wrapper.find('span.tile').exists()).toBe(true)
+    held.value = false
+    await nextTick()
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([`${PHOTO}?w=750`, `${PHOTO}?w=320`])
+    expect(wrapper.find('.tile').element.tagName).toBe('IMG')
   })
 })

@@ -286,6 +286,40 @@ describe('content', () => {
     expect(wrapper.findAll('.house')).toHaveLength(7)
   })
 
+  it.each([
+    // how the first banner settled, what it draws then (a banner that cannot be loaded draws nothing)
+    ['load', ['http://img/b1.jpg']],
+    ['error', []],
+  ])('asks for no picture but the first banner until the content is shown and that banner is in (its %s)', async (settled, banner) => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    fake.api.on('homeApi.banner', [{ imageUrl: 'http://img/b1.jpg' }, { imageUrl: 'http://img/b2.jpg' }])
+    fake.http.on('GET', 'index/recommendProperty/', ok([{ ...house(1), mainImage: 'http://img/r1.jpg' }]))
+    const { wrapper } = await mountPage(Home, { route: 'pages/home/home' })
+    const asked = () => wrapper.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => src.startsWith('http://img/')).sort()
+    await vi.advanceTimersByTimeAsync(500)
+    await wrapper.get('.home__banner-img').trigger(settled)
+    // Built behind the skeletons, the banner settled: the rest waits for the content to be shown.
+    expect(asked()).toEqual(banner)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(asked()).toEqual([...banner, 'http://img/b2.jpg', 'http://img/h1.jpg', 'http://img/n1.jpg', 'http://img/r1.jpg'])
+  })
+
+  it.each([
+    ['once it is in', true],
+    ['3 s at most', false],
+  ])('with the content shown, the other pictures wait for the first banner %s', async (_case, arrives) => {
+    fake = installFakePlatform({ storage: { ...SEEN, hasRequestedLocation: true } })
+    scriptHome(fake)
+    const { wrapper } = await startPage()
+    const asked = () => wrapper.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => src.startsWith('http://img/')).sort()
+    expect(asked()).toEqual(['http://img/b1.jpg'])
+    if (arrives) await wrapper.get('.home__banner-img').trigger('load')
+    else await vi.advanceTimersByTimeAsync(3000)
+    expect(asked()).toEqual(['http://img/b1.jpg', 'http://img/h1.jpg', 'http://img/n1.jpg'])
+  })
+
   it('pull-down reloads the content and stops the animation after a second', async () => {
     const { page } = await start()
     page.pullDown()
@@ -456,9 +490,9 @@ describe('map entry', () => {
   it('with location refused asks to open the settings, then opens the map', async () => {
     const { wrapper, page } = await start({ ...SEEN, hasRequestedLocation: true, locationPermissionDenied: true })
     await wrapper.get('.home__locate').trigger('click')
+    // The dialog's code is fetched on this first tap.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('位置权限'))
     await vi.advanceTimersByTimeAsync(300)
-    const dialog = document.querySelector('.van-dialog')
-    expect(dialog?.textContent).toContain('位置权限')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await vi.advanceTimersByTimeAsync(300)
     expect(fake.appSettingsOpened).toBe(1)
