@@ -98,7 +98,7 @@ export default tseslint.config(
   // Only the platform touches the browser's window, storage, network and history.
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**', 'src/main.ts', 'src/sw.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/test/**', 'src/main.ts', 'src/start.ts', 'src/sw.ts'],
     rules: {
       'no-restricted-globals': ['error', ...['window', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'history', 'location'].map((name) => ({ name, message: `Use the platform (@/platform) instead of ${name}.` }))],
     },

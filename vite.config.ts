@@ -22,6 +22,9 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The document, and the small first chunk it runs before the app's code has arrived (the
+      // settings and the first page's calls, `src/start.ts`; build/first-page-preload.ts asks for it).
+      input: { index: 'index.html', start: 'src/start.ts' },
       // Required by inlineChunks; the pages' chunks only export their component.
       preserveEntrySignatures: 'exports-only',
       output: {
@@ -31,7 +34,11 @@ export default defineConfig({
         // does not load, on every visit, the code of the kit its neighbours use.
         codeSplitting: {
           groups: [
-            { name: 'common', test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 10, maxModuleSize: 30_000 },
+            // The first chunk holds the start and all it imports (the settings, the request
+            // builder, storage and HTTP, the contract's operations), nothing else: the rest of
+            // the app imports these from it, so they are fetched once.
+            { name: 'start', test: /[\\/]src[\\/]start\.ts$/, priority: 2 },
+            { name: 'common', priority: 1, test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 10, maxModuleSize: 30_000 },
           ],
           // The pieces a few pages share (a list row, a composable, a Vant part) are copied into
           // each page that imports them rather than served as files of their own: the page then

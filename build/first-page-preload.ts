@@ -76,11 +76,23 @@ export default function firstPagePreload(entryRoute: string): Plugin {
         const firstLink = rest.search(/<link rel="stylesheet"/)
         const before = firstLink < 0 ? rest.indexOf('</head>') : firstLink
         const script = startScript(names, table, entryRoute, entryTag[1])
-        const page = `${rest.slice(0, before)}<script>${script}</script>\n    <link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
+        const page = `${rest.slice(0, before)}<script>${script}</script>\n    ${firstChunkTags(ctx.bundle)}<link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
         return inlineStylesheets(page, ctx.bundle)
       },
     },
   }
+}
+
+/**
+ * The first chunk (`src/start.ts`: the settings and the first page's calls) runs as soon as the
+ * document is in, not after the app's code: a module script of its own, asked for before the
+ * rest, with a preload of anything it imports.
+ */
+export function firstChunkTags(bundle: OutputBundle): string {
+  const first = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'start')
+  if (!first) return ''
+  return `<script type="module" crossorigin src="./${first.fileName}"></script>\n    `
+    + first.imports.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">\n    `).join('')
 }
 
 /**

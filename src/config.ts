@@ -2,7 +2,8 @@
 // changes (addresses, credentials, keys) is a setting read at start-up from
 // /app-config.json, falling back to the VITE_* values of the build. No secret
 // is written into the code.
-import { http, setMarketTimeZone, storage } from '@/platform'
+// The light part of the platform: the settings are read before the rest of the app has arrived.
+import { setMarketTimeZone, startupHttp as http, storage } from '@/platform/startup'
 import { DEFAULT_MARKET_TIME_ZONE } from '@/utils/marketTime'
 
 /** The settings a deployment supplies, as /app-config.json carries them. */

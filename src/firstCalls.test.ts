@@ -34,9 +34,9 @@ afterEach(() => {
 const RETURNING = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, Provinces: { province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' } }
 
 // Route, page, its address's query, a text it draws from the answer, the storage, and what it
-// asks for later on purpose (home's version check waits for the start-up).
+// asks for later on purpose.
 const PAGES: Array<[string, Component, Record<string, string>, string, Record<string, unknown>?, string[]?]> = [
-  ['pages/home/home', Home, {}, '崂山新居', RETURNING, ['/updateInfo/version/']],
+  ['pages/home/home', Home, {}, '崂山新居', RETURNING],
   ['pages/detail/detail', Detail, { id: '12' }, '阳光花园'],
   ['pages/message/message', Message, {}, '暂无消息'],
   ['pages/booking/myHouse', MyHouse, {}, '暂无看房'],
@@ -104,15 +104,18 @@ describe("home's first calls", () => {
   afterEach(() => { for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove() })
 
   it.each([
-    ['before consent', { hasRequestedLocation: true }, []],
-    ['on a first visit, whose city the position decides', { hasAgreedPrivacy: true }, []],
-    ['for a returning user without a stored city: the default city', { hasAgreedPrivacy: true, hasRequestedLocation: true }, ['banner', 'top-news', 'hotArea/3701', 'recommendProperty/3701']],
-  ])('%s', (_name, storage, expected) => {
-    const { http } = installFakePlatform({ storage })
+    ['before consent', { hasRequestedLocation: true }, 'android', []],
+    ['on a first visit, whose city the position decides: the version check alone', { hasAgreedPrivacy: true }, 'ios', ['updateInfo/version/2']],
+    ['for a returning user without a stored city: the default city', { hasAgreedPrivacy: true, hasRequestedLocation: true }, 'android',
+      ['updateInfo/version/1', 'v1/index/banner', 'v1/index/top-news', 'v1/index/hotArea/3701', 'v1/index/recommendProperty/3701']],
+  ] as const)('%s', (_name, storage, platform, expected) => {
+    const fake = installFakePlatform({ storage })
+    const { http } = fake
+    fake.system.platform = platform
     applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
     http.on('*', '/', { code: 200, msg: 'ok', data: [] })
     startFirstCalls('') // no address: the entry page
-    expect(http.requests.map((r) => r.url.split('/index/')[1])).toEqual(expected)
+    expect(http.requests.map((r) => r.url.split('/sorvane-rent/')[1])).toEqual(expected)
   })
 
   it('fetch the first banner picture as soon as the banners are in', async () => {

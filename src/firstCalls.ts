@@ -1,15 +1,16 @@
-// The calls a page makes as it is first shown, asked for by the start-up for the page of the
-// address as soon as the settings are in, while the page's code is still arriving and the app
-// is being mounted: its first answer then no longer waits for the chain "entry, page, call".
-// The page makes its calls as ever and takes these answers (`callEarly` in `@/api`); a call
+// The calls a page makes as it is first shown, asked for for the page of the address as soon as
+// the document and the settings are in (`src/start.ts`), while the app's own code is still
+// arriving: its first answer then no longer waits for the chain "document, app, page, call".
+// The page makes its calls as ever and takes these answers (`callEarly` in `@/api/early`); a call
 // written differently here is simply asked for twice. Keep each equal to the page's own.
-import { callEarly } from '@/api'
-import { ENTRY_ROUTE, pageRow, type LoadQuery, type PageRoute } from '@/pages'
-import { parsePageUrl, storage, tokenLive } from '@/platform'
+// Everything imported here is in the small chunk that runs first, so import only light modules.
+import { callEarly } from '@/api/early'
+import type { LoadQuery, PageRoute } from '@/pages'
+import { ENTRY_ROUTE } from '@/entryRoute'
+import { getSystemInfo, parsePageUrl, storage, tokenLive } from '@/platform/startup'
 import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
-import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
-import { readStoredCity } from '@/composables/useCurrentCity'
+import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY, PROVINCES_KEY, storedCity } from '@/utils/city'
 import { LISTING_ID } from '@/utils/property'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
@@ -17,12 +18,15 @@ type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 const FIRST_PAGE = { current: 1, size: PAGE_SIZE }
 
 export const firstCalls: FirstCalls = {
-  // A returning user's home: its four sections for the stored city, and the first banner picture,
-  // the largest thing it paints. Before consent nothing is asked; on a first visit the phone's
-  // position decides the city, so the page asks for itself.
+  // Home's version check, once the user has agreed to the privacy terms; for a returning user, its
+  // four sections for the stored city, and the first banner picture, the largest thing it paints.
+  // Before consent nothing is asked; on a first visit the phone's position decides the city, so
+  // the page asks for its sections itself.
   'pages/home/home': () => {
-    if (storage.get('hasAgreedPrivacy') !== true || storage.get(HAS_REQUESTED_LOCATION_KEY) === undefined) return
-    const city = (readStoredCity() ?? DEFAULT_CITY).cityCode
+    if (storage.get('hasAgreedPrivacy') !== true) return
+    callEarly('versionApi.getLatest', getSystemInfo().platform === 'android' ? 1 : 2)
+    if (storage.get(HAS_REQUESTED_LOCATION_KEY) === undefined) return
+    const city = (storedCity(storage.get(PROVINCES_KEY)) ?? DEFAULT_CITY).cityCode
     void callEarly('homeApi.banner').then((answer) => {
       const first = answer?.data?.find((b) => b.imageUrl)?.imageUrl
       if (first) preloadPicture(first, 750)
@@ -56,9 +60,9 @@ export const firstCalls: FirstCalls = {
 
 /** Starts the first calls of the page at `address` (the part after "#"), when it has any. */
 export function startFirstCalls(address: string): void {
-  // No address opens the entry page.
+  // No address opens the entry page; an unknown route has no row here.
   const { route, query } = parsePageUrl(address || ENTRY_ROUTE)
-  if (!pageRow(route)) return
+  if (!Object.hasOwn(firstCalls, route)) return
   const start = firstCalls[route as PageRoute] as ((query: Record<string, string>) => void) | undefined
   start?.(query)
 }

@@ -8,14 +8,13 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import '@/styles/index.css'
 import App from './App.vue'
-import { loadConfig } from '@/config'
 import { sessionPlugin } from '@/store/plugin'
 import { permissionHelper } from '@/utils/permissionHelper'
 import { authApi, request } from '@/api'
 import { installSession } from '@/services/session'
 import { followColorScheme, registerAppShell, registerTabSwitchCheck, tokenTabSwitchCheck } from '@/platform'
 import { ENTRY_ROUTE, pageLoader } from '@/pages'
-import { startFirstCalls } from '@/firstCalls'
+import { startApp } from './start'
 
 // The first page's code is fetched while the settings load, not after: the two do not
 // depend on each other, and waiting for both in turn is most of a slow phone's start. Only the
@@ -30,10 +29,10 @@ async function start(): Promise<void> {
   prefetchFirstPage()
   // Vant's dark values with the system's dark appearance, before anything is drawn.
   followColorScheme()
-  await loadConfig()
-  // The first page's calls leave now, not after the app and the page are made; a task
-  // boundary lets them go out before mounting takes the main thread.
-  startFirstCalls(location.hash.replace(/^#\/?/, ''))
+  // The settings and the first page's calls: started by the document's first chunk
+  // (`./start`), long before this code has arrived; a task boundary lets those calls go out
+  // before mounting takes the main thread.
+  await startApp()
   await new Promise((resolve) => setTimeout(resolve, 0))
 
   // 1. The application object together with the state store.

@@ -167,7 +167,7 @@ export type PageUrl = string & { readonly [pageUrlBrand]: true }
 /** What navigation takes: a `pageUrl` address, or a bare "/route" of a page that needs no query. */
 export type PageAddress = PageUrl | `/${RouteWithoutQuery}`
 
-export const ENTRY_ROUTE = 'pages/home/home' satisfies PageRoute
+export { ENTRY_ROUTE } from './entryRoute'
 
 /** The table as rows, in table order. */
 export const pages: readonly PageRow[] = Object.entries(pageTable).map(([path, settings]) => ({ path, ...settings }))

@@ -3,22 +3,14 @@
 // the envelope, shows the server's message and opens the login page on 401.
 import type { Envelope as ContractEnvelope } from '@contract'
 import { config } from '@/config'
-import { http, LOGIN_URL, noteFreshAnswer, noteKeptAnswer, parsePageUrl, push, showToast, stack, storage } from '@/platform'
+import { http, LOGIN_URL, noteFreshAnswer, noteKeptAnswer, parsePageUrl, push, showToast, stack } from '@/platform'
 import { keepAnswer, keptAnswer, keptCall, type KeptCall } from './kept'
+import { outgoing, toQueryString, type RequestOptions } from './outgoing'
+import { takeEarly } from './early'
 import { settingsPending } from '@/config'
 
-export type HttpMethod = 'GET' | 'POST'
-export type QueryValue = string | number | boolean | null | undefined
-export type Query = Record<string, unknown>
-
-export interface RequestOptions {
-  /** A catalogue path beginning with "/api/", or a full address beginning with "http". */
-  url: string
-  method?: HttpMethod
-  query?: Query
-  body?: unknown
-  headers?: Record<string, string>
-}
+export { authHeaders, resolveUrl, toQueryString, withQuery, type HttpMethod, type Query, type QueryValue, type RequestOptions } from './outgoing'
+export { EARLY_MS, forgetEarlyAnswers, startEarly } from './early'
 
 /** The back end's answer for everything except the OAuth answers; declared with the operations. */
 export type Envelope<T = any> = ContractEnvelope<T>
@@ -32,51 +24,6 @@ export interface FailureRecord {
 
 const LOGIN_ROUTE = parsePageUrl(LOGIN_URL).route
 const TOAST_DURATION = 1500
-
-/** The four headers, rebuilt for every request from the token stored at that moment. */
-export function authHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {}
-  const token = storage.get('accessToken')
-  if (typeof token === 'string' && token !== '') {
-    headers['Sorvane-Auth'] = `bearer ${token}`
-    headers['Tenant-Id'] = config.tenantId
-    headers['Sorvane-Requested-With'] = 'SorvaneHttpRequest'
-  }
-  headers.Authorization = `Basic ${btoa(`${config.clientId}:${config.clientSecret}`)}`
-  return headers
-}
-
-const ABSOLUTE = /^([a-z][a-z0-9+.-]*:)?\/\//i
-
-/** Catalogue path or full address → the address actually requested. */
-export function resolveUrl(url: string, base: string = config.prodUrl): string {
-  if (url.startsWith('http')) return url
-  const at = url.indexOf('/api')
-  const path = at >= 0 ? url.slice(at + 4) : url
-  if (ABSOLUTE.test(path)) return path
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
-function queryText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** key=value pairs joined by "&", keys and values URL-encoded; absent values are left out. */
-export function toQueryString(query: Query | undefined): string {
-  if (!query) return ''
-  return Object.entries(query)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
-    .join('&')
-}
-
-export function withQuery(url: string, query: Query | undefined): string {
-  const text = toQueryString(query)
-  if (!text) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${text}`
-}
 
 /** The failure record of a call that got no answer at all (network failure, time-out). */
 export function noAnswer(error: any): FailureRecord {
@@ -141,70 +88,6 @@ async function standIn<T>(call: KeptCall | undefined): Promise<T | undefined> {
   if (kept === undefined) return undefined
   noteKeptAnswer()
   return kept as T
-}
-
-type HttpAnswer = Awaited<ReturnType<typeof http.request>>
-
-/** What goes on the line for a call: method, full address and headers. */
-function outgoing(options: RequestOptions): { method: HttpMethod; url: string; headers: Record<string, string> } {
-  const headers: Record<string, string> = authHeaders()
-  if (options.body !== undefined) headers['Content-Type'] = config.contentType
-  Object.assign(headers, options.headers)
-  return { method: options.method ?? 'GET', url: withQuery(resolveUrl(options.url), options.query), headers }
-}
-
-/**
- * GET answers asked for before their caller: the first page's first calls, started while the
- * page's code is still on its way. The same call (address, query in any order, headers with
- * the token of that moment) made soon after takes the answer in flight instead of asking
- * again; each is taken once. One still on its way is taken however long it takes (asking again
- * would only start the wait anew); one that arrived more than `EARLY_MS` ago is no longer used.
- * The rules of an answer (toast, login on 401, kept answers) apply when it is taken, as for any answer.
- */
-const early = new Map<string, { answer: Promise<HttpAnswer>; arrived?: number }>()
-export const EARLY_MS = 10_000
-
-function earlyKey(method: string, url: string, headers: Record<string, string>): string {
-  const [path, search = ''] = url.split(/\?(.*)/s, 2)
-  const sorted = (pairs: string[][]) => pairs.map((p) => p.join('=')).sort().join('&')
-  return `${method} ${path}?${sorted(search.split('&').map((p) => [p]))} ${sorted(Object.entries(headers))}`
-}
-
-/** Forgets every answer asked for ahead (tests start each case without them). */
-export function forgetEarlyAnswers(): void {
-  early.clear()
-}
-
-function dropStale(now: number): void {
-  for (const [key, entry] of early) if (entry.arrived !== undefined && now - entry.arrived > EARLY_MS) early.delete(key)
-}
-
-/**
- * Starts a GET now whose answer the same call made soon after will take (see `early`). Gives the
- * raw answer on its way, for a look ahead of its taker (a photo to fetch early); undefined when not asked.
- */
-export function startEarly(options: RequestOptions): Promise<HttpAnswer> | undefined {
-  const { method, url, headers } = outgoing(options)
-  if (method !== 'GET' || options.body !== undefined || settingsPending()) return undefined
-  const now = Date.now()
-  dropStale(now)
-  const key = earlyKey(method, url, headers)
-  if (early.has(key)) return undefined
-  const answer = http.request({ url, method, headers })
-  const entry: { answer: Promise<HttpAnswer>; arrived?: number } = { answer }
-  const arrived = () => { entry.arrived = Date.now() }
-  // Nobody may take it: its failure is the taker's to see, not an unhandled rejection.
-  answer.then(arrived, arrived)
-  early.set(key, entry)
-  return answer
-}
-
-function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<HttpAnswer> | undefined {
-  dropStale(Date.now())
-  const key = earlyKey(method, url, headers)
-  const entry = early.get(key)
-  early.delete(key)
-  return entry?.answer
 }
 
 export async function request<T = Envelope>(options: RequestOptions): Promise<T> {

@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { onShow, storage, withinTime } from '@/platform'
 import { homeApi } from '@/api'
 import { LOCATION_TIMEOUT_MSG, permissionHelper } from '@/utils/permissionHelper'
-import { cityFromProvinces, PROVINCES_KEY, provincesFromCity, type CurrentCity } from '@/utils/city'
+import { PROVINCES_KEY, storedCity, provincesFromCity, type CurrentCity } from '@/utils/city'
 
 /**
  * How long finding the city at the phone's position may take, from the request: an unanswered
@@ -18,8 +18,7 @@ const current = ref<CurrentCity | undefined>()
 
 /** The stored city, undefined when none is set (or the record is not one). */
 export function readStoredCity(): CurrentCity | undefined {
-  const record = storage.get(PROVINCES_KEY)
-  return record && typeof record === 'object' && record.cityid ? cityFromProvinces(record) : undefined
+  return storedCity(storage.get(PROVINCES_KEY))
 }
 
 /** The city at the phone's position (its explanation shown, then reverse geocoding), within `limitMs`. */

@@ -5,10 +5,9 @@ import { callerLeft, callerPage } from './navigation'
 import { settleFor, whenPageLeaves } from './pageOwner'
 import type {
   AnswerStore, ChooseImageOptions, ChooseImageResult, DownloadOptions, DownloadResult, LocationResult, MiniProgramOptions,
-  OpenDocumentOptions, ShareOptions, SocketOptions, SocketTask, TabService, HttpService, SystemInfo, ToastOptions,
+  OpenDocumentOptions, ShareOptions, SocketOptions, SocketTask, TabService, HttpService, ToastOptions,
   UploadOptions, UploadResult,
 } from './types'
-import type { StorageKey, StorageTable } from '@/storageTable'
 
 export * from './types'
 export { bus } from './bus'
@@ -37,12 +36,7 @@ export const tabs: TabService = {
   onStoredChange: (listener) => activeServices().tabs.onStoredChange(listener),
 }
 
-/** The device's storage, typed by the app's table of keys (`@/storageTable`). */
-export const storage = {
-  get: <K extends StorageKey>(key: K): StorageTable[K] | undefined => activeServices().storage.get<StorageTable[K]>(key),
-  set: <K extends StorageKey>(key: K, value: StorageTable[K]): void => activeServices().storage.set(key, value),
-  remove: (key: StorageKey): void => activeServices().storage.remove(key),
-}
+export { getSystemInfo, storage } from './startup'
 
 // Answers arrive on behalf of the page that asked (see pageOwner.ts).
 const owned = <T>(work: Promise<T>): Promise<T> => settleFor(callerPage(), work)
@@ -65,7 +59,6 @@ export const launchMiniProgram = (o: MiniProgramOptions): Promise<void> => activ
 /** The phone's share sheet; rejects with { errMsg }: SHARE_UNAVAILABLE where there is none, SHARE_CANCELLED when closed. */
 export const share = (o: ShareOptions): Promise<void> => activeServices().share(o)
 export const setClipboardData = (o: { data: string }): Promise<void> => activeServices().setClipboardData(o)
-export const getSystemInfo = (): SystemInfo => activeServices().getSystemInfo()
 export const sinceAppOpened = (): number => activeServices().sinceAppOpened()
 export const quitApp = (): void => activeServices().quitApp()
 export const openAppSettings = (): Promise<void> => activeServices().openAppSettings()

@@ -45,6 +45,11 @@ export function cityFromProvinces(record: ProvincesRecord): CurrentCity {
   }
 }
 
+/** The city of a stored `Provinces` record; undefined when none is set (or the record is not one). */
+export function storedCity(record: ProvincesRecord | undefined): CurrentCity | undefined {
+  return record && typeof record === 'object' && record.cityid ? cityFromProvinces(record) : undefined
+}
+
 /** Names longer than three characters are cut to two followed by "...". */
 export function cityLabel(name: string | null | undefined): string {
   const chars = Array.from(name ?? '')

@@ -1,5 +1,6 @@
 import { config } from '@/config'
-import { preloadImage } from '@/platform'
+// Light: home's and the detail's first pictures are preloaded by the first calls (`src/firstCalls.ts`).
+import { preloadImage } from '@/platform/startup'
 import { LARGE_STEP, pictureSrcset, rpxSizes, sizedPictureUrl } from '@/utils/pictureSize'
 
 /** The address the full-screen viewer shows: the large step, or the stored picture without a size template. */

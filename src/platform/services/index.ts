@@ -1,6 +1,7 @@
-// The service implementations in use. The browser's by default; tests and a native
-// shell swap in their own with useServices().
+// The browser's service implementations, put in use beneath any already swapped in
+// (`./registry`: tests and a native shell swap in their own with useServices()).
 import type { OpenDocumentOptions, Services } from '../types'
+import { installDefaultServices } from './registry'
 import { browserStorage } from './storage'
 import { browserTabs } from './tabs'
 import { browserHttp } from './http'
@@ -51,15 +52,6 @@ export const browserServices: Services = {
   hideLoading: browserHideLoading,
 }
 
-let active: Services = { ...browserServices }
+installDefaultServices(browserServices)
 
-export function activeServices(): Services {
-  return active
-}
-
-/** Replaces some services; returns a function that puts the previous ones back. */
-export function useServices(overrides: Partial<Services>): () => void {
-  const previous = active
-  active = { ...active, ...overrides }
-  return () => { active = previous }
-}
+export { activeServices, useServices } from './registry'
