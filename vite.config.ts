@@ -4,11 +4,12 @@ import postcssRpx from './build/postcss-rpx.ts'
 import compress from './build/compress.ts'
 import vantStyles from './build/vant-styles.ts'
 import firstPagePreload from './build/first-page-preload.ts'
+import contractRoutes from './build/contract-routes.ts'
 import { appShell } from './build/appShell.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), firstPagePreload('pages/home/home'), appShell(), compress()],
+  plugins: [contractRoutes(), vue(), vantStyles(), firstPagePreload('pages/home/home'), appShell(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: {
     alias: {
@@ -35,8 +36,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // The first chunk holds the start and all it imports (the settings, the request
-            // builder, storage and HTTP, the contract's operations), nothing else: the rest of
-            // the app imports these from it, so they are fetched once.
+            // builder, storage and HTTP, the contract's routes), nothing else: the rest of the
+            // app imports these from it, so they are fetched once.
             { name: 'start', test: /[\\/]src[\\/]start\.ts$/, priority: 2 },
             { name: 'common', priority: 1, test: /[\\/](src|node_modules[\\/](vant|@vant))[\\/]/, minShareCount: 10, maxModuleSize: 30_000 },
           ],

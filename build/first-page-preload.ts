@@ -39,18 +39,20 @@ export function pageFiles(bundle: OutputBundle): Record<string, { js: string[]; 
  * The start script of the document. The entry and its own chunks are fetched with the document
  * (modulepreload: fetched, not run). Once the launch screen has been painted, the script asks for
  * the page of the address (its styles and chunks, all at once, so there is no chain of "entry,
- * then page, then the page's imports") and runs the entry. The first paint then waits for the
- * document and its stylesheets only, not for the app's code to run. A hidden tab draws no
+ * then page, then the page's imports"), runs the first chunk (`first`: the settings and the first
+ * page's calls, which then go out without waiting for the rest of the app) and the entry. The
+ * first paint then waits for the document and its stylesheets only, not for the app's code to run. A hidden tab draws no
  * frames, so it starts after a short wait instead; a browser that does not report paints, two
  * frames later.
  */
-export function startScript(files: string[], table: Record<string, [number[], number[]]>, entryRoute: string, entry: string): string {
+export function startScript(files: string[], table: Record<string, [number[], number[]]>, entryRoute: string, entry: string, first?: string): string {
   return `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(table)};`
     + `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var p=m[r]||m[${JSON.stringify(entryRoute)}];var d;`
     + `function l(rel,h){var e=document.createElement('link');e.rel=rel;e.href=h;e.crossOrigin='';document.head.appendChild(e)}`
     + `function go(){if(d)return;d=1;`
     + `if(p){p[0].forEach(function(i){l('stylesheet','./'+f[i])});p[1].forEach(function(i){l('modulepreload','./'+f[i])})}`
-    + `var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${JSON.stringify(entry)};document.head.appendChild(e)}`
+    + `function s(src){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=src;document.head.appendChild(e)}`
+    + `${first ? `s(${JSON.stringify(first)});` : ''}s(${JSON.stringify(entry)})}`
     + `try{new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)go()}).observe({type:'paint',buffered:true})}catch(x){requestAnimationFrame(function(){requestAnimationFrame(go)})}setTimeout(go,250)})()`
 }
 
@@ -75,24 +77,19 @@ export default function firstPagePreload(entryRoute: string): Plugin {
         // Before the stylesheets: a script after a stylesheet would wait for it.
         const firstLink = rest.search(/<link rel="stylesheet"/)
         const before = firstLink < 0 ? rest.indexOf('</head>') : firstLink
-        const script = startScript(names, table, entryRoute, entryTag[1])
-        const page = `${rest.slice(0, before)}<script>${script}</script>\n    ${firstChunkTags(ctx.bundle)}<link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
+        const first = firstChunk(ctx.bundle)
+        const script = startScript(names, table, entryRoute, entryTag[1], first && `./${first.fileName}`)
+        const firstTags = [first?.fileName, ...(first?.imports ?? [])].filter((name) => name && !rest.includes(`href="./${name}"`)).map((name) => `<link rel="modulepreload" crossorigin href="./${name}">\n    `).join('')
+        const page = `${rest.slice(0, before)}<script>${script}</script>\n    ${firstTags}<link rel="modulepreload" crossorigin href="${entryTag[1]}">\n    ${rest.slice(before)}`
         return inlineStylesheets(page, ctx.bundle)
       },
     },
   }
 }
 
-/**
- * The first chunk (`src/start.ts`: the settings and the first page's calls) runs as soon as the
- * document is in, not after the app's code: a module script of its own, asked for before the
- * rest, with a preload of anything it imports.
- */
-export function firstChunkTags(bundle: OutputBundle): string {
-  const first = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'start')
-  if (!first) return ''
-  return `<script type="module" crossorigin src="./${first.fileName}"></script>\n    `
-    + first.imports.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">\n    `).join('')
+/** The first chunk (`src/start.ts`: the settings and the first page's calls), an entry of its own. */
+export function firstChunk(bundle: OutputBundle): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'start')
 }
 
 /**
