@@ -11,6 +11,8 @@ export default defineConfig({
   base: './',
   plugins: [contractRoutes(), vue(), vantStyles(), firstPagePreload('pages/home/home'), appShell(), compress()],
   css: { postcss: { plugins: [postcssRpx()] } },
+  // Every component is written with <script setup>: the options API's code stays out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': new URL('./src', import.meta.url).pathname,
@@ -22,6 +24,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // Every browser the app supports knows modulepreload; the polyfill would be one more thing
+    // in the entry before the first page.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The document, and the small first chunk it runs before the app's code has arrived (the
       // settings and the first page's calls, `src/start.ts`; build/first-page-preload.ts asks for it).
