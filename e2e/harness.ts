@@ -78,11 +78,14 @@ export function expectOnlyInlineScriptRefused(page: Page): void {
   for (const refused of takePolicyViolations(page)) expect(refused).toMatch(/^script-src-(attr|elem) refused inline/)
 }
 
-// A violation left untaken fails the journey it happened in.
-afterEach(() => {
-  const left = violations.splice(0)
-  if (left.length > 0) throw new Error(`Content-Security-Policy violations:\n${left.map((v) => `${v.page.url()}: ${v.text}`).join('\n')}`)
-})
+// A violation left untaken fails the journey it happened in. Benchmarks and the Lighthouse
+// script import these helpers outside a test run, where there is no journey to fail.
+if (process.env.VITEST) {
+  afterEach(() => {
+    const left = violations.splice(0)
+    if (left.length > 0) throw new Error(`Content-Security-Policy violations:\n${left.map((v) => `${v.page.url()}: ${v.text}`).join('\n')}`)
+  })
+}
 
 /** Chromium from CHROMIUM_PATH or PATH (never a downloaded browser); every context it makes reports policy violations. */
 export async function launchBrowser(): Promise<Browser> {
