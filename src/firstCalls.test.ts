@@ -15,6 +15,9 @@ import MyContract from './pages/signContract/myContract.vue'
 import MyProperty from './pages/property/myProperty.vue'
 import Detail from './pages/detail/detail.vue'
 import Home from './pages/home/home.vue'
+import SearchList from './pages/home/searchList.vue'
+import News from './pages/home/news.vue'
+import NewDetail from './pages/home/newDetail.vue'
 
 const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
@@ -42,6 +45,9 @@ const PAGES: Array<[string, Component, Record<string, string>, string, Record<st
   ['pages/booking/mybooking', MyBooking, {}, '暂无预约'],
   ['pages/signContract/myContract', MyContract, { type: '2' }, '暂无合同'],
   ['pages/property/myProperty', MyProperty, {}, '您还有没有房源'],
+  ['pages/home/searchList', SearchList, { propertyType: 'GY' }, '暂无房源', RETURNING],
+  ['pages/home/news', News, {}, '暂无头条'],
+  ['pages/home/newDetail', NewDetail, { id: '27' }, '春季看房指南'],
 ]
 
 describe('first calls of the page of the address', () => {
@@ -58,6 +64,8 @@ describe('first calls of the page of the address', () => {
       http.on('GET', '/property/detail/', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 12, title: '阳光花园', propertyAttachmentList: [] } }))
       http.on('GET', '/dict/dictionary', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
       http.on('GET', '/index/', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
+      http.on('GET', '/index/news', heldAnswer(line, { code: 200, msg: 'ok', data: NO_PAGE }))
+      http.on('GET', '/index/newDetail/27', heldAnswer(line, { code: 200, msg: 'ok', data: { title: '春季看房指南', content: '<p>先看采光</p>' } }))
       http.on('GET', '/index/recommendProperty/3702', heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
       const asked = () => http.requests.map((r) => r.url).filter((url) => !later.some((part) => url.includes(part)))
       startFirstCalls(`${route}?${new URLSearchParams(query)}`)
@@ -91,6 +99,31 @@ describe("the detail's first photo", () => {
     http.on('*', '/', { code: 200, msg: 'ok', data: [] })
     http.on('GET', '/property/detail/', heldAnswer(LINE_MS, body))
     startFirstCalls('pages/detail/detail?id=12')
+    await vi.advanceTimersByTimeAsync(LINE_MS - 10)
+    expect(preloads()).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(preloads()).toEqual(expected)
+  })
+})
+
+describe('the first picture of a list or an article', () => {
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+  afterEach(() => { for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove() })
+  const rows = (records: unknown[]) => ({ code: 200, msg: 'ok', data: { ...NO_PAGE, records, total: records.length } })
+
+  it.each([
+    ['the search list: the first cover of the first screen', 'pages/home/searchList', '/property/list', rows([{ id: 1, mainImage: '' }, { id: 2, mainImage: '/files/c2.jpg' }, { id: 3, mainImage: '/files/c3.jpg' }]), ['/files/c2.jpg']],
+    ['the search list: none beyond the first screen', 'pages/home/searchList', '/property/list', rows([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, mainImage: '/files/c4.jpg' }]), []],
+    ['a saved search waits for its conditions', 'pages/home/searchList?subscription=4', '/property/list', rows([{ id: 1, mainImage: '/files/c1.jpg' }]), []],
+    ['the headlines: the first row\'s picture', 'pages/home/news', '/index/news', rows([{ id: 1, imgUrl: '/files/n1.jpg' }, { id: 2, imgUrl: '/files/n2.jpg' }]), ['/files/n1.jpg']],
+    ['an article: its picture', 'pages/home/newDetail?id=27', '/index/newDetail/27', { code: 200, msg: 'ok', data: { title: 't', thumbnailUrl: '/files/a.jpg' } }, ['/files/a.jpg']],
+    ['an article that does not exist: nothing', 'pages/home/newDetail?id=27', '/index/newDetail/27', { code: 400, msg: '文章不存在' }, []],
+  ])('%s', async (_name, address, path, body, expected) => {
+    const { http } = installFakePlatform({ storage: RETURNING })
+    applySettings(resolveSettings({ baseUrl: 'http://127.0.0.1:8080/api/' }, {}))
+    http.on('*', '/', { code: 200, msg: 'ok', data: [] })
+    http.on('GET', path, heldAnswer(LINE_MS, body))
+    startFirstCalls(address)
     await vi.advanceTimersByTimeAsync(LINE_MS - 10)
     expect(preloads()).toEqual([])
     await vi.advanceTimersByTimeAsync(20)

@@ -10,11 +10,21 @@ import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
 import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
 import { readStoredCity } from '@/composables/useCurrentCity'
-import { LISTING_ID } from '@/utils/property'
+import { FIRST_SCREEN_ROWS, LISTING_ID } from '@/utils/property'
+import { applySortCode } from '@/utils/sortCodes'
+import { ARTICLE_ID } from '@/utils/newsTime'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 
 const FIRST_PAGE = { current: 1, size: PAGE_SIZE }
+
+/** Fetches the picture a page draws largest as soon as the answer naming it is in. */
+function thenPreload<A>(answer: Promise<A | undefined>, pick: (answer: A) => string | undefined, rpx: number): void {
+  void answer.then((a) => {
+    const url = a ? pick(a) : undefined
+    if (url) preloadPicture(url, rpx)
+  })
+}
 
 export const firstCalls: FirstCalls = {
   // A returning user's home: its four sections for the stored city, and the first banner picture,
@@ -43,15 +53,30 @@ export const firstCalls: FirstCalls = {
     const id = query.id ?? ''
     if (!LISTING_ID.test(id)) return
     // Its first photo is what the page paints largest: fetched as soon as its address is known.
-    void callEarly('propertyDetailApi.detail', id).then((answer) => {
-      const first = answer?.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl
-      if (first) preloadPicture(first, 750)
-    })
+    thenPreload(callEarly('propertyDetailApi.detail', id), (a) => a.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl, 750)
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
     const token = storage.get('accessToken')
     if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
   },
   'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),
+  // The current city's listings, newest first, and the first row's cover. A saved search asks
+  // the server for its conditions first, so it waits for the page.
+  'pages/home/searchList': (query) => {
+    if (query.subscription) return
+    const { orderBy, orderType } = applySortCode('0', -1)
+    const list = callEarly('homeApi.list', {
+      communityName: '', city: readStoredCity()?.cityCode ?? '', orderBy, orderType, ...FIRST_PAGE,
+      ...(query.propertyType ? { propertyType: query.propertyType } : {}),
+    })
+    thenPreload(list, (a) => a.data?.records?.slice(0, FIRST_SCREEN_ROWS).find((r) => r.mainImage)?.mainImage, 250)
+  },
+  'pages/home/news': () => {
+    thenPreload(callEarly('homeApi.news', { orderBy: '', ...FIRST_PAGE }), (a) => a.data?.records?.[0]?.imgUrl, 220)
+  },
+  'pages/home/newDetail': (query) => {
+    const id = query.id ?? ''
+    if (ARTICLE_ID.test(id)) thenPreload(callEarly('homeApi.newDetail', id), (a) => a.data?.thumbnailUrl, 690)
+  },
 }
 
 /** Starts the first calls of the page at `address` (the part after "#"), when it has any. */

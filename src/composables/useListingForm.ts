@@ -96,8 +96,10 @@ export function useListingForm(say: (text: string) => void) {
    */
   const ready = ref(false)
 
-  // Asked for one after another in this order, the listing last, since it marks the facilities
-  // and highlights loaded before it; a failure stops the chain there and the retry resumes it.
+  // Asked for together and shown in this order, the listing last, since it marks the facilities
+  // and highlights shown before it: one after another they cost a round trip each before the form
+  // can be drawn. A failure stops the showing there and the retry resumes it (the dictionaries
+  // that did arrive are kept, so they are not asked for twice).
   const lists = useLoadChain([
     step(() => loadRegions(), () => undefined),
     step(() => loadDictionary('DECORATION_LEVEL'), (entries) => (decorationLevels.value = choices(entries))),
@@ -113,7 +115,7 @@ export function useListingForm(say: (text: string) => void) {
       if (detail) showListing(detail)
       ready.value = true
     }),
-  ])
+  ], { together: true })
 
   async function readListing(id: string): Promise<ListingForm> {
     const detail = fromDetail((await propertyDetailApi.detail(id))?.data)

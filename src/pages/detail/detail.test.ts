@@ -57,7 +57,15 @@ describe('detail', () => {
       ['床*1', 'static/images/detail/facilities.svg#bed'],
       ['衣柜', 'static/images/detail/facilities.svg#yigui1'],
     ])
-    expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg'])
+  })
+
+  it.each(['load', 'error'])('asks for the other photos once the first has ended its fetch (%s)', async (event) => {
+    const { wrapper } = await open()
+    const photos = () => wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))
+    expect(photos()).toEqual(['http://img/1.jpg'])
+    await wrapper.get('.detail__photo').trigger(event)
+    // A first photo that cannot be loaded shows the no-photo picture in its place.
+    expect(photos()).toEqual([event === 'load' ? 'http://img/1.jpg' : NO_PHOTO, 'http://img/2.jpg'])
   })
 
   it('shows "价格变动" newest first as the sandbox answers it, and nothing for a rent never changed', async () => {
