@@ -18,6 +18,8 @@ import Home from './pages/home/home.vue'
 import SearchList from './pages/home/searchList.vue'
 import News from './pages/home/news.vue'
 import NewDetail from './pages/home/newDetail.vue'
+import OrderEvaluate from './pages/order/orderEvaluate.vue'
+import BookingEvaluate from './pages/booking/bookingEvaluate.vue'
 
 const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
@@ -48,6 +50,8 @@ const PAGES: Array<[string, Component, Record<string, string>, string, Record<st
   ['pages/home/searchList', SearchList, { propertyType: 'GY' }, '暂无房源', RETURNING],
   ['pages/home/news', News, {}, '暂无头条'],
   ['pages/home/newDetail', NewDetail, { id: '27' }, '春季看房指南'],
+  ['pages/order/orderEvaluate', OrderEvaluate, { id: '4' }, '银座名苑'],
+  ['pages/booking/bookingEvaluate', BookingEvaluate, { id: '5' }, '群力家园'],
 ]
 
 describe('first calls of the page of the address', () => {
@@ -66,6 +70,8 @@ describe('first calls of the page of the address', () => {
       http.on('GET', '/index/', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
       http.on('GET', '/index/news', heldAnswer(line, { code: 200, msg: 'ok', data: NO_PAGE }))
       http.on('GET', '/index/newDetail/27', heldAnswer(line, { code: 200, msg: 'ok', data: { title: '春季看房指南', content: '<p>先看采光</p>' } }))
+      http.on('GET', '/order/detail/4', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 4, property: { id: 9, title: '银座名苑', specialTags: '' } } }))
+      http.on('GET', '/reservation/detail/5', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 5, property: { id: 9, title: '群力家园', specialTags: '' } } }))
       http.on('GET', '/index/recommendProperty/3702', heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
       const asked = () => http.requests.map((r) => r.url).filter((url) => !later.some((part) => url.includes(part)))
       startFirstCalls(`${route}?${new URLSearchParams(query)}`)
@@ -117,6 +123,7 @@ describe('the first picture of a list or an article', () => {
     ['a saved search waits for its conditions', 'pages/home/searchList?subscription=4', '/property/list', rows([{ id: 1, mainImage: '/files/c1.jpg' }]), []],
     ['the headlines: the first row\'s picture', 'pages/home/news', '/index/news', rows([{ id: 1, imgUrl: '/files/n1.jpg' }, { id: 2, imgUrl: '/files/n2.jpg' }]), ['/files/n1.jpg']],
     ['an article: its picture', 'pages/home/newDetail?id=27', '/index/newDetail/27', { code: 200, msg: 'ok', data: { title: 't', thumbnailUrl: '/files/a.jpg' } }, ['/files/a.jpg']],
+    ['an order to evaluate: its listing\'s cover', 'pages/order/orderEvaluate?id=4', '/order/detail/4', { code: 200, msg: 'ok', data: { id: 4, property: { mainImage: '/files/o.jpg' } } }, ['/files/o.jpg']],
     ['an article that does not exist: nothing', 'pages/home/newDetail?id=27', '/index/newDetail/27', { code: 400, msg: '文章不存在' }, []],
   ])('%s', async (_name, address, path, body, expected) => {
     const { http } = installFakePlatform({ storage: RETURNING })

@@ -70,6 +70,13 @@ export const firstCalls: FirstCalls = {
     })
     thenPreload(list, (a) => a.data?.records?.slice(0, FIRST_SCREEN_ROWS).find((r) => r.mainImage)?.mainImage, 250)
   },
+  // The evaluations show the order's or the viewing's listing row at the top.
+  'pages/order/orderEvaluate': (query) => {
+    if (query.id) thenPreload(callEarly('orderApi.rentOrderDetail', query.id), (a) => a.data?.property?.mainImage, 250)
+  },
+  'pages/booking/bookingEvaluate': (query) => {
+    if (query.id) thenPreload(callEarly('reservationApi.detail', query.id), (a) => a.data?.property?.mainImage, 250)
+  },
   'pages/home/news': () => {
     thenPreload(callEarly('homeApi.news', { orderBy: '', ...FIRST_PAGE }), (a) => a.data?.records?.[0]?.imgUrl, 220)
   },
