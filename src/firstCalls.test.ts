@@ -15,6 +15,8 @@ import MyContract from './pages/signContract/myContract.vue'
 import MyProperty from './pages/property/myProperty.vue'
 import Detail from './pages/detail/detail.vue'
 import Home from './pages/home/home.vue'
+import User from './pages/user/user.vue'
+import AddProperty from './pages/property/addProperty.vue'
 import SearchList from './pages/home/searchList.vue'
 import News from './pages/home/news.vue'
 import NewDetail from './pages/home/newDetail.vue'
@@ -38,7 +40,8 @@ afterEach(() => {
 const RETURNING = { hasAgreedPrivacy: true, locationPermissionShown: true, hasRequestedLocation: true, Provinces: { province: '山东省', city: '青岛市', cityid: '3702', provinceid: '37' } }
 
 // Route, page, its address's query, a text it draws from the answer, the storage, and what it
-// asks for later on purpose (home's version check waits for the start-up).
+// asks for later on purpose (home's version check waits for the start-up; the form's region
+// columns below the first, once it is drawn): these are checked only for going out once.
 const PAGES: Array<[string, Component, Record<string, string>, string, Record<string, unknown>?, string[]?]> = [
   ['pages/home/home', Home, {}, '崂山新居', RETURNING, ['/updateInfo/version/']],
   ['pages/detail/detail', Detail, { id: '12' }, '阳光花园'],
@@ -50,6 +53,8 @@ const PAGES: Array<[string, Component, Record<string, string>, string, Record<st
   ['pages/home/searchList', SearchList, { propertyType: 'GY' }, '暂无房源', RETURNING],
   ['pages/home/news', News, {}, '暂无头条'],
   ['pages/home/newDetail', NewDetail, { id: '27' }, '春季看房指南'],
+  ['pages/user/user', User, {}, '林晓'],
+  ['pages/property/addProperty', AddProperty, {}, '基本信息', {}, ['parentCode=11', 'parentCode=1101']],
   ['pages/order/orderEvaluate', OrderEvaluate, { id: '4' }, '银座名苑'],
   ['pages/booking/bookingEvaluate', BookingEvaluate, { id: '5' }, '群力家园'],
 ]
@@ -70,6 +75,13 @@ describe('first calls of the page of the address', () => {
       http.on('GET', '/index/', heldAnswer(line, { code: 200, msg: 'ok', data: [] }))
       http.on('GET', '/index/news', heldAnswer(line, { code: 200, msg: 'ok', data: NO_PAGE }))
       http.on('GET', '/index/newDetail/27', heldAnswer(line, { code: 200, msg: 'ok', data: { title: '春季看房指南', content: '<p>先看采光</p>' } }))
+      const REGIONS: Record<string, string> = { '00': '11', 11: '1101', 1101: '110101' }
+      http.on('GET', '/region/lazy-tree', (req) => {
+        const parent = new URL(req.url, 'http://host').searchParams.get('parentCode') ?? ''
+        return heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: REGIONS[parent], title: '北京' }] })()
+      })
+      http.on('GET', '/person/baseInfo', heldAnswer(line, { code: 200, msg: 'ok', data: { realName: '林晓', landlordAuth: 0 } }))
+      http.on('GET', '/person/wallet', heldAnswer(line, { code: 200, msg: 'ok', data: { totalBalance: 0 } }))
       http.on('GET', '/order/detail/4', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 4, property: { id: 9, title: '银座名苑', specialTags: '' } } }))
       http.on('GET', '/reservation/detail/5', heldAnswer(line, { code: 200, msg: 'ok', data: { id: 5, property: { id: 9, title: '群力家园', specialTags: '' } } }))
       http.on('GET', '/index/recommendProperty/3702', heldAnswer(line, { code: 200, msg: 'ok', data: [{ id: 3, title: '崂山新居', price: 2100, specialTags: '' }] }))
@@ -85,6 +97,8 @@ describe('first calls of the page of the address', () => {
       // ...and those it makes once their answers are in (the listing's facility names) too.
       await vi.advanceTimersByTimeAsync(line + 50)
       expect(asked()).toEqual(early)
+      const all = http.requests.map((r) => r.url)
+      expect(new Set(all).size).toBe(all.length)
       await vi.advanceTimersByTimeAsync(2500)
       expect(wrapper.text()).toContain(shownText)
     })

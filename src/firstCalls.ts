@@ -10,6 +10,7 @@ import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
 import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
 import { readStoredCity } from '@/composables/useCurrentCity'
+import { REGION_ROOT } from '@/composables/useRegionColumns'
 import { FIRST_SCREEN_ROWS, LISTING_ID } from '@/utils/property'
 import { applySortCode } from '@/utils/sortCodes'
 import { ARTICLE_ID } from '@/utils/newsTime'
@@ -45,6 +46,12 @@ export const firstCalls: FirstCalls = {
     callEarly('messageApi.sysMessage', WHOLE_LIST)
     callEarly('messageApi.chatMessage', WHOLE_LIST)
   },
+  // The user record and the balance, and the tab bar's count of unread chats.
+  'pages/user/user': () => {
+    callEarly('personApi.baseInfo')
+    callEarly('personApi.wallet')
+    if (tokenLive(storage.get('accessToken')) === true) callEarly('messageApi.chatMessage', WHOLE_LIST)
+  },
   'pages/booking/myHouse': () => callEarly('reservationApi.tenantlist', FIRST_PAGE),
   'pages/booking/mybooking': () => callEarly('reservationApi.landlordlist', FIRST_PAGE),
   'pages/signContract/myContract': (query) => callEarly('contractApi.myContractList', { ...FIRST_PAGE, userType: query.type ?? '' }),
@@ -76,6 +83,12 @@ export const firstCalls: FirstCalls = {
   },
   'pages/booking/bookingEvaluate': (query) => {
     if (query.id) thenPreload(callEarly('reservationApi.detail', query.id), (a) => a.data?.property?.mainImage, 250)
+  },
+  // The publishing form: the user's verified name, the provinces and its option lists.
+  'pages/property/addProperty': () => {
+    callEarly('verificationApi.getUserIdentification')
+    callEarly('homeApi.lazytree', { parentCode: REGION_ROOT })
+    for (const code of ['DECORATION_LEVEL', 'PAY_TYPE', 'FACILITY_TYPE', 'PROPERTY_TYPE', 'PROPERTY_TAG']) callEarly('dictApi.dictionary', { code })
   },
   'pages/home/news': () => {
     thenPreload(callEarly('homeApi.news', { orderBy: '', ...FIRST_PAGE }), (a) => a.data?.records?.[0]?.imgUrl, 220)

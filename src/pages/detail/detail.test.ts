@@ -4,6 +4,8 @@ import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import { NO_PHOTO } from '@/utils/property'
 import Detail from './detail.vue'
+import heartOnIcon from '@/assets/icons/detail/Like1.svg'
+import heartOffIcon from '@/assets/icons/detail/like.svg'
 import { heldAnswer } from '@/test/heldAnswer'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -123,7 +125,7 @@ describe('detail', () => {
   it('without a session: no favourite check and "预约看房" opens the login page', async () => {
     const { wrapper } = await open()
     expect(fake.http.to('isFavor')).toHaveLength(0)
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     await wrapper.get('.detail__book').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
   })
@@ -133,10 +135,10 @@ describe('detail', () => {
     expect(fake.http.to('isFavor')).toHaveLength(1)
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/Like1.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOnIcon)
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     expect(fake.http.requests.map((r) => r.url.match(/property\/([\w-]+)\//)?.[1]).filter(Boolean))
       .toEqual(['detail', 'isFavor', 'favor', 'isFavor', 'un-favor', 'isFavor'])
     await wrapper.get('.detail__book').trigger('click')
@@ -179,7 +181,7 @@ describe('detail', () => {
     fake.http.on('GET', 'property/favor/12', { code: 500, msg: '收藏失败', data: null })
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     expect(fake.toasts.map((t) => t.title)).toEqual(['收藏失败'])
   })
 
