@@ -8,12 +8,11 @@ import { ENTRY_ROUTE, pageRow, type LoadQuery, type PageRoute } from '@/pages'
 import { parsePageUrl, storage, tokenLive } from '@/platform'
 import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
-import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY } from '@/utils/city'
+import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY, REGION_ROOT } from '@/utils/city'
 import { readStoredCity } from '@/composables/useCurrentCity'
-import { REGION_ROOT } from '@/composables/useRegionColumns'
 import { FIRST_SCREEN_ROWS, LISTING_ID } from '@/utils/property'
 import { applySortCode } from '@/utils/sortCodes'
-import { ARTICLE_ID } from '@/utils/newsTime'
+import { ARTICLE_ID } from '@/utils/articleId'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 

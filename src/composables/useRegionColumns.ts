@@ -7,11 +7,12 @@
 //   <van-picker :columns="regions.columns.value" v-model="regions.selected.value" @change="regions.change" />
 import { ref } from 'vue'
 import { homeApi } from '@/api'
+import { REGION_ROOT } from '@/utils/city'
 
 export interface RegionOption { text: string; value: string }
 export interface RegionChoice { code: string; name: string }
 
-export const REGION_ROOT = '00'
+export { REGION_ROOT }
 
 function options(data: unknown): RegionOption[] {
   if (!Array.isArray(data)) return []

@@ -7,6 +7,3 @@ export function newsDisplayTime(publicTime: string | null | undefined): string {
   const date = datelist(publicTime, '0')
   return time ? `${date} ${time.slice(0, 5)}` : date
 }
-
-/** Article ids are positive whole numbers; anything else cannot name an article. */
-export const ARTICLE_ID = /^[1-9]\d{0,11}$/
