@@ -81,8 +81,13 @@ async function pickOne(withoutWorker: boolean): Promise<Shrunk> {
       const chooser = page.waitForEvent('filechooser')
       await page.locator('.global-notify__picker-option--album').tap()
       await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
-      await page.waitForFunction('window.benchSent', undefined, { timeout: 60_000 })
-      const { at, size } = await page.evaluate('({ at: window.benchSent.at - window.benchChosenAt, size: window.benchSent.size })') as { at: number; size: number }
+      // Functions, not strings: the app's content policy refuses a string evaluated as script.
+      type Marks = { benchSent?: { at: number; size: number }; benchChosenAt: number }
+      await page.waitForFunction(() => (window as unknown as Marks).benchSent, undefined, { timeout: 60_000 })
+      const { at, size } = await page.evaluate(() => {
+        const w = window as unknown as Marks
+        return { at: w.benchSent!.at - w.benchChosenAt, size: w.benchSent!.size }
+      })
       if (i > 0) runs.push({ ms: at, bytes: size, original: photo.length }) // the first run warms the browser up
       await context.close()
     }

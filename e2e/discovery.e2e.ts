@@ -101,12 +101,13 @@ describe('finding a home', () => {
     const heart = detail.locator('.detail__icon--heart')
     const picture = heart.locator('img')
     await page.waitForTimeout(500)
-    if ((await picture.getAttribute('src'))!.endsWith('Like1.svg')) {
+    // The heart's picture is inside the code; its name says the state.
+    if ((await picture.getAttribute('alt')) === '已关注') {
       await heart.tap()
-      await expect.poll(() => picture.getAttribute('src')).toMatch(/like\.svg$/)
+      await expect.poll(() => picture.getAttribute('alt')).toBe('关注')
     }
     await heart.tap()
-    await expect.poll(() => picture.getAttribute('src')).toMatch(/Like1\.svg$/)
+    await expect.poll(() => picture.getAttribute('alt')).toBe('已关注')
 
     await page.goto('about:blank')
     await page.goto(`${sandbox().url}/#/pages/home/mycollect`)

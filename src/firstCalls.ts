@@ -10,12 +10,22 @@ import { ENTRY_ROUTE } from '@/entryRoute'
 import { getSystemInfo, parsePageUrl, storage, tokenLive } from '@/platform/startup'
 import { preloadPicture } from '@/components/picture/preview'
 import { PAGE_SIZE, WHOLE_LIST } from '@/utils/paging'
-import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY, PROVINCES_KEY, storedCity } from '@/utils/city'
-import { LISTING_ID } from '@/utils/property'
+import { DEFAULT_CITY, HAS_REQUESTED_LOCATION_KEY, PROVINCES_KEY, REGION_ROOT, storedCity } from '@/utils/city'
+import { FIRST_SCREEN_ROWS, LISTING_ID } from '@/utils/property'
+import { applySortCode } from '@/utils/sortCodes'
+import { ARTICLE_ID } from '@/utils/articleId'
 
 type FirstCalls = { [R in PageRoute]?: (query: LoadQuery<R>) => void }
 
 const FIRST_PAGE = { current: 1, size: PAGE_SIZE }
+
+/** Fetches the picture a page draws largest as soon as the answer naming it is in. */
+function thenPreload<A>(answer: Promise<A | undefined>, pick: (answer: A) => string | undefined, rpx: number): void {
+  void answer.then((a) => {
+    const url = a ? pick(a) : undefined
+    if (url) preloadPicture(url, rpx)
+  })
+}
 
 export const firstCalls: FirstCalls = {
   // Home's version check, once the user has agreed to the privacy terms; for a returning user, its
@@ -39,6 +49,12 @@ export const firstCalls: FirstCalls = {
     callEarly('messageApi.sysMessage', WHOLE_LIST)
     callEarly('messageApi.chatMessage', WHOLE_LIST)
   },
+  // The user record and the balance, and the tab bar's count of unread chats.
+  'pages/user/user': () => {
+    callEarly('personApi.baseInfo')
+    callEarly('personApi.wallet')
+    if (tokenLive(storage.get('accessToken')) === true) callEarly('messageApi.chatMessage', WHOLE_LIST)
+  },
   'pages/booking/myHouse': () => callEarly('reservationApi.tenantlist', FIRST_PAGE),
   'pages/booking/mybooking': () => callEarly('reservationApi.landlordlist', FIRST_PAGE),
   'pages/signContract/myContract': (query) => callEarly('contractApi.myContractList', { ...FIRST_PAGE, userType: query.type ?? '' }),
@@ -47,15 +63,43 @@ export const firstCalls: FirstCalls = {
     const id = query.id ?? ''
     if (!LISTING_ID.test(id)) return
     // Its first photo is what the page paints largest: fetched as soon as its address is known.
-    void callEarly('propertyDetailApi.detail', id).then((answer) => {
-      const first = answer?.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl
-      if (first) preloadPicture(first, 750)
-    })
+    thenPreload(callEarly('propertyDetailApi.detail', id), (a) => a.data?.propertyAttachmentList?.find((p) => p.attachUrl)?.attachUrl, 750)
     callEarly('dictApi.dictionary', { code: 'FACILITY_TYPE' })
     const token = storage.get('accessToken')
     if (token && tokenLive(token) !== false) callEarly('propertyDetailApi.isFavor', id)
   },
   'pages/property/myProperty': () => callEarly('propertyApi.list', { ...FIRST_PAGE, userFlag: true }),
+  // The current city's listings, newest first, and the first row's cover. A saved search asks
+  // the server for its conditions first, so it waits for the page.
+  'pages/home/searchList': (query) => {
+    if (query.subscription) return
+    const { orderBy, orderType } = applySortCode('0', -1)
+    const list = callEarly('homeApi.list', {
+      communityName: '', city: storedCity(storage.get(PROVINCES_KEY))?.cityCode ?? '', orderBy, orderType, ...FIRST_PAGE,
+      ...(query.propertyType ? { propertyType: query.propertyType } : {}),
+    })
+    thenPreload(list, (a) => a.data?.records?.slice(0, FIRST_SCREEN_ROWS).find((r) => r.mainImage)?.mainImage, 250)
+  },
+  // The evaluations show the order's or the viewing's listing row at the top.
+  'pages/order/orderEvaluate': (query) => {
+    if (query.id) thenPreload(callEarly('orderApi.rentOrderDetail', query.id), (a) => a.data?.property?.mainImage, 250)
+  },
+  'pages/booking/bookingEvaluate': (query) => {
+    if (query.id) thenPreload(callEarly('reservationApi.detail', query.id), (a) => a.data?.property?.mainImage, 250)
+  },
+  // The publishing form: the user's verified name, the provinces and its option lists.
+  'pages/property/addProperty': () => {
+    callEarly('verificationApi.getUserIdentification')
+    callEarly('homeApi.lazytree', { parentCode: REGION_ROOT })
+    for (const code of ['DECORATION_LEVEL', 'PAY_TYPE', 'FACILITY_TYPE', 'PROPERTY_TYPE', 'PROPERTY_TAG']) callEarly('dictApi.dictionary', { code })
+  },
+  'pages/home/news': () => {
+    thenPreload(callEarly('homeApi.news', { orderBy: '', ...FIRST_PAGE }), (a) => a.data?.records?.[0]?.imgUrl, 220)
+  },
+  'pages/home/newDetail': (query) => {
+    const id = query.id ?? ''
+    if (ARTICLE_ID.test(id)) thenPreload(callEarly('homeApi.newDetail', id), (a) => a.data?.thumbnailUrl, 690)
+  },
 }
 
 /** Starts the first calls of the page at `address` (the part after "#"), when it has any. */

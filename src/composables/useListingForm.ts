@@ -31,6 +31,7 @@ export const LEVELS: RegionLevel[] = ['province', 'city', 'district']
 export type ListingFormState = 'reading' | 'filling' | 'sending' | 'sent' | 'unreadable'
 
 const DONE_DELAY_MS = 1000
+const PICKER_COLUMNS_WITHIN_MS = 1000
 const NO_IDENTIFICATION = '未获取到实名信息，请稍后再试'
 const MY_LISTINGS = 'pages/property/myProperty'
 
@@ -94,9 +95,11 @@ export function useListingForm(say: (text: string) => void) {
   /** The names shown on the three region buttons, "" for none chosen. */
   const regionNames = ref<Record<RegionLevel, string>>({ province: '', city: '', district: '' })
 
-  async function loadRegions(codes: string[] = []): Promise<void> {
-    await regions.load(codes)
-    if (regions.failed.value || !regions.columns.value[0].length) throw new MissingData()
+  // The provinces are the form's option list; the first province's cities and districts are asked
+  // for once the form is drawn, for the picker (which asks for a column still missing when it opens).
+  async function loadRegions(): Promise<void> {
+    await regions.loadFirstColumn()
+    if (!regions.columns.value[0].length) throw new MissingData()
   }
   const choices = (entries: DictionaryEntry[]): Choice[] => entries.map((e) => ({ label: e.dictValue, value: String(e.dictKey) }))
 
@@ -106,8 +109,10 @@ export function useListingForm(say: (text: string) => void) {
    */
   const ready = ref(false)
 
-  // Asked for one after another in this order, the listing last, since it marks the facilities
-  // and highlights loaded before it; a failure stops the chain there and the retry resumes it.
+  // Asked for together and shown in this order, the listing last, since it marks the facilities
+  // and highlights shown before it: one after another they cost a round trip each before the form
+  // can be drawn. A failure stops the showing there and the retry resumes it (the dictionaries
+  // that did arrive are kept, so they are not asked for twice).
   const lists = useLoadChain([
     step(() => loadRegions(), () => undefined),
     step(() => loadDictionary('DECORATION_LEVEL'), (entries) => (decorationLevels.value = choices(entries))),
@@ -121,9 +126,11 @@ export function useListingForm(say: (text: string) => void) {
     }),
     step(() => (opening.value.mode === 'edit' ? readListing(opening.value.id) : Promise.resolve(undefined)), (detail) => {
       if (detail) showListing(detail)
+      // The listing's own regions are read with it; a new listing's picker starts at the first of each.
+      else timers.idle(() => void regions.fillBelow(), PICKER_COLUMNS_WITHIN_MS)
       ready.value = true
     }),
-  ])
+  ], { together: true })
 
   async function readListing(id: string): Promise<ListingForm> {
     const detail = fromDetail((await propertyDetailApi.detail(id))?.data)

@@ -68,6 +68,17 @@ describe('region columns', () => {
     expect(texts(regions)).toEqual([['北京市', '山东省'], ['北京市']])
   })
 
+  it('the first column alone, then the columns below it when asked for', async () => {
+    const regions = useRegionColumns()
+    await regions.loadFirstColumn()
+    expect(texts(regions)).toEqual([['北京市', '山东省'], [], []])
+    expect(asked()).toEqual(['00'])
+    await regions.fillBelow()
+    expect(regions.selected.value).toEqual(['11', '1101', '110101'])
+    await regions.fillBelow()
+    expect(asked()).toEqual(['00', '11', '1101'])
+  })
+
   it('a failed lookup leaves the column empty and says so', async () => {
     const regions = useRegionColumns()
     await regions.load(['37'])

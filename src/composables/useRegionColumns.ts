@@ -8,11 +8,12 @@
 import { ref } from 'vue'
 import type { RegionNode } from '@contract'
 import { homeApi } from '@/api'
+import { REGION_ROOT } from '@/utils/city'
 
 export interface RegionOption { text: string; value: string }
 export interface RegionChoice { code: string; name: string }
 
-export const REGION_ROOT = '00'
+export { REGION_ROOT }
 
 // A success without its list gives an empty column.
 function options(data: readonly Pick<RegionNode, 'id' | 'title'>[] | null): RegionOption[] {
@@ -28,7 +29,7 @@ export function useRegionColumns(depth: 2 | 3 = 3) {
   const turns = Array.from({ length: depth }, () => 0)
 
   /** Fills column `level` with the children of `parent`, choosing `wanted[level]` when present, and goes on down. */
-  async function fill(level: number, parent: string, wanted: string[]): Promise<void> {
+  async function fill(level: number, parent: string, wanted: string[], lastLevel = depth - 1): Promise<void> {
     for (let l = level; l < depth; l++) turns[l]++
     const mine = turns[level]
     // Deeper columns empty until their parent's answer comes.
@@ -47,12 +48,27 @@ export function useRegionColumns(depth: 2 | 3 = 3) {
     const choice = list.find((o) => o.value === wanted[level]) ?? list[0]
     if (!choice) return
     selected.value = [...selected.value.slice(0, level), choice.value]
-    if (level + 1 < depth) await fill(level + 1, choice.value, wanted)
+    if (level < lastLevel) await fill(level + 1, choice.value, wanted, lastLevel)
   }
 
   /** Loads from the root, selecting the given codes (province first) where they exist. */
   function load(codes: string[] = []): Promise<void> {
     return fill(0, REGION_ROOT, codes)
+  }
+
+  /**
+   * The first column alone, its first (or the given) region selected: what a form needs before
+   * it is drawn. `fillBelow()` later fills the columns under the selection.
+   */
+  function loadFirstColumn(codes: string[] = []): Promise<void> {
+    return fill(0, REGION_ROOT, codes, 0)
+  }
+
+  /** Fills the columns under the first one's selection, when there is one and they are not filled yet. */
+  function fillBelow(): Promise<void> {
+    const first = selected.value[0]
+    if (first === undefined || depth < 2 || columns.value[1].length) return Promise.resolve()
+    return fill(1, first, selected.value)
   }
 
   /** The Picker's change event: a turned column reloads the ones below it. */
@@ -71,5 +87,5 @@ export function useRegionColumns(depth: 2 | 3 = 3) {
     return selected.value.map((code, l) => ({ code, name: columns.value[l]?.find((o) => o.value === code)?.text ?? '' }))
   }
 
-  return { columns, selected, failed, load, change, chosen }
+  return { columns, selected, failed, load, loadFirstColumn, fillBelow, change, chosen }
 }

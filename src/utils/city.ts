@@ -13,6 +13,8 @@ export interface ProvincesRecord {
 }
 
 export const PROVINCES_KEY = 'Provinces'
+/** The root of the region tree: its children are the provinces. */
+export const REGION_ROOT = '00'
 export const HAS_REQUESTED_LOCATION_KEY = 'hasRequestedLocation'
 export const LOCATION_DENIED_KEY = 'locationPermissionDenied'
 

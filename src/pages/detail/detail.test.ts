@@ -4,6 +4,8 @@ import { flushPromises, installFakePlatform, mountPage, reply, type FakePlatform
 import { clearDictionaryCache } from '@/composables/useDictionary'
 import { NO_PHOTO } from '@/utils/property'
 import Detail from './detail.vue'
+import heartOnIcon from '@/assets/icons/detail/Like1.svg'
+import heartOffIcon from '@/assets/icons/detail/like.svg'
 import { heldAnswer } from '@/test/heldAnswer'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -57,7 +59,15 @@ describe('detail', () => {
       ['床*1', 'static/images/detail/facilities.svg#bed'],
       ['衣柜', 'static/images/detail/facilities.svg#yigui1'],
     ])
-    expect(wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg'])
+  })
+
+  it.each(['load', 'error'])('asks for the other photos once the first has ended its fetch (%s)', async (event) => {
+    const { wrapper } = await open()
+    const photos = () => wrapper.findAll('.detail__photo').map((p) => p.attributes('src'))
+    expect(photos()).toEqual(['http://img/1.jpg'])
+    await wrapper.get('.detail__photo').trigger(event)
+    // A first photo that cannot be loaded shows the no-photo picture in its place.
+    expect(photos()).toEqual([event === 'load' ? 'http://img/1.jpg' : NO_PHOTO, 'http://img/2.jpg'])
   })
 
   it('shows "价格变动" newest first as the sandbox answers it, and nothing for a rent never changed', async () => {
@@ -115,7 +125,7 @@ describe('detail', () => {
   it('without a session: no favourite check and "预约看房" opens the login page', async () => {
     const { wrapper } = await open()
     expect(fake.http.to('isFavor')).toHaveLength(0)
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     await wrapper.get('.detail__book').trigger('click')
     expect(fake.nav.last('push')?.url).toBe('/pages/login/login')
   })
@@ -125,10 +135,10 @@ describe('detail', () => {
     expect(fake.http.to('isFavor')).toHaveLength(1)
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/Like1.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOnIcon)
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     expect(fake.http.requests.map((r) => r.url.match(/property\/([\w-]+)\//)?.[1]).filter(Boolean))
       .toEqual(['detail', 'isFavor', 'favor', 'isFavor', 'un-favor', 'isFavor'])
     await wrapper.get('.detail__book').trigger('click')
@@ -171,7 +181,7 @@ describe('detail', () => {
     fake.http.on('GET', 'property/favor/12', { code: 500, msg: '收藏失败', data: null })
     await heart(wrapper).trigger('click')
     await flushPromises()
-    expect(heart(wrapper).attributes('src')).toBe('static/images/detail/like.svg')
+    expect(heart(wrapper).attributes('src')).toBe(heartOffIcon)
     expect(fake.toasts.map((t) => t.title)).toEqual(['收藏失败'])
   })
 

@@ -272,7 +272,8 @@ describe('a new listing', () => {
     fake.http.on('GET', '/dict/dictionary', (req: FakeRequest) =>
       queryOf(req).code === 'FACILITY_TYPE' ? networkError() : ok((DICTIONARIES[queryOf(req).code] ?? []).map(([dictKey, dictValue]) => ({ dictKey, dictValue }))))
     const { wrapper } = await open({ title: '发布房源' })
-    expect(fake.http.to('code=PROPERTY_TYPE')).toHaveLength(0)
+    // The lists are asked for together; none after the failed one is shown.
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
     // Not drawn with some lists missing: the form could be sent without them.
     expect(wrapper.find('.add-property__form').exists()).toBe(false)
     answerAll()
@@ -281,7 +282,9 @@ describe('a new listing', () => {
     expect(wrapper.findAll('.add-property__facility')).toHaveLength(2)
     expect(wrapper.findAll('[aria-label="支付方式"] .choice-chips__chip')).toHaveLength(2)
     expect(wrapper.findAll('[aria-label="房源亮点"] .choice-chips__chip')).toHaveLength(3)
-    expect(fake.http.to('code=PAY_TYPE')).toHaveLength(1)
+    // The lists that had arrived are not asked for again.
+    for (const code of ['PAY_TYPE', 'PROPERTY_TYPE', 'PROPERTY_TAG']) expect(fake.http.to(`code=${code}`)).toHaveLength(1)
+    expect(fake.http.to('code=FACILITY_TYPE')).toHaveLength(2)
     expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })

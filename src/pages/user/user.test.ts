@@ -39,6 +39,20 @@ describe('the user centre', () => {
     expect(wrapper.text()).toContain('成为房主')
   })
 
+  it('asks for the record and the balance together, and shows them once both are in', async () => {
+    let answerBase = (_: unknown) => {}
+    fake.http.on('GET', '/person/baseInfo', () => new Promise((resolve) => { answerBase = resolve }))
+    fake.http.on('GET', '/person/wallet', { code: 200, msg: '', data: { totalBalance: 40 } })
+    const { wrapper } = await mountPage(User)
+    await flushPromises()
+    expect(fake.http.requests.map((r) => r.url.split('/person/')[1]).filter(Boolean)).toEqual(['baseInfo', 'wallet'])
+    expect(wrapper.find('[data-test="balance"]').text()).toContain('¥999')
+    answerBase({ code: 200, msg: '', data: { nickName: '小林' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小林')
+    expect(wrapper.find('[data-test="balance"]').text()).toContain('¥40')
+  })
+
   it.each([
     ['a verified landlord', { landlordAuth: 1, realNameAuth: 1, realName: '王房东', nickName: 'w' }, true, '王房东', '已实名'],
     ['a tenant', { landlordAuth: 0, nickName: '小林', realNameAuth: 0 }, false, '小林', '去实名'],
