@@ -23,6 +23,7 @@ import News from './pages/home/news.vue'
 import NewDetail from './pages/home/newDetail.vue'
 import OrderEvaluate from './pages/order/orderEvaluate.vue'
 import BookingEvaluate from './pages/booking/bookingEvaluate.vue'
+import Sieving from './pages/home/sieving.vue'
 
 const NO_PAGE = { records: [], total: 0, size: 10, current: 1, pages: 0 }
 const LINE_MS = 300
@@ -58,6 +59,7 @@ const PAGES: Array<[string, Component, Record<string, string>, string, Record<st
   ['pages/property/addProperty', AddProperty, {}, '基本信息', {}, ['parentCode=11', 'parentCode=1101']],
   ['pages/order/orderEvaluate', OrderEvaluate, { id: '4' }, '银座名苑'],
   ['pages/booking/bookingEvaluate', BookingEvaluate, { id: '5' }, '群力家园'],
+  ['pages/home/sieving', Sieving, { sieving: '{}' }, '北京', RETURNING],
 ]
 
 describe('first calls of the page of the address', () => {

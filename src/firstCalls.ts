@@ -93,6 +93,11 @@ export const firstCalls: FirstCalls = {
     callEarly('homeApi.lazytree', { parentCode: REGION_ROOT })
     for (const code of ['DECORATION_LEVEL', 'PAY_TYPE', 'FACILITY_TYPE', 'PROPERTY_TYPE', 'PROPERTY_TAG']) callEarly('dictApi.dictionary', { code })
   },
+  // The filter sheet's chips: the listing types and the current city's districts.
+  'pages/home/sieving': () => {
+    callEarly('dictApi.dictionary', { code: 'PROPERTY_TYPE' })
+    callEarly('homeApi.lazytree', { parentCode: storedCity(storage.get(PROVINCES_KEY))?.cityCode ?? '' })
+  },
   'pages/home/news': () => {
     thenPreload(callEarly('homeApi.news', { orderBy: '', ...FIRST_PAGE }), (a) => a.data?.records?.[0]?.imgUrl, 220)
   },

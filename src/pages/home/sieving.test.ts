@@ -73,9 +73,10 @@ describe('filter sheet', () => {
     expect(Object.values(record).every((v) => v === '')).toBe(true)
   })
 
-  it('a failed dictionary skips the districts but leaves the sheet usable', async () => {
+  it('a failed dictionary shows no districts either but leaves the sheet usable', async () => {
     const { wrapper } = await open({ propertyType: 'ZZ' }, (f) => f.http.on('GET', 'dict/dictionary', { code: 500, msg: '字典加载失败', data: null }))
-    expect(fake.http.to('lazy-tree')).toHaveLength(0)
+    // The districts were asked for together with the types; a half-filled sheet is not shown.
+    expect(wrapper.findAll('.choice-chips__chip').map((c) => c.text())).not.toContain('历下区')
     expect(fake.toasts.map((t) => t.title)).toEqual(['字典加载失败'])
     expect(wrapper.find('.load').exists()).toBe(false)
     expect(highlighted(wrapper)).toEqual(['不限', '不限'])
